@@ -1,0 +1,4 @@
+// Storage keys the app writes.
+export const TOKEN_KEY = 'token'
+export const USER_INFO_KEY = 'userInfo'
+export const IS_FIRST_KEY = 'isFirst'

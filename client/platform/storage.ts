@@ -1,0 +1,63 @@
+// Key-value storage of the app: localStorage under one prefix, values kept as JSON.
+const PREFIX = 'tavorin:'
+
+export class StorageMissError extends Error {
+  constructor(public readonly key: string) {
+    super(`no value stored under "${key}"`)
+    this.name = 'StorageMissError'
+  }
+}
+
+function backend(): Storage | null {
+  try {
+    return globalThis.localStorage ?? null
+  } catch {
+    return null
+  }
+}
+
+/** Reads a stored value; rejects with StorageMissError when the key holds nothing. */
+export function getStorage<T = unknown>(key: string): Promise<T> {
+  const raw = backend()?.getItem(PREFIX + key)
+  if (raw == null) return Promise.reject(new StorageMissError(key))
+  try {
+    return Promise.resolve(JSON.parse(raw) as T)
+  } catch {
+    return Promise.resolve(raw as unknown as T)
+  }
+}
+
+/** Reads a stored value, or "" when the key holds nothing. */
+export function getStorageSync<T = unknown>(key: string): T | '' {
+  const raw = backend()?.getItem(PREFIX + key)
+  if (raw == null) return ''
+  try {
+    return JSON.parse(raw) as T
+  } catch {
+    return raw as unknown as T
+  }
+}
+
+export function hasStorage(key: string): boolean {
+  return backend()?.getItem(PREFIX + key) != null
+}
+
+export function setStorageSync(key: string, value: unknown): void {
+  backend()?.setItem(PREFIX + key, JSON.stringify(value ?? null))
+}
+
+export function removeStorageSync(key: string): void {
+  backend()?.removeItem(PREFIX + key)
+}
+
+/** Removes every key the app wrote, and nothing else. */
+export function clearStorageSync(): void {
+  const store = backend()
+  if (!store) return
+  const mine: string[] = []
+  for (let i = 0; i < store.length; i++) {
+    const k = store.key(i)
+    if (k && k.startsWith(PREFIX)) mine.push(k)
+  }
+  mine.forEach((k) => store.removeItem(k))
+}

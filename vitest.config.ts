@@ -1,0 +1,28 @@
+import { defineConfig } from 'vitest/config'
+import vue from '@vitejs/plugin-vue'
+import Components from 'unplugin-vue-components/vite'
+import { VantResolver } from '@vant/auto-import-resolver'
+import { fileURLToPath } from 'node:url'
+
+export default defineConfig({
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false, dirs: [] })],
+  define: { __SERVICE_HOST__: JSON.stringify('') },
+  resolve: {
+    alias: { '@': fileURLToPath(new URL('./client', import.meta.url)) },
+  },
+  test: {
+    include: ['client/**/*.test.ts', 'server/**/*.test.ts'],
+    pool: 'forks',
+    testTimeout: 20000,
+    projects: [
+      {
+        extends: true,
+        test: { name: 'client', include: ['client/**/*.test.ts'], environment: 'happy-dom' },
+      },
+      {
+        extends: true,
+        test: { name: 'server', include: ['server/**/*.test.ts'], environment: 'node' },
+      },
+    ],
+  },
+})
