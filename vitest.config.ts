@@ -14,6 +14,8 @@ export default defineConfig({
     include: ['client/**/*.test.ts', 'server/**/*.test.ts'],
     pool: 'forks',
     testTimeout: 20000,
+    // vant's widgets import their style sheets: let vite handle them
+    server: { deps: { inline: ['vant'] } },
     projects: [
       {
         extends: true,

@@ -26,6 +26,7 @@ const PAGE_CTX: InjectionKey<PageContext> = Symbol('page-context')
 export function createPageContext(id: number): PageContext {
   const hooks = new Map<HookName, ((arg?: unknown) => void)[]>()
   const state = reactive<PageState>({ refreshing: false, navLoading: false })
+  let unloaded = false
   return {
     id,
     state,
@@ -35,6 +36,11 @@ export function createPageContext(id: number): PageContext {
       hooks.set(name, list)
     },
     emit(name: HookName, arg?: unknown) {
+      // a page is unloaded once, whether the stack or the shell's unmount says so first
+      if (name === 'unload') {
+        if (unloaded) return
+        unloaded = true
+      }
       for (const cb of hooks.get(name) ?? []) cb(arg)
     },
   }

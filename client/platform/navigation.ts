@@ -98,6 +98,14 @@ function showTop(): void {
   ctx(state.stack[state.stack.length - 1])?.emit('show')
 }
 
+/** Pages leaving the stack for good (top first); tab pages stay alive outside it. */
+function unloadRemoved(removed: PageEntry[]): void {
+  for (let i = removed.length - 1; i >= 0; i--) {
+    const e = removed[i]
+    if (!isTabPage(e.path)) ctx(e)?.emit('unload')
+  }
+}
+
 /** Opens a page on top of the stack. */
 export async function navigateTo(url: string): Promise<void> {
   const { path, query } = resolve(url)
@@ -112,12 +120,8 @@ export async function redirectTo(url: string): Promise<void> {
   const { path, query } = resolve(url)
   if (isTabPage(path)) throw new NavigationError('a tab page is reached with switchTab')
   const top = state.stack[state.stack.length - 1]
-  if (top && isTabPage(top.path)) {
-    hideTop()
-    state.stack.pop()
-  } else if (top) {
-    state.stack.pop()
-  }
+  if (top && isTabPage(top.path)) hideTop()
+  if (top) unloadRemoved(state.stack.splice(state.stack.length - 1, 1))
   state.stack.push(newEntry(path, query))
   notify('redirect')
 }
@@ -128,7 +132,7 @@ export async function reLaunch(url: string): Promise<void> {
   hideTop()
   const entry = isTabPage(path) ? tabEntry(path, query) : newEntry(path, query)
   const wasAlive = contexts.has(entry.id)
-  state.stack.splice(0, state.stack.length, entry)
+  unloadRemoved(state.stack.splice(0, state.stack.length, entry).filter((e) => e !== entry))
   if (wasAlive) showTop()
   notify('relaunch')
 }
@@ -142,7 +146,7 @@ export async function switchTab(url: string): Promise<void> {
   hideTop()
   const entry = tabEntry(path, {})
   const wasAlive = contexts.has(entry.id)
-  state.stack.splice(0, state.stack.length, entry)
+  unloadRemoved(state.stack.splice(0, state.stack.length, entry).filter((e) => e !== entry))
   if (wasAlive) showTop()
   notify('switchTab')
 }
@@ -151,7 +155,7 @@ export async function switchTab(url: string): Promise<void> {
 export async function navigateBack(delta = 1): Promise<void> {
   const n = Math.min(Math.max(1, Math.floor(delta) || 1), state.stack.length - 1)
   if (n <= 0) return
-  state.stack.splice(state.stack.length - n, n)
+  unloadRemoved(state.stack.splice(state.stack.length - n, n))
   showTop()
   notify('back')
 }

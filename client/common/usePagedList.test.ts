@@ -1,0 +1,206 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { flushPromises } from '@vue/test-utils'
+import { mountPage } from '@/platform/testing'
+import { resetNavigation } from '@/platform/navigation'
+import type { Envelope } from '@/service/types'
+import { usePagedList, type PageFamily, type PagedList } from './usePagedList'
+
+type Row = { id: number }
+type Answer = Envelope<unknown>
+
+const rows = (from: number, n: number): Row[] => Array.from({ length: n }, (_, i) => ({ id: from + i }))
+const ok = (entity: unknown): Answer => ({ code: 200, msg: '', entity })
+
+/** A fake endpoint whose answers the test releases one by one. */
+function fakeEndpoint() {
+  const calls: { fields: Record<string, unknown>; resolve: (a: Answer) => void; reject: (e: unknown) => void }[] = []
+  const fn = vi.fn(
+    (fields: Record<string, unknown>) =>
+      new Promise<Answer>((resolve, reject) => calls.push({ fields, resolve, reject })),
+  )
+  return { fn, calls, last: () => calls[calls.length - 1] }
+}
+
+async function mountList(opts: {
+  family: PageFamily
+  pageSize: number
+  fetch: (f: Record<string, unknown>) => Promise<Answer>
+  pagesStart?: number
+  filters?: () => Record<string, unknown>
+  enabled?: () => boolean
+}) {
+  let paged!: PagedList<Row>
+  const Page = defineComponent({
+    setup() {
+      paged = usePagedList<unknown, Record<string, unknown>, Row[] | { records: Row[] }>({ ...opts, immediate: true })
+      return () => h('div', [paged.showNoData.value ? h('p', { class: 'empty' }) : null, paged.showFooter.value ? h('p', { class: 'end' }) : null])
+    },
+  })
+  const page = await mountPage(Page)
+  return { page, paged: () => paged }
+}
+
+beforeEach(() => resetNavigation())
+afterEach(() => vi.useRealTimers())
+
+describe('page results', () => {
+  it('with pages 1 ends after the first page: footer shown, bottom asks nothing', async () => {
+    const ep = fakeEndpoint()
+    const { page, paged } = await mountList({ family: 'page', pageSize: 10, fetch: ep.fn })
+    expect(ep.fn).toHaveBeenCalledWith({ pageNum: 1, pageSize: 10 })
+    expect(page.navLoading()).toBe(true)
+    ep.last().resolve(ok({ records: rows(1, 4), pages: 1 }))
+    await flushPromises()
+    expect(page.navLoading()).toBe(false)
+    expect(paged().list.value).toHaveLength(4)
+    expect(page.wrapper.find('.end').exists()).toBe(true)
+    await page.reachBottom()
+    expect(ep.fn).toHaveBeenCalledTimes(1)
+  })
+
+  it('with pages 3 walks 1, 2, 3 and shows the footer only after the last', async () => {
+    const ep = fakeEndpoint()
+    const { page, paged } = await mountList({ family: 'page', pageSize: 2, fetch: ep.fn })
+    const seen: [number, boolean][] = []
+    for (let n = 1; n <= 3; n++) {
+      if (n > 1) await page.reachBottom()
+      expect(ep.last().fields.pageNum).toBe(n)
+      ep.last().resolve(ok({ records: rows(n * 10, 2), pages: 3 }))
+      await flushPromises()
+      seen.push([paged().pageNum.value, page.wrapper.find('.end').exists()])
+    }
+    expect(seen).toEqual([
+      [2, false],
+      [3, false],
+      [3, true],
+    ])
+    expect(paged().list.value.map((r) => r.id)).toEqual([10, 11, 20, 21, 30, 31])
+    await page.reachBottom()
+    expect(ep.fn).toHaveBeenCalledTimes(3)
+  })
+
+  it('with pages 0 and no records shows noData and no footer', async () => {
+    const ep = fakeEndpoint()
+    const { page } = await mountList({ family: 'page', pageSize: 10, fetch: ep.fn })
+    expect(page.wrapper.find('.empty').exists()).toBe(true)
+    ep.last().resolve(ok({ records: [], pages: 0 }))
+    await flushPromises()
+    expect(page.wrapper.find('.empty').exists()).toBe(true)
+    expect(page.wrapper.find('.end').exists()).toBe(false)
+  })
+})
+
+describe('plain pages', () => {
+  it('a full page then an empty one ends the list', async () => {
+    const ep = fakeEndpoint()
+    const { page, paged } = await mountList({ family: 'plain', pageSize: 5, pagesStart: 0, fetch: ep.fn })
+    expect(paged().pages.value).toBe(0)
+    ep.last().resolve(ok(rows(1, 5)))
+    await flushPromises()
+    expect([paged().pageNum.value, paged().requesting.value, page.wrapper.find('.end').exists()]).toEqual([2, false, false])
+    await page.reachBottom()
+    expect(ep.last().fields).toEqual({ pageNum: 2, pageSize: 5 })
+    ep.last().resolve(ok([]))
+    await flushPromises()
+    expect(paged().list.value).toHaveLength(5)
+    // the hotel home reads the end as pageNum == pages
+    expect([paged().pageNum.value, paged().pages.value, paged().ended.value]).toEqual([2, 2, true])
+    expect(page.wrapper.find('.end').exists()).toBe(true)
+    await page.reachBottom()
+    expect(ep.fn).toHaveBeenCalledTimes(2)
+  })
+
+  it('sends the filters, waits while disabled, and starts over when a filter changes', async () => {
+    const ep = fakeEndpoint()
+    const { reactive } = await import('vue')
+    const state = reactive({ cityCode: '' })
+    const { page, paged } = await mountList({
+      family: 'plain',
+      pageSize: 5,
+      fetch: ep.fn,
+      filters: () => ({ cityCode: state.cityCode }),
+      enabled: () => !!state.cityCode,
+    })
+    expect(ep.fn).not.toHaveBeenCalled()
+    state.cityCode = 'sh'
+    await flushPromises()
+    expect(ep.last().fields).toEqual({ cityCode: 'sh', pageNum: 1, pageSize: 5 })
+    ep.last().resolve(ok(rows(1, 5)))
+    await flushPromises()
+    state.cityCode = 'bj'
+    await flushPromises()
+    expect(paged().list.value).toEqual([])
+    expect(ep.last().fields).toEqual({ cityCode: 'bj', pageNum: 1, pageSize: 5 })
+    // a filter change is no pull-down
+    expect(page.refreshing()).toBe(false)
+    expect(ep.fn).toHaveBeenCalledTimes(2)
+  })
+})
+
+describe('failure and refresh', () => {
+  it('a failure keeps the rows and stops paging until a pull-down loads page 1 again', async () => {
+    const ep = fakeEndpoint()
+    const { page, paged } = await mountList({ family: 'page', pageSize: 2, fetch: ep.fn })
+    ep.last().resolve(ok({ records: rows(1, 2), pages: 5 }))
+    await flushPromises()
+    await page.reachBottom()
+    ep.last().reject({ code: 500, msg: 'no', entity: null })
+    await flushPromises()
+    expect(paged().list.value).toHaveLength(2)
+    await page.reachBottom()
+    expect(ep.fn).toHaveBeenCalledTimes(2)
+    await page.pullDown()
+    expect(ep.fn).toHaveBeenCalledTimes(3)
+    expect(ep.last().fields.pageNum).toBe(1)
+    expect(paged().list.value).toEqual([])
+    ep.last().resolve(ok({ records: rows(7, 2), pages: 5 }))
+    await flushPromises()
+    expect(paged().list.value.map((r) => r.id)).toEqual([7, 8])
+  })
+
+  it('stops the pull-down indicator after 1000 ms even without an answer', async () => {
+    vi.useFakeTimers()
+    const ep = fakeEndpoint()
+    const { page } = await mountList({ family: 'page', pageSize: 10, fetch: ep.fn })
+    await page.pullDown()
+    expect(page.refreshing()).toBe(true)
+    vi.advanceTimersByTime(999)
+    expect(page.refreshing()).toBe(true)
+    vi.advanceTimersByTime(1)
+    expect(page.refreshing()).toBe(false)
+    expect(page.navLoading()).toBe(true)
+  })
+
+  it('drops an answer to a request made before the refresh', async () => {
+    const ep = fakeEndpoint()
+    const { page, paged } = await mountList({ family: 'page', pageSize: 2, fetch: ep.fn })
+    const stale = ep.last()
+    await page.pullDown()
+    const fresh = ep.last()
+    expect(fresh).not.toBe(stale)
+    fresh.resolve(ok({ records: rows(1, 2), pages: 2 }))
+    await flushPromises()
+    stale.resolve(ok({ records: rows(100, 2), pages: 9 }))
+    await flushPromises()
+    expect(paged().list.value.map((r) => r.id)).toEqual([1, 2])
+    expect([paged().pageNum.value, paged().pages.value]).toEqual([2, 2])
+  })
+})
+
+describe('first load', () => {
+  it('runs after the page has read its query, even when the page registers onLoad later', async () => {
+    const { onLoad } = await import('@/platform/lifecycle')
+    const ep = fakeEndpoint()
+    let id = ''
+    const Page = defineComponent({
+      setup() {
+        usePagedList({ fetch: (f: Record<string, unknown>) => ep.fn({ ...f, id }), pageSize: 10, family: 'plain', immediate: true })
+        onLoad((q) => (id = q.id))
+        return () => h('div')
+      },
+    })
+    await mountPage(Page, { query: { id: 'h7' } })
+    expect(ep.fn).toHaveBeenCalledWith({ pageNum: 1, pageSize: 10, id: 'h7' })
+  })
+})

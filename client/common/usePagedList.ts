@@ -1,0 +1,190 @@
+/**
+ * usePagedList: the paging rules shared by every list screen.
+ *
+ *   const paged = usePagedList({
+ *     fetch: api.discover.findAll,          // endpoint function, called with { pageNum, pageSize, ...filters() }
+ *     pageSize: 5,
+ *     family: 'page',                       // 'page': entity is { records, pages }; 'plain': entity is a bare list
+ *     filters: () => ({ cityCode: system.cityCode }),  // optional; read at each request, a change reloads
+ *     enabled: () => !!system.cityCode,     // optional; nothing is requested while it is false
+ *     pagesStart: 0,                        // optional start value of `pages` (hotel home 0, default 1)
+ *     select: (entity) => entity[type],     // optional; maps an unusual entity to one of the families,
+ *                                           // undefined = nothing usable (the list then stops like a failure)
+ *     immediate: true,                      // optional; load the first page when the page loads
+ *                                           // (after the page's own onLoad handlers have run)
+ *   })
+ *
+ * Returns `list`, `pageNum`, `pages`, `requesting`, `ended`, `showNoData`, `showFooter` (refs)
+ * and `load()` (next page), `refresh()` (pull-down: start over, stop the indicator after 1000 ms),
+ * `reload()` (start over without the pull-down indicator, e.g. after deleting an item).
+ * Unless `hooks: false`, pull-down and reach-bottom of the page are wired to refresh and load.
+ *
+ * `requesting` is the only guard: it stays set after the end or a failure until a refresh.
+ * An answer to a request made before a refresh is dropped.
+ */
+import { computed, getCurrentInstance, onBeforeUnmount, ref, watch, type Ref } from 'vue'
+import type { Envelope } from '@/service/types'
+import {
+  hideNavigationBarLoading,
+  onPullDownRefresh,
+  onReachBottom,
+  onLoad,
+  showNavigationBarLoading,
+  stopPullDownRefresh,
+  usePageContext,
+} from '@/platform/lifecycle'
+
+export interface PageAnswer<T> {
+  records?: T[] | null
+  pages?: number | null
+}
+
+export type PageFamily = 'page' | 'plain'
+
+export interface PageFields {
+  pageNum: number
+  pageSize: number
+}
+
+export interface PagedListOptions<E, F extends object, S> {
+  fetch: (fields: PageFields & F) => Promise<Envelope<E>>
+  pageSize: number
+  family: PageFamily
+  filters?: () => F
+  enabled?: () => boolean
+  pagesStart?: number
+  select?: (entity: E) => S | undefined
+  immediate?: boolean
+  hooks?: boolean
+}
+
+/** The record type of a page answer (bare list or { records }). */
+export type ItemOf<S> = S extends readonly (infer R)[]
+  ? R
+  : S extends { records?: readonly (infer R)[] | null }
+    ? R
+    : never
+
+export interface PagedList<T> {
+  list: Ref<T[]>
+  pageNum: Ref<number>
+  pages: Ref<number>
+  requesting: Ref<boolean>
+  ended: Ref<boolean>
+  showNoData: Readonly<Ref<boolean>>
+  showFooter: Readonly<Ref<boolean>>
+  load(): Promise<void>
+  refresh(): Promise<void>
+  reload(): Promise<void>
+}
+
+export const PULL_DOWN_STOP_MS = 1000
+
+export function usePagedList<E, F extends object = Record<string, unknown>, S = E>(
+  opts: PagedListOptions<E, F, S>,
+): PagedList<ItemOf<NonNullable<S>>> {
+  type T = ItemOf<NonNullable<S>>
+  const pagesStart = opts.pagesStart ?? 1
+  const list = ref([]) as Ref<T[]>
+  const pageNum = ref(1)
+  const pages = ref(pagesStart)
+  const requesting = ref(false)
+  const ended = ref(false)
+  // bumped by every restart; answers of an older generation are dropped
+  let generation = 0
+  let stopTimer: ReturnType<typeof setTimeout> | undefined
+
+  const ctx = usePageContext()
+  const navLoading = (on: boolean) => {
+    if (ctx) ctx.state.navLoading = on
+    else if (on) showNavigationBarLoading()
+    else hideNavigationBarLoading()
+  }
+
+  const filters = (): F => (opts.filters ? opts.filters() : ({} as F))
+
+  async function load(): Promise<void> {
+    if (requesting.value) return
+    if (opts.enabled && !opts.enabled()) return
+    requesting.value = true
+    navLoading(true)
+    const gen = generation
+    const size = opts.pageSize
+    let res: Envelope<E>
+    try {
+      res = await opts.fetch({ ...filters(), pageNum: pageNum.value, pageSize: size })
+    } catch {
+      // failure: requesting stays set until the next refresh
+      return
+    }
+    if (gen !== generation) return
+    const raw: unknown = opts.select ? opts.select(res.entity) : res.entity
+    if (raw === undefined) {
+      navLoading(false)
+      return
+    }
+    if (opts.family === 'page') {
+      const page = (raw ?? {}) as PageAnswer<T>
+      const records = Array.isArray(page.records) ? page.records : []
+      pages.value = typeof page.pages === 'number' ? page.pages : 0
+      if (pageNum.value < pages.value) {
+        pageNum.value += 1
+        requesting.value = false
+      } else {
+        ended.value = true
+      }
+      list.value.push(...records)
+    } else {
+      const records = Array.isArray(raw) ? (raw as T[]) : []
+      list.value.push(...records)
+      if (records.length === size) {
+        pageNum.value += 1
+        requesting.value = false
+      } else {
+        ended.value = true
+        pages.value = pageNum.value
+      }
+    }
+    navLoading(false)
+  }
+
+  function restart(): Promise<void> {
+    generation += 1
+    pageNum.value = 1
+    pages.value = pagesStart
+    requesting.value = false
+    ended.value = false
+    list.value = []
+    return load()
+  }
+
+  function refresh(): Promise<void> {
+    clearTimeout(stopTimer)
+    stopTimer = setTimeout(() => {
+      if (ctx) ctx.state.refreshing = false
+      else stopPullDownRefresh()
+    }, PULL_DOWN_STOP_MS)
+    return restart()
+  }
+
+  if (opts.hooks !== false) {
+    onPullDownRefresh(() => void refresh())
+    onReachBottom(() => void load())
+  }
+  // after the page's own onLoad handlers, whichever order they were registered in
+  if (opts.immediate) onLoad(() => void Promise.resolve().then(load))
+
+  if (opts.filters) {
+    const key = () => JSON.stringify(filters())
+    watch(key, (now, before) => {
+      if (now !== before) void restart()
+    })
+  }
+
+  if (getCurrentInstance()) onBeforeUnmount(() => clearTimeout(stopTimer))
+
+  const showNoData = computed(() => list.value.length === 0)
+  const showFooter = computed(() => list.value.length > 0 && ended.value)
+
+  return { list, pageNum, pages, requesting, ended, showNoData, showFooter, load, refresh, reload: restart }
+}

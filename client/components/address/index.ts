@@ -1,0 +1,2 @@
+export { default as Address } from './Address.vue'
+export type { AddressProps } from './Address.vue'

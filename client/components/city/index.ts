@@ -1,0 +1,1 @@
+export { default as City } from './City.vue'

@@ -1,0 +1,2 @@
+export { default as HeaderImage } from './HeaderImage.vue'
+export type { HeaderImageProps } from './HeaderImage.vue'

@@ -1,0 +1,2 @@
+export { default as HotelBasic } from './HotelBasic.vue'
+export type { HotelBasicProps } from './HotelBasic.vue'

@@ -1,0 +1,2 @@
+export { default as HotelTitle } from './HotelTitle.vue'
+export type { HotelTitleProps } from './HotelTitle.vue'

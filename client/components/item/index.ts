@@ -1,0 +1,2 @@
+export { default as Item } from './Item.vue'
+export type { ItemProps } from './Item.vue'

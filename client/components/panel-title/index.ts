@@ -1,0 +1,2 @@
+export { default as PanelTitle } from './PanelTitle.vue'
+export type { PanelTitleProps } from './PanelTitle.vue'

@@ -1,0 +1,3 @@
+export { default as Score } from './Score.vue'
+export type { ScoreProps } from './Score.vue'
+export { starCounts } from './stars'

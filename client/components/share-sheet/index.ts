@@ -1,0 +1,5 @@
+import ShareSheet from './ShareSheet.vue'
+
+export { ShareSheet }
+export { ensureShareSheetHost, unmountShareSheetHost } from './host'
+export default ShareSheet

@@ -1,0 +1,111 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+
+const showImagePreview = vi.fn()
+vi.mock('vant/es/image-preview/function-call', () => ({ showImagePreview }))
+vi.mock('vant/es/image-preview/style/index', () => ({}))
+
+import { chooseImage, fitWithin, localFile, previewImage, registerLocalFile, releaseLocalFile, toDataUrl } from './media'
+
+afterEach(() => {
+  vi.restoreAllMocks()
+  showImagePreview.mockReset()
+  document.body.innerHTML = ''
+})
+
+const png = (name: string) => new File([name], name, { type: 'image/png' })
+
+/** Answers the next picker with `files` (null: the user cancels); returns the opened input. */
+function pickerAnswers(files: File[] | null): { input?: HTMLInputElement } {
+  const seen: { input?: HTMLInputElement } = {}
+  vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(function (this: HTMLInputElement) {
+    seen.input = this
+    expect(document.body.contains(this)).toBe(true)
+    if (files === null) {
+      this.dispatchEvent(new Event('cancel'))
+    } else {
+      Object.defineProperty(this, 'files', { value: files, configurable: true })
+      this.dispatchEvent(new Event('change'))
+    }
+  })
+  return seen
+}
+
+describe('chooseImage', () => {
+  it('returns local paths of the picked pictures, in order, that lead back to their files', async () => {
+    const a = png('a.png')
+    const b = png('b.png')
+    const seen = pickerAnswers([a, b])
+    const paths = await chooseImage({ count: 4 })
+    expect(paths).toHaveLength(2)
+    expect(paths.map((p) => localFile(p)?.name)).toEqual(['a.png', 'b.png'])
+    expect(seen.input?.accept).toBe('image/*')
+    expect(seen.input?.multiple).toBe(true)
+    expect(seen.input?.isConnected).toBe(false)
+  })
+
+  it('keeps at most `count` pictures and drops files that are not pictures', async () => {
+    pickerAnswers([new File(['x'], 'notes.txt', { type: 'text/plain' }), png('1.png'), png('2.png'), png('3.png')])
+    const paths = await chooseImage({ count: 2 })
+    expect(paths.map((p) => localFile(p)?.name)).toEqual(['1.png', '2.png'])
+  })
+
+  it.each([
+    [['camera'] as const, 'environment'],
+    [['album'] as const, null],
+    [['album', 'camera'] as const, null],
+  ])('with sources %j asks for capture %s', async (sourceType, capture) => {
+    const seen = pickerAnswers([png('a.png')])
+    await chooseImage({ count: 1, sourceType: [...sourceType] })
+    expect(seen.input?.getAttribute('capture')).toBe(capture)
+    expect(seen.input?.multiple).toBe(false)
+  })
+
+  it('resolves with no paths when the user cancels', async () => {
+    const seen = pickerAnswers(null)
+    await expect(chooseImage({ count: 4 })).resolves.toEqual([])
+    expect(seen.input?.isConnected).toBe(false)
+  })
+})
+
+describe('fitWithin', () => {
+  it.each([
+    [4000, 3000, 1280, { width: 1280, height: 960 }],
+    [3000, 4000, 1280, { width: 960, height: 1280 }],
+    [800, 600, 1280, { width: 800, height: 600 }],
+    [10000, 10, 1280, { width: 1280, height: 1 }],
+  ])('%i x %i within %i is %j', (w, h, max, size) => {
+    expect(fitWithin(w, h, max)).toEqual(size)
+  })
+})
+
+describe('local files', () => {
+  it('turns a local picture into a base64 data address', async () => {
+    const path = registerLocalFile(new File(['hi'], 'a.png', { type: 'image/png' }))
+    await expect(toDataUrl(path)).resolves.toBe('data:image/png;base64,aGk=')
+  })
+
+  it('forgets a released path', () => {
+    const path = registerLocalFile(png('a.png'))
+    releaseLocalFile(path)
+    expect(localFile(path)).toBeUndefined()
+  })
+})
+
+describe('previewImage', () => {
+  const urls = ['/a.jpg', '/b.jpg', '/c.jpg']
+  it.each([
+    [2, 2],
+    ['/b.jpg', 1],
+    ['/missing.jpg', 0],
+    [7, 0],
+    [undefined, 0],
+  ])('starting at %j opens the preview at %i', async (current, start) => {
+    await previewImage({ urls, current })
+    expect(showImagePreview).toHaveBeenCalledWith(expect.objectContaining({ images: urls, startPosition: start }))
+  })
+
+  it('opens nothing for an empty list', async () => {
+    await previewImage({ urls: [] })
+    expect(showImagePreview).not.toHaveBeenCalled()
+  })
+})

@@ -1,0 +1,76 @@
+// Discover feed, activities and sign-ups, records, book recommendations and their comments.
+import { http } from '../http'
+import type {
+  Activity,
+  ActivityOrder,
+  Article,
+  Book,
+  Envelope,
+  FeedItem,
+  Nothing,
+  PageFields,
+  PageResult,
+  PlainPage,
+  Review,
+} from '../types'
+
+export interface ReleaseBookFields {
+  name: string
+  author: string
+  profile: string
+  reason: string
+}
+
+export interface ReviewBookFields {
+  /** a recommendation's id, or a goods order's goodId */
+  reId: string
+  content: string
+}
+
+export interface ReviewRevertFields {
+  /** the review answered */
+  pid: string
+  /** the reply answered; absent when answering the review itself */
+  reviewId?: string
+  reConManId: string
+  reConManName: string
+  content: string
+}
+
+export interface ReleaseRecordFields {
+  title: string
+  /** the editor's markup */
+  details: string
+}
+
+export interface ApplyActivityFields {
+  activityId: string
+  /** the activity's fee */
+  price: number
+  linkMan: string
+  linkTel: string
+  people: number
+}
+
+export const discover = {
+  findAll: (fields: PageFields): Promise<Envelope<PageResult<FeedItem>>> => http.get('/app/fx/pageFindAll', fields),
+  getBookDetail: (fields: { id: string }): Promise<Envelope<Book>> => http.get('/app/ss/tj/info', fields),
+  getBookReview: (fields: { id: string } & PageFields): Promise<Envelope<PlainPage<Review>>> =>
+    http.get('/app/ss/bookReview', fields),
+  releaseBook: (fields: ReleaseBookFields): Promise<Envelope<string>> => http.post('/app/lg/book/releaseBook', fields),
+  reviewBook: (fields: ReviewBookFields): Promise<Envelope<Nothing>> => http.post('/app/lg/review/reviewBook', fields),
+  reviewRevert: (fields: ReviewRevertFields): Promise<Envelope<Nothing>> =>
+    http.post('/app/lg/review/reviewRevert', fields),
+  releaseRecord: (fields: ReleaseRecordFields): Promise<Envelope<string>> =>
+    http.post('/app/lg/article/releaseRecord', fields),
+  selectActivityInfo: (fields: { id: string }): Promise<Envelope<Activity>> =>
+    http.get('/app/fx/selectActivityInfo', fields),
+  applyActivity: (fields: ApplyActivityFields): Promise<Envelope<string>> =>
+    http.post('/app/lg/activity/applyActivity', fields),
+  selectOrderInfo: (fields: { id: string }): Promise<Envelope<ActivityOrder>> =>
+    http.get('/app/lg/activity/activityInfo', fields),
+  /** cancels a sign-up by its activity's id (the sign-up's activityId) */
+  offOrder: (fields: { id: string }): Promise<Envelope<Nothing>> => http.post('/app/lg/activity/offActivity', fields),
+  selectArticleInfo: (fields: { id: string }): Promise<Envelope<Article>> =>
+    http.get('/app/fx/selectArticleInfo', fields),
+}

@@ -1,0 +1,161 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { baseUrl, http, isEnvelope, TIMEOUT_MS, TransportError } from './http'
+import { clearStorageSync, setStorageSync } from '@/platform/storage'
+import { getCurrentPages } from '@/platform/navigation'
+import type { PageContext } from '@/platform/lifecycle'
+import { fakeFetch, flush, jsonAnswer, pageOnTop, topPath, track } from './testing'
+
+let page: PageContext
+
+beforeEach(() => {
+  clearStorageSync()
+  page = pageOnTop()
+  page.state.navLoading = true
+})
+
+afterEach(() => {
+  vi.unstubAllGlobals()
+  vi.useRealTimers()
+})
+
+const loginPages = () => getCurrentPages().filter((p) => p.path === 'pages/login/index').length
+
+describe('answer rule', () => {
+  it('resolves with the whole envelope on code 200 and leaves the indicator to the caller', async () => {
+    const env = { code: 200, msg: 'ok', entity: { id: 'a1' } }
+    fakeFetch(() => jsonAnswer(env))
+    await expect(http.get('/app/bz/jdInfo', { id: 'a1' })).resolves.toEqual(env)
+    expect(page.state.navLoading).toBe(true)
+    expect(topPath()).toBe('pages/hotel/hotel-detail')
+  })
+
+  it.each([500, 403, 0])('rejects with the envelope on code %i and hides the indicator', async (code) => {
+    const env = { code, msg: '库存不足', entity: null }
+    fakeFetch(() => jsonAnswer(env))
+    const err = await http.post('/app/lg/goods/createOrder', { goodNum: 1 }).catch((e: unknown) => e)
+    expect(err).toEqual(env)
+    expect(isEnvelope(err)).toBe(true)
+    expect(page.state.navLoading).toBe(false)
+    expect(loginPages()).toBe(0)
+  })
+
+  it('on code 401 hides the indicator, opens the log-in screen and never settles', async () => {
+    fakeFetch(() => jsonAnswer({ code: 401, msg: '请登录', entity: null }))
+    const call = track(http.get('/app/lg/main/bankList'))
+    await flush()
+    expect(call.settled).toBe(false)
+    expect(page.state.navLoading).toBe(false)
+    expect(topPath()).toBe('pages/login/index')
+    expect(getCurrentPages().map((p) => p.path)).toEqual(['pages/hotel/hotel-detail', 'pages/login/index'])
+  })
+
+  it('opens the log-in screen once when two calls both answer 401', async () => {
+    fakeFetch(() => jsonAnswer({ code: 401, msg: '', entity: null }))
+    const a = track(http.get('/app/lg/main/bankList'))
+    const b = track(http.post('/app/lg/main/bankDel', { id: 'c1' }))
+    await flush()
+    expect(loginPages()).toBe(1)
+    expect(a.settled || b.settled).toBe(false)
+  })
+
+  it('does not open a second log-in screen over the log-in screen', async () => {
+    pageOnTop('pages/login/index')
+    fakeFetch(() => jsonAnswer({ code: 401, msg: '', entity: null }))
+    track(http.post('/app/login', { name: 'a', password: 'b' }))
+    await flush()
+    expect(getCurrentPages().map((p) => p.path)).toEqual(['pages/login/index'])
+  })
+})
+
+describe('transport failures', () => {
+  it.each([
+    ['no connection', () => Promise.reject(new TypeError('Failed to fetch')), 'network'],
+    ['HTTP status other than 200', () => jsonAnswer({ code: 200, msg: '', entity: 1 }, 502), 'status'],
+    ['HTTP 204 without body', () => new Response(null, { status: 204 }), 'status'],
+    ['a body that is not JSON', () => new Response('<html>gateway</html>', { status: 200 }), 'answer'],
+    ['JSON that is no envelope', () => jsonAnswer({ records: [] }), 'answer'],
+  ] as const)('%s rejects with a TransportError and keeps the indicator', async (_, respond, kind) => {
+    fakeFetch(respond as () => Response)
+    const err = await http.get('/app/bz/home', { pageNum: 1 }).catch((e: unknown) => e)
+    expect(err).toBeInstanceOf(TransportError)
+    expect((err as TransportError).kind).toBe(kind)
+    expect(isEnvelope(err)).toBe(false)
+    expect((err as { msg?: string }).msg).toBeUndefined()
+    expect(page.state.navLoading).toBe(true)
+    expect(loginPages()).toBe(0)
+  })
+
+  it('times out after 60 s', async () => {
+    vi.useFakeTimers()
+    fakeFetch(
+      (req) =>
+        new Promise<Response>((_, reject) => {
+          req.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')))
+        }),
+    )
+    const call = track(http.get('/app/bz/home'))
+    await vi.advanceTimersByTimeAsync(TIMEOUT_MS - 1)
+    expect(call.settled).toBe(false)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(call.error).toBeInstanceOf(TransportError)
+    expect((call.error as TransportError).kind).toBe('timeout')
+    expect(page.state.navLoading).toBe(true)
+  })
+
+  it('clears its timer once answered', async () => {
+    vi.useFakeTimers()
+    fakeFetch()
+    await http.get('/common/dict')
+    expect(vi.getTimerCount()).toBe(0)
+  })
+})
+
+describe('requests', () => {
+  it.each([
+    ['with a stored token', 'tk-123', 'tk-123'],
+    ['with no token stored', undefined, ''],
+  ])('sends appType and token %s', async (_, stored, sent) => {
+    if (stored !== undefined) setStorageSync('token', stored)
+    const { calls } = fakeFetch()
+    await http.get('/common/dict')
+    await http.post('/app/logout')
+    for (const c of calls) {
+      expect(c.headers.get('appType')).toBe('app')
+      expect(c.headers.get('token')).toBe(sent)
+    }
+  })
+
+  it('reads the token anew at each call', async () => {
+    const { calls } = fakeFetch()
+    setStorageSync('token', 'first')
+    await http.get('/common/dict')
+    setStorageSync('token', 'second')
+    await http.get('/common/dict')
+    expect(calls.map((c) => c.headers.get('token'))).toEqual(['first', 'second'])
+  })
+
+  it('puts GET fields in the query string, leaving out undefined ones', async () => {
+    const { calls } = fakeFetch()
+    await http.get('/app/fw/travelList', { cityCode: '0571', lng: '', lat: undefined, pageNum: 2, title: '西湖 & 茶' })
+    const [c] = calls
+    expect(c.method).toBe('GET')
+    expect(c.url.href.startsWith(baseUrl + '/app/fw/travelList?')).toBe(true)
+    expect(Object.fromEntries(c.url.searchParams)).toEqual({ cityCode: '0571', lng: '', pageNum: '2', title: '西湖 & 茶' })
+    expect(c.body).toBeUndefined()
+  })
+
+  it('sends POST fields as a JSON body, and no body without fields', async () => {
+    const { calls } = fakeFetch()
+    await http.post('/app/login', { name: 'amy', password: 'p&w' })
+    await http.post('/app/logout')
+    expect(calls[0].headers.get('Content-Type')).toBe('application/json')
+    expect(JSON.parse(String(calls[0].body))).toEqual({ name: 'amy', password: 'p&w' })
+    expect(calls[0].url.search).toBe('')
+    expect(calls[1].body).toBeUndefined()
+    expect(calls[1].headers.has('Content-Type')).toBe(false)
+  })
+
+  it('addresses the service under the page origin and /tvn', () => {
+    expect(baseUrl).toBe(location.origin + '/tvn')
+  })
+})

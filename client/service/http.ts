@@ -1,0 +1,145 @@
+// The one configured client of the Tavorin service: headers, time-out and the answer rule.
+import { getStorageSync } from '@/platform/storage'
+import { TOKEN_KEY } from '@/common/keys'
+import { hideNavigationBarLoading } from '@/platform/lifecycle'
+import { navigateTo, topPage } from '@/platform/navigation'
+import type { Envelope } from './types'
+
+export type { Envelope }
+
+const LOGIN_PAGE = 'pages/login/index'
+export const TIMEOUT_MS = 60_000
+
+function serviceHost(): string {
+  const host = typeof __SERVICE_HOST__ === 'string' ? __SERVICE_HOST__ : ''
+  const origin = host || globalThis.location?.origin || ''
+  return origin.replace(/\/+$/, '')
+}
+
+/** Service host + context path; endpoint paths, static pictures and uploads hang off it. */
+export const baseUrl = serviceHost() + '/tvn'
+
+export type TransportFailure = 'network' | 'timeout' | 'status' | 'answer'
+
+/** No answer was delivered: no connection, time-out, an HTTP status other than 200, or a body that is no envelope. */
+export class TransportError extends Error {
+  constructor(
+    readonly kind: TransportFailure,
+    readonly status?: number,
+  ) {
+    super(kind === 'status' ? `HTTP ${status}` : `transport ${kind}`)
+    this.name = 'TransportError'
+  }
+}
+
+/** True for a service refusal (the envelope a failed call rejects with). */
+export function isEnvelope(err: unknown): err is Envelope {
+  return typeof err === 'object' && err !== null && typeof (err as { code?: unknown }).code === 'number'
+}
+
+/** A flat record of named values; undefined (and null) values are left out of a query string. */
+export type Fields = object
+
+/** `appType` and the session token as stored right now ("" when nobody is logged in). */
+export function serviceHeaders(): Record<string, string> {
+  const token = getStorageSync<string>(TOKEN_KEY)
+  return { appType: 'app', token: token == null ? '' : String(token) }
+}
+
+/**
+ * fetch with the client's time-out; `read` consumes the body inside the same window.
+ * Any failure to get an HTTP 200 answer rejects with a TransportError.
+ */
+export async function send<R>(url: string, init: RequestInit, read: (res: Response) => Promise<R>): Promise<R> {
+  const ctrl = new AbortController()
+  let timedOut = false
+  const timer = setTimeout(() => {
+    timedOut = true
+    ctrl.abort()
+  }, TIMEOUT_MS)
+  try {
+    let res: Response
+    try {
+      res = await fetch(url, { ...init, signal: ctrl.signal })
+    } catch {
+      throw new TransportError(timedOut ? 'timeout' : 'network')
+    }
+    if (res.status !== 200) throw new TransportError('status', res.status)
+    try {
+      return await read(res)
+    } catch (err) {
+      if (err instanceof TransportError) throw err
+      throw new TransportError(timedOut ? 'timeout' : 'answer')
+    }
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
+/** Parses a delivered body; anything that is not an envelope counts as a transport failure. */
+export function parseEnvelope<T>(text: string): Envelope<T> {
+  let body: unknown
+  try {
+    body = JSON.parse(text)
+  } catch {
+    throw new TransportError('answer')
+  }
+  if (!isEnvelope(body)) throw new TransportError('answer')
+  return body as Envelope<T>
+}
+
+function openLogin(): void {
+  if (topPage()?.path === LOGIN_PAGE) return
+  navigateTo('/' + LOGIN_PAGE).catch(() => {})
+}
+
+/**
+ * The answer rule: 200 resolves with `value`; 401 hides the indicator, opens the log-in screen
+ * and never settles; any other code hides the indicator and rejects with the envelope.
+ */
+export function settle<V>(env: Envelope, value: V): Promise<V> {
+  if (env.code === 200) return Promise.resolve(value)
+  hideNavigationBarLoading()
+  if (env.code === 401) {
+    openLogin()
+    return new Promise<V>(() => {})
+  }
+  return Promise.reject(env)
+}
+
+function queryString(fields: Fields | undefined): string {
+  if (!fields) return ''
+  const q = new URLSearchParams()
+  for (const [k, v] of Object.entries(fields)) {
+    if (v === undefined || v === null) continue
+    q.append(k, String(v))
+  }
+  const s = q.toString()
+  return s ? '?' + s : ''
+}
+
+async function call<T>(method: 'GET' | 'POST', path: string, fields?: Fields): Promise<Envelope<T>> {
+  const headers: Record<string, string> = {}
+  let url = baseUrl + path
+  let body: string | undefined
+  if (method === 'GET') {
+    url += queryString(fields)
+  } else if (fields !== undefined) {
+    headers['Content-Type'] = 'application/json'
+    body = JSON.stringify(fields)
+  }
+  Object.assign(headers, serviceHeaders())
+  const env = await send(url, { method, headers, body }, async (res) => parseEnvelope<T>(await res.text()))
+  return settle(env, env)
+}
+
+export const http = {
+  /** GET baseUrl + path with the fields as query string. */
+  get<T = unknown>(path: string, fields?: Fields): Promise<Envelope<T>> {
+    return call<T>('GET', path, fields)
+  },
+  /** POST baseUrl + path with the fields as JSON body; no body without fields. */
+  post<T = unknown>(path: string, fields?: Fields): Promise<Envelope<T>> {
+    return call<T>('POST', path, fields)
+  },
+}

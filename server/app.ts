@@ -1,0 +1,237 @@
+import fs from 'node:fs'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyBaseLogger, type RawServerDefault } from 'fastify'
+import type { IncomingMessage, ServerResponse } from 'node:http'
+import helmet from '@fastify/helmet'
+import multipart from '@fastify/multipart'
+import rateLimit from '@fastify/rate-limit'
+import fastifyStatic from '@fastify/static'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import type { Config } from './config'
+import type { Db } from './db'
+import type { User } from './db/schema'
+import { userForToken } from './domain/auth'
+import { Codes, ServiceError, failure, needLogin } from './domain/errors'
+import { fieldLabel } from './domain/labels'
+import userRoutes from './routes/user'
+import commonRoutes from './routes/common'
+import searchRoutes from './routes/search'
+import hotelRoutes from './routes/hotel'
+import uploadRoutes from './routes/upload'
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Db
+    conf: Config
+  }
+  interface FastifyRequest {
+    /** the caller, when a valid session token came with the request */
+    user: User | null
+    /** the raw token header, '' when none */
+    token: string
+  }
+  interface FastifyContextConfig {
+    /** needs a session although the path is not under /app/lg/ */
+    auth?: boolean
+  }
+}
+
+export type App = FastifyInstance<RawServerDefault, IncomingMessage, ServerResponse, FastifyBaseLogger, TypeBoxTypeProvider>
+
+export interface BuildOptions {
+  db: Db
+  config: Config
+  /** false in tests */
+  logger?: boolean
+}
+
+export const API_PREFIX = '/tvn'
+const LOGIN_PREFIX = `${API_PREFIX}/app/lg/`
+const MB = 1024 * 1024
+const here = path.dirname(fileURLToPath(import.meta.url))
+/** pictures shipped with the demo data, served under /tvn/img */
+export const SEED_IMG_DIR = path.join(here, 'seed', 'assets', 'img')
+
+export function uploadDir(config: Config): string {
+  return path.join(config.dataDir, 'uploads')
+}
+
+export async function buildApp({ db, config, logger = true }: BuildOptions): Promise<App> {
+  const app = Fastify({
+    logger: logger
+      ? {
+          level: config.logLevel,
+          redact: { paths: ['req.headers.token', 'req.headers.authorization', 'req.headers.cookie'], censor: '****' },
+        }
+      : false,
+    bodyLimit: 1 * MB,
+    trustProxy: config.trustProxy,
+    logController: new LogController({ disableRequestLogging: config.logLevel !== 'debug' && config.logLevel !== 'trace' }),
+    ajv: { customOptions: { coerceTypes: true, removeAdditional: true, useDefaults: true, allErrors: false } },
+    routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200 },
+  }).withTypeProvider<TypeBoxTypeProvider>()
+
+  app.decorate('db', db)
+  app.decorate('conf', config)
+  app.decorateRequest('user', null)
+  app.decorateRequest('token', '')
+
+  // An empty JSON body (log-out sends none) reads as {}; bad JSON becomes an envelope below.
+  const defaultJson = app.getDefaultJsonParser('error', 'ignore')
+  app.removeContentTypeParser('application/json')
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8')
+    if (text.trim() === '') return done(null, {})
+    defaultJson(req, text, done)
+  })
+
+  app.setErrorHandler((err: FastifyError, req, reply) => answerError(err, req, reply))
+  app.setNotFoundHandler(async (req, reply) => {
+    if (req.method === 'GET' && !req.url.startsWith(API_PREFIX) && hasDist(config)) {
+      return reply.type('text/html; charset=utf-8').sendFile('index.html', config.distDir)
+    }
+    return reply.code(200).send(failure(Codes.notFound, '接口不存在'))
+  })
+
+  await app.register(helmet, {
+    contentSecurityPolicy: {
+      directives: {
+        defaultSrc: ["'self'"],
+        imgSrc: ["'self'", 'data:', 'blob:'],
+        mediaSrc: ["'self'", 'data:', 'blob:'],
+        styleSrc: ["'self'", "'unsafe-inline'"],
+        scriptSrc: ["'self'"],
+        fontSrc: ["'self'", 'data:'],
+        connectSrc: ["'self'"],
+        objectSrc: ["'none'"],
+        frameAncestors: ["'self'"],
+        upgradeInsecureRequests: null,
+      },
+    },
+    // pictures may be shown by an app shell on another origin
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
+    crossOriginEmbedderPolicy: false,
+    hsts: false,
+  })
+
+  await app.register(rateLimit, {
+    global: config.rateLimitPerMinute > 0,
+    max: config.rateLimitPerMinute || 1000,
+    timeWindow: 60_000,
+    errorResponseBuilder: () => new ServiceError(Codes.tooMany, '操作过于频繁，请稍后再试'),
+  })
+
+  await app.register(multipart, {
+    limits: { fileSize: config.uploadMaxMb * MB, files: 1, fields: 10, fieldSize: 1024, parts: 12 },
+  })
+
+  // Resolve the session on every API call; guard /app/lg/ and routes marked auth.
+  app.addHook('onRequest', async (req) => {
+    if (!req.url.startsWith(API_PREFIX)) return
+    const raw = req.headers.token
+    const token = typeof raw === 'string' ? raw.trim() : ''
+    req.token = token
+    req.user = token ? await userForToken(db, token) : null
+    const routeUrl = req.routeOptions.url ?? ''
+    const guarded = routeUrl.startsWith(LOGIN_PREFIX) || req.routeOptions.config?.auth === true
+    if (guarded && !req.user) throw needLogin()
+  })
+
+  // Public pictures and uploads.
+  await app.register(fastifyStatic, {
+    root: SEED_IMG_DIR,
+    prefix: `${API_PREFIX}/img/`,
+    decorateReply: true,
+    index: false,
+    maxAge: '1d',
+  })
+  fs.mkdirSync(uploadDir(config), { recursive: true })
+  await app.register(fastifyStatic, {
+    root: uploadDir(config),
+    prefix: `${API_PREFIX}/upload/`,
+    decorateReply: false,
+    index: false,
+    maxAge: '7d',
+    immutable: true,
+  })
+  if (hasDist(config)) {
+    await app.register(fastifyStatic, {
+      root: config.distDir,
+      prefix: '/',
+      decorateReply: false,
+      wildcard: true,
+      index: ['index.html'],
+    })
+  }
+
+  await app.register(
+    async (api) => {
+      await api.register(userRoutes)
+      await api.register(commonRoutes)
+      await api.register(searchRoutes)
+      await api.register(hotelRoutes)
+      await api.register(uploadRoutes)
+      for (const name of ['discover', 'service', 'mine']) await api.register(await loadRoutes(name))
+    },
+    { prefix: API_PREFIX },
+  )
+
+  return app
+}
+
+// The other route groups are written beside this file; a group not written yet is skipped.
+async function loadRoutes(name: string): Promise<(api: App) => Promise<void>> {
+  const file = path.join(here, 'routes', `${name}.ts`)
+  if (!fs.existsSync(file) && !fs.existsSync(file.replace(/\.ts$/, '.js'))) return async () => {}
+  const mod = (await import(`./routes/${name}.ts`)) as { default: (api: App) => Promise<void> }
+  return mod.default
+}
+
+function hasDist(config: Config): boolean {
+  return fs.existsSync(path.join(config.distDir, 'index.html'))
+}
+
+function answerError(err: FastifyError, req: FastifyRequest, reply: FastifyReply) {
+  reply.code(200)
+  if (err instanceof ServiceError) return reply.send(failure(err.code, err.msg))
+  if (err.validation && err.validation.length > 0) {
+    return reply.send(failure(Codes.badInput, validationMsg(err)))
+  }
+  switch (err.code) {
+    case 'FST_ERR_CTP_INVALID_JSON_BODY':
+      return reply.send(failure(Codes.badInput, '请求内容不是有效的 JSON'))
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+    case 'FST_INVALID_MULTIPART_CONTENT_TYPE':
+      return reply.send(failure(Codes.badInput, '不支持的请求格式'))
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return reply.send(failure(Codes.tooLarge, (req.routeOptions.bodyLimit ?? MB) > MB ? '内容过大，请减少图片' : '内容过大'))
+    case 'FST_REQ_FILE_TOO_LARGE':
+      return reply.send(failure(Codes.tooLarge, '图片过大'))
+    case 'FST_FILES_LIMIT':
+    case 'FST_PARTS_LIMIT':
+    case 'FST_FIELDS_LIMIT':
+      return reply.send(failure(Codes.badInput, '一次只能上传一张图片'))
+  }
+  const status = err.statusCode ?? 500
+  if (status === 429) return reply.send(failure(Codes.tooMany, '操作过于频繁，请稍后再试'))
+  if (status >= 400 && status < 500) {
+    req.log.info({ reqId: req.id, code: err.code }, 'refused request')
+    return reply.send(failure(Codes.badInput, '请求不正确'))
+  }
+  req.log.error({ reqId: req.id, err }, 'unexpected error')
+  return reply.send(failure(Codes.server, '服务器繁忙，请稍后再试'))
+}
+
+function validationMsg(err: FastifyError): string {
+  const v = err.validation![0]
+  const params = (v.params ?? {}) as Record<string, unknown>
+  if (v.keyword === 'required' && typeof params.missingProperty === 'string') {
+    return `请填写${fieldLabel(params.missingProperty)}`
+  }
+  const pathField = (v.instancePath || '').split('/').filter(Boolean).pop()
+  const field = pathField ?? (typeof params.additionalProperty === 'string' ? params.additionalProperty : '')
+  if (!field) return '请求参数不正确'
+  if (v.keyword === 'minLength' && params.limit === 1) return `请填写${fieldLabel(field)}`
+  return `${fieldLabel(field)}不正确`
+}

@@ -1,0 +1,230 @@
+import type { Selectable } from 'kysely'
+import type { Db } from '../db'
+import type { ActivitiesTable } from '../db/schema'
+import { TEL_RE } from './auth'
+import { badInput, notFound } from './errors'
+import { ATT_ACTIVITY, flagsOf } from './follow'
+import { newId, nowText } from './ids'
+import { toYuan } from './money'
+import { pageResult, type Page, type PageResult } from './paging'
+import { asPictures, picturesOf } from './pictures'
+
+export const SIGNUP_OPEN = 1
+export const SIGNUP_CANCELLED = 8
+/** the screen's "+" has no ceiling; this one is far above any real group */
+export const MAX_PEOPLE = 9999
+
+type ActivityRow = Selectable<ActivitiesTable>
+
+export interface ActivityRecord {
+  id: string
+  acName: string
+  profile: string
+  details: string
+  pictures: { url: string }[]
+  price: number
+  sign: boolean
+  focus: boolean
+  tags: boolean
+  share: boolean
+  focusNum: number
+  tagsNum: number
+  shareNum: number
+  typeMidType: 'hd'
+}
+
+/** activity times are "YYYY-MM-DD HH:mm"; compare them as text with the same width */
+function nowMinute(now: Date): string {
+  return nowText(now).slice(0, 16)
+}
+
+export function activityState(a: { startTime: string; endTime: string }, now = new Date()): '报名中' | '进行中' | '已结束' {
+  const t = nowMinute(now)
+  if (t < a.startTime) return '报名中'
+  if (t <= a.endTime) return '进行中'
+  return '已结束'
+}
+
+async function openSignUps(db: Db, userId: string | null, ids: readonly string[]): Promise<Set<string>> {
+  if (!userId || ids.length === 0) return new Set()
+  const rows = await db
+    .selectFrom('activity_orders')
+    .select('activityId')
+    .where('userId', '=', userId)
+    .where('status', '=', SIGNUP_OPEN)
+    .where('activityId', 'in', [...new Set(ids)])
+    .execute()
+  return new Set(rows.map((r) => r.activityId))
+}
+
+export async function activityRecords(db: Db, rows: readonly ActivityRow[], userId: string | null): Promise<ActivityRecord[]> {
+  const ids = rows.map((r) => r.id)
+  const [pics, flags, signed] = await Promise.all([
+    picturesOf(db, 'activity', ids),
+    flagsOf(db, userId, 'activity', ATT_ACTIVITY, ids),
+    openSignUps(db, userId, ids),
+  ])
+  return rows.map((r) => ({
+    id: r.id,
+    acName: r.acName,
+    profile: r.profile,
+    details: r.details,
+    pictures: asPictures(pics.get(r.id)),
+    price: toYuan(r.priceFen),
+    sign: signed.has(r.id),
+    ...flags(r.id),
+    focusNum: r.focusNum,
+    tagsNum: r.tagsNum,
+    shareNum: r.shareNum,
+    typeMidType: 'hd',
+  }))
+}
+
+export async function activityById(db: Db, id: string, userId: string | null): Promise<ActivityRecord> {
+  const row = await db.selectFrom('activities').selectAll().where('id', '=', id).executeTakeFirst()
+  if (!row) throw notFound('活动不存在')
+  return (await activityRecords(db, [row], userId))[0]
+}
+
+export interface SignUpInput {
+  activityId: string
+  linkMan?: string | null
+  linkTel?: string | null
+  people?: number | string | null
+}
+
+/** a sign-up at the activity's own fee; checked in the order of the sign-up panel */
+export async function signUp(db: Db, userId: string, input: SignUpInput, now = new Date()): Promise<string> {
+  const linkMan = (input.linkMan ?? '').trim()
+  if (!linkMan) throw badInput('请填写联系人')
+  if ([...linkMan].length > 30) throw badInput('联系人不能超过30个字')
+  const linkTel = String(input.linkTel ?? '').trim()
+  if (!linkTel) throw badInput('请填写联系电话')
+  if (!TEL_RE.test(linkTel)) throw badInput('请填写正确的联系电话')
+  const raw = input.people
+  const people = typeof raw === 'number' ? raw : typeof raw === 'string' && /^\s*\d+\s*$/.test(raw) ? Number(raw) : NaN
+  if (!Number.isInteger(people) || people < 1) throw badInput('请填写报名人数')
+  if (people > MAX_PEOPLE) throw badInput(`报名人数不能超过${MAX_PEOPLE}`)
+
+  const activity = await db.selectFrom('activities').select(['id', 'priceFen', 'startTime', 'endTime']).where('id', '=', input.activityId).executeTakeFirst()
+  if (!activity) throw notFound('活动不存在')
+  if (activityState(activity, now) === '已结束') throw badInput('活动已结束')
+  const id = newId()
+  await db
+    .insertInto('activity_orders')
+    .values({
+      id,
+      userId,
+      activityId: activity.id,
+      people,
+      priceFen: activity.priceFen,
+      totalFen: activity.priceFen * people,
+      linkMan,
+      linkTel,
+      status: SIGNUP_OPEN,
+      createTime: nowText(now),
+    })
+    .execute()
+  return id
+}
+
+/** cancels every open sign-up of the caller for an activity that has not started */
+export async function cancelSignUps(db: Db, userId: string, activityId: string, now = new Date()): Promise<number> {
+  const activity = await db.selectFrom('activities').select(['id', 'startTime', 'endTime']).where('id', '=', activityId).executeTakeFirst()
+  if (!activity) throw notFound('活动不存在')
+  if (activityState(activity, now) !== '报名中') throw badInput('活动已开始，不能取消报名')
+  const res = await db
+    .updateTable('activity_orders')
+    .set({ status: SIGNUP_CANCELLED })
+    .where('userId', '=', userId)
+    .where('activityId', '=', activityId)
+    .where('status', '=', SIGNUP_OPEN)
+    .executeTakeFirst()
+  const n = Number(res.numUpdatedRows)
+  if (n === 0) throw badInput('没有可取消的报名')
+  return n
+}
+
+export interface ActivityOrderRecord {
+  id: string
+  activityId: string
+  acName: string
+  pictures: { url: string }[]
+  price: number
+  people: number
+  linkMan: string
+  linkTel: string
+  startTime: string
+  endTime: string
+  acStatusMsg: string
+  /** 1: can still be cancelled, 2: cancelled, 3: the activity has begun or ended */
+  finishStatus: number
+  createTime: string
+}
+
+const orderColumns = [
+  'activity_orders.id',
+  'activity_orders.activityId',
+  'activity_orders.people',
+  'activity_orders.priceFen',
+  'activity_orders.linkMan',
+  'activity_orders.linkTel',
+  'activity_orders.status',
+  'activity_orders.createTime',
+  'activities.acName',
+  'activities.startTime',
+  'activities.endTime',
+] as const
+
+function ordersQuery(db: Db) {
+  return db.selectFrom('activity_orders').innerJoin('activities', 'activities.id', 'activity_orders.activityId').select(orderColumns)
+}
+
+type OrderRow = Awaited<ReturnType<ReturnType<typeof ordersQuery>['execute']>>[number]
+
+async function orderRecords(db: Db, rows: readonly OrderRow[], now: Date): Promise<ActivityOrderRecord[]> {
+  const pics = await picturesOf(
+    db,
+    'activity',
+    rows.map((r) => r.activityId),
+  )
+  return rows.map((r) => {
+    const state = activityState(r, now)
+    const cancelled = r.status !== SIGNUP_OPEN
+    return {
+      id: r.id,
+      activityId: r.activityId,
+      acName: r.acName,
+      pictures: asPictures(pics.get(r.activityId)),
+      price: toYuan(r.priceFen),
+      people: r.people,
+      linkMan: r.linkMan,
+      linkTel: r.linkTel,
+      startTime: r.startTime,
+      endTime: r.endTime,
+      acStatusMsg: cancelled ? '已取消' : state,
+      finishStatus: cancelled ? 2 : state === '报名中' ? 1 : 3,
+      createTime: r.createTime,
+    }
+  })
+}
+
+export async function activityOrderById(db: Db, userId: string, id: string, now = new Date()): Promise<ActivityOrderRecord> {
+  const row = await ordersQuery(db).where('activity_orders.id', '=', id).where('activity_orders.userId', '=', userId).executeTakeFirst()
+  if (!row) throw notFound('订单不存在')
+  return (await orderRecords(db, [row], now))[0]
+}
+
+export async function activityOrderPage(db: Db, userId: string, p: Page, now = new Date()): Promise<PageResult<ActivityOrderRecord>> {
+  const [rows, total] = await Promise.all([
+    ordersQuery(db)
+      .where('activity_orders.userId', '=', userId)
+      .orderBy('activity_orders.createTime', 'desc')
+      .orderBy('activity_orders.id', 'desc')
+      .limit(p.pageSize)
+      .offset(p.offset)
+      .execute(),
+    db.selectFrom('activity_orders').select((eb) => eb.fn.countAll<number>().as('n')).where('userId', '=', userId).executeTakeFirstOrThrow(),
+  ])
+  return pageResult(await orderRecords(db, rows, now), Number(total.n), p.pageSize)
+}

@@ -1,0 +1,152 @@
+import type { Db } from '../db'
+import type { Selectable } from 'kysely'
+import type { ArticlesTable } from '../db/schema'
+import { RichTextError, sanitizeHtml, encodeRich } from './sanitize'
+import { ServiceError, Codes, badInput, notFound } from './errors'
+import { ATT_ARTICLE, flagsOf } from './follow'
+import { newId, nowText } from './ids'
+import { pageResult, type Page, type PageResult } from './paging'
+import { asPictures, picturesOf } from './pictures'
+
+export const ARTICLE_RECORD = 1
+export const ARTICLE_FOOD = 2
+export const ARTICLE_OTHER = 3
+
+/** feed and search kind of an article */
+export function articleKind(articleType: number): string {
+  return articleType === ARTICLE_FOOD ? 'ms' : articleType === ARTICLE_OTHER ? 'qt' : 'jl'
+}
+
+export interface ArticleRecord {
+  id: string
+  title: string
+  profile: string
+  details: string
+  pictures: { url: string }[]
+  issuerName?: string
+  createTime: string
+  focus: boolean
+  tags: boolean
+  share: boolean
+  focusNum: number
+  tagsNum: number
+  shareNum: number
+  typeMidType: string
+}
+
+type ArticleRow = Selectable<ArticlesTable>
+
+/** rows as Article records with pictures and the caller's flags */
+export async function articleRecords(db: Db, rows: readonly ArticleRow[], userId: string | null): Promise<ArticleRecord[]> {
+  const ids = rows.map((r) => r.id)
+  const [pics, flags] = await Promise.all([picturesOf(db, 'article', ids), flagsOf(db, userId, 'article', ATT_ARTICLE, ids)])
+  return rows.map((r) => ({
+    id: r.id,
+    title: r.title,
+    profile: r.profile,
+    details: r.details,
+    pictures: asPictures(pics.get(r.id)),
+    ...(r.issuerName ? { issuerName: r.issuerName } : {}),
+    createTime: r.createTime,
+    ...flags(r.id),
+    focusNum: r.focusNum,
+    tagsNum: r.tagsNum,
+    shareNum: r.shareNum,
+    typeMidType: articleKind(r.articleType),
+  }))
+}
+
+export async function articleById(db: Db, id: string, userId: string | null): Promise<ArticleRecord> {
+  const row = await db.selectFrom('articles').selectAll().where('id', '=', id).executeTakeFirst()
+  if (!row) throw notFound('记录不存在')
+  return (await articleRecords(db, [row], userId))[0]
+}
+
+/** visible text of stored markup, for the share summary */
+export function summaryOf(html: string, max = 60): string {
+  const text = html
+    .replace(/<img[^>]*>/gi, '')
+    .replace(/<[^>]+>/g, ' ')
+    .replace(/&nbsp;/g, ' ')
+    .replace(/&lt;/g, '<')
+    .replace(/&gt;/g, '>')
+    .replace(/&quot;/g, '"')
+    .replace(/&amp;/g, '&')
+    .replace(/\s+/g, ' ')
+    .trim()
+  return [...text].slice(0, max).join('')
+}
+
+export interface RichLimits {
+  /** largest embedded picture, bytes */
+  maxImageBytes: number
+}
+
+/** clean the editor's markup and encode it; an over-size embedded picture is refused */
+export function cleanRichBody(html: string, limits: RichLimits): { stored: string; clean: string } {
+  try {
+    const clean = sanitizeHtml(html, { maxImageBytes: limits.maxImageBytes, allowDataImages: true })
+    return { stored: encodeRich(clean), clean }
+  } catch (e) {
+    if (e instanceof RichTextError) {
+      const mb = Math.round(limits.maxImageBytes / (1024 * 1024))
+      throw new ServiceError(Codes.tooLarge, `正文中的图片过大，每张不超过${mb}MB`)
+    }
+    throw e
+  }
+}
+
+export async function releaseRecord(
+  db: Db,
+  user: { id: string; nickName: string },
+  input: { title?: string | null; details?: string | null },
+  limits: RichLimits,
+): Promise<string> {
+  const title = (input.title ?? '').trim()
+  if (!title) throw badInput('请填写标题')
+  if ([...title].length > 100) throw badInput('标题不能超过100个字')
+  const { stored, clean } = cleanRichBody(input.details ?? '', limits)
+  const id = newId()
+  await db
+    .insertInto('articles')
+    .values({
+      id,
+      articleType: ARTICLE_RECORD,
+      title,
+      profile: summaryOf(clean),
+      details: stored,
+      userId: user.id,
+      issuerName: user.nickName,
+      createTime: nowText(),
+    })
+    .execute()
+  return id
+}
+
+/** the caller's own records (any kind), newest first */
+export async function ownArticles(db: Db, userId: string, p: Page): Promise<PageResult<ArticleRecord>> {
+  const [rows, total] = await Promise.all([
+    db
+      .selectFrom('articles')
+      .selectAll()
+      .where('userId', '=', userId)
+      .orderBy('createTime', 'desc')
+      .orderBy('id', 'desc')
+      .limit(p.pageSize)
+      .offset(p.offset)
+      .execute(),
+    db.selectFrom('articles').select((eb) => eb.fn.countAll<number>().as('n')).where('userId', '=', userId).executeTakeFirstOrThrow(),
+  ])
+  return pageResult(await articleRecords(db, rows, userId), Number(total.n), p.pageSize)
+}
+
+/** removes one of the caller's records with its pictures, follows and flags */
+export async function deleteOwnArticle(db: Db, userId: string, id: string): Promise<void> {
+  await db.transaction().execute(async (tx) => {
+    const res = await tx.deleteFrom('articles').where('id', '=', id).where('userId', '=', userId).executeTakeFirst()
+    if (Number(res.numDeletedRows) === 0) throw notFound('记录不存在')
+    await tx.deleteFrom('pictures').where('ownerType', '=', 'article').where('ownerId', '=', id).execute()
+    await tx.deleteFrom('follows').where('attType', '=', ATT_ARTICLE).where('attId', '=', id).execute()
+    await tx.deleteFrom('flags').where('targetType', '=', 'article').where('targetId', '=', id).execute()
+  })
+}

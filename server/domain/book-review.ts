@@ -1,0 +1,132 @@
+// Comments on books and goods, and replies under any review (hotel, book or goods). A reply
+// notifies the author of what it answers, looked up here rather than taken from the caller.
+import type { Db } from '../db'
+import { badInput, notFound } from './errors'
+import { newId, nowText } from './ids'
+import type { Page } from './paging'
+import { picturesOf } from './pictures'
+import { createReplyMessage } from './message'
+
+export const MAX_REVIEW_CHARS = 2000
+
+export interface ReviewRecord {
+  id: string
+  picture?: string
+  reManName: string
+  reManId: string
+  createTime: string
+  content: string
+  revertList?: ReviewRecord[]
+}
+
+export function reviewText(content: string | null | undefined, emptyMsg = '请填写评论内容'): string {
+  const text = (content ?? '').trim()
+  if (!text) throw badInput(emptyMsg)
+  if ([...text].length > MAX_REVIEW_CHARS) throw badInput(`内容不能超过${MAX_REVIEW_CHARS}个字`)
+  return text
+}
+
+async function writers(db: Db, ids: readonly string[]): Promise<Map<string, { name: string; picture?: string }>> {
+  const map = new Map<string, { name: string; picture?: string }>()
+  if (ids.length === 0) return map
+  const unique = [...new Set(ids)]
+  const [users, pics] = await Promise.all([
+    db.selectFrom('users').select(['id', 'nickName']).where('id', 'in', unique).execute(),
+    picturesOf(db, 'user', unique),
+  ])
+  for (const u of users) {
+    const pic = pics.get(u.id)?.[0]
+    map.set(u.id, pic ? { name: u.nickName, picture: pic } : { name: u.nickName })
+  }
+  return map
+}
+
+/** one page of a target's reviews, newest first, each with its replies in the order written */
+export async function reviewThreads(db: Db, targetType: string, targetId: string, p: Page): Promise<ReviewRecord[]> {
+  const reviews = await db
+    .selectFrom('reviews')
+    .select(['id', 'userId', 'content', 'createTime'])
+    .where('targetType', '=', targetType)
+    .where('targetId', '=', targetId)
+    .orderBy('createTime', 'desc')
+    .orderBy('id', 'desc')
+    .limit(p.pageSize)
+    .offset(p.offset)
+    .execute()
+  if (reviews.length === 0) return []
+  const replies = await db
+    .selectFrom('replies')
+    .select(['id', 'reviewId', 'userId', 'content', 'createTime'])
+    .where(
+      'reviewId',
+      'in',
+      reviews.map((r) => r.id),
+    )
+    .orderBy('createTime')
+    .orderBy('id')
+    .execute()
+  const who = await writers(db, [...reviews.map((r) => r.userId), ...replies.map((r) => r.userId)])
+  const shape = (r: { id: string; userId: string; content: string; createTime: string }): ReviewRecord => {
+    const w = who.get(r.userId)
+    return {
+      id: r.id,
+      ...(w?.picture ? { picture: w.picture } : {}),
+      reManName: w?.name ?? '',
+      reManId: r.userId,
+      createTime: r.createTime,
+      content: r.content,
+    }
+  }
+  return reviews.map((r) => ({ ...shape(r), revertList: replies.filter((x) => x.reviewId === r.id).map(shape) }))
+}
+
+/** a comment on a book, or on goods (the order comment names the goods id) */
+export async function reviewBookOrGoods(db: Db, userId: string, reId: string, content: string | null | undefined): Promise<void> {
+  const text = reviewText(content)
+  const book = await db.selectFrom('books').select('id').where('id', '=', reId).executeTakeFirst()
+  const goods = book ? undefined : await db.selectFrom('goods').select('id').where('id', '=', reId).executeTakeFirst()
+  if (!book && !goods) throw notFound('评论对象不存在')
+  await db
+    .insertInto('reviews')
+    .values({ id: newId(), targetType: book ? 'book' : 'goods', targetId: reId, userId, content: text, createTime: nowText() })
+    .execute()
+}
+
+export interface ReplyInput {
+  pid: string
+  reviewId?: string | null
+  content?: string | null
+}
+
+/**
+ * A reply under review `pid`, answering the review itself or the reply `reviewId` of that
+ * thread. Its author gets a message unless they answer themselves.
+ */
+export async function replyToReview(db: Db, user: { id: string; nickName: string }, input: ReplyInput): Promise<string> {
+  const text = reviewText(input.content, '请填写回复内容')
+  return db.transaction().execute(async (tx) => {
+    const review = await tx.selectFrom('reviews').select(['id', 'userId']).where('id', '=', input.pid).executeTakeFirst()
+    if (!review) throw notFound('评论不存在')
+    let targetUserId = review.userId
+    if (input.reviewId) {
+      const answered = await tx
+        .selectFrom('replies')
+        .select(['id', 'userId'])
+        .where('id', '=', input.reviewId)
+        .where('reviewId', '=', review.id)
+        .executeTakeFirst()
+      if (!answered) throw notFound('回复不存在')
+      targetUserId = answered.userId
+    }
+    const id = newId()
+    const createTime = nowText()
+    await tx
+      .insertInto('replies')
+      .values({ id, reviewId: review.id, replyToId: input.reviewId || null, userId: user.id, targetUserId, content: text, createTime })
+      .execute()
+    if (targetUserId !== user.id) {
+      await createReplyMessage(tx, { recipientId: targetUserId, replyId: id, fromName: user.nickName, content: text, createTime })
+    }
+    return id
+  })
+}

@@ -1,0 +1,121 @@
+import type { Selectable } from 'kysely'
+import type { Db } from '../db'
+import type { BooksTable } from '../db/schema'
+import { badInput, notFound } from './errors'
+import { ATT_BOOK } from './follow'
+import { newId, nowText } from './ids'
+import { toYuan } from './money'
+import { pageResult, type Page, type PageResult } from './paging'
+import { asPictures, picturesOf } from './pictures'
+
+export const BOOK_BRAND = 1
+export const BOOK_GUEST = 2
+
+export interface BookRecord {
+  id: string
+  name: string
+  author: string
+  profile: string
+  reason: string
+  price: number
+  pictures: { url: string }[]
+  reviews: number
+  issueType: number
+  createTime: string
+}
+
+type BookRow = Selectable<BooksTable>
+
+export async function reviewCounts(db: Db, targetType: string, ids: readonly string[]): Promise<Map<string, number>> {
+  const map = new Map<string, number>()
+  if (ids.length === 0) return map
+  const rows = await db
+    .selectFrom('reviews')
+    .select((eb) => ['targetId', eb.fn.countAll<number>().as('n')])
+    .where('targetType', '=', targetType)
+    .where('targetId', 'in', [...new Set(ids)])
+    .groupBy('targetId')
+    .execute()
+  for (const r of rows) map.set(r.targetId, Number(r.n))
+  return map
+}
+
+export async function bookRecords(db: Db, rows: readonly BookRow[]): Promise<BookRecord[]> {
+  const ids = rows.map((r) => r.id)
+  const [pics, counts] = await Promise.all([picturesOf(db, 'book', ids), reviewCounts(db, 'book', ids)])
+  return rows.map((r) => ({
+    id: r.id,
+    name: r.name,
+    author: r.author,
+    profile: r.profile,
+    reason: r.reason,
+    price: toYuan(r.priceFen),
+    pictures: asPictures(pics.get(r.id)),
+    reviews: counts.get(r.id) ?? 0,
+    issueType: r.issueType,
+    createTime: r.createTime,
+  }))
+}
+
+export async function bookById(db: Db, id: string): Promise<BookRecord> {
+  const row = await db.selectFrom('books').selectAll().where('id', '=', id).executeTakeFirst()
+  if (!row) throw notFound('推荐不存在')
+  return (await bookRecords(db, [row]))[0]
+}
+
+export interface BookInput {
+  name?: string | null
+  author?: string | null
+  profile?: string | null
+  reason?: string | null
+}
+
+function field(v: string | null | undefined, max: number, label: string): string {
+  const t = (v ?? '').trim()
+  if ([...t].length > max) throw badInput(`${label}不能超过${max}个字`)
+  return t
+}
+
+/** a guest's recommendation; only the title is required */
+export async function releaseBook(db: Db, userId: string, input: BookInput): Promise<string> {
+  const name = field(input.name, 100, '书名')
+  if (!name) throw badInput('请填写书名')
+  const author = field(input.author, 50, '作者')
+  const profile = field(input.profile, 2000, '书籍简介')
+  const reason = field(input.reason, 2000, '推荐理由')
+  const id = newId()
+  await db
+    .insertInto('books')
+    .values({ id, name, author, profile, reason, priceFen: 0, issueType: BOOK_GUEST, userId, createTime: nowText() })
+    .execute()
+  return id
+}
+
+export async function ownBooks(db: Db, userId: string, p: Page): Promise<PageResult<BookRecord>> {
+  const [rows, total] = await Promise.all([
+    db
+      .selectFrom('books')
+      .selectAll()
+      .where('userId', '=', userId)
+      .orderBy('createTime', 'desc')
+      .orderBy('id', 'desc')
+      .limit(p.pageSize)
+      .offset(p.offset)
+      .execute(),
+    db.selectFrom('books').select((eb) => eb.fn.countAll<number>().as('n')).where('userId', '=', userId).executeTakeFirstOrThrow(),
+  ])
+  return pageResult(await bookRecords(db, rows), Number(total.n), p.pageSize)
+}
+
+/** removes one of the caller's recommendations with its pictures, comments and follows */
+export async function deleteOwnBook(db: Db, userId: string, id: string): Promise<void> {
+  await db.transaction().execute(async (tx) => {
+    const res = await tx.deleteFrom('books').where('id', '=', id).where('userId', '=', userId).executeTakeFirst()
+    if (Number(res.numDeletedRows) === 0) throw notFound('推荐不存在')
+    await tx.deleteFrom('pictures').where('ownerType', '=', 'book').where('ownerId', '=', id).execute()
+    await tx.deleteFrom('follows').where('attType', '=', ATT_BOOK).where('attId', '=', id).execute()
+    const reviewIds = tx.selectFrom('reviews').select('id').where('targetType', '=', 'book').where('targetId', '=', id)
+    await tx.deleteFrom('replies').where('reviewId', 'in', reviewIds).execute()
+    await tx.deleteFrom('reviews').where('targetType', '=', 'book').where('targetId', '=', id).execute()
+  })
+}

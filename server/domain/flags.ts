@@ -1,0 +1,98 @@
+// Per-user flags (like, share, follow) on hotels, articles and activities, and their counts.
+import type { Db } from '../db'
+import { conflict, notFound } from './errors'
+import { newId, nowText } from './ids'
+
+export type FlagTarget = 'hotel' | 'article' | 'activity'
+export type FlagAction = 'tags' | 'tagsOff' | 'focus' | 'focusOff'
+
+export const FLAG_TARGETS: readonly FlagTarget[] = ['hotel', 'article', 'activity']
+export const FLAG_ACTIONS: readonly FlagAction[] = ['tags', 'tagsOff', 'focus', 'focusOff']
+
+/** Follow.attType: 1 hotel, 2 record, 3 book, 4 activity */
+export const ATT_TYPE = { hotel: 1, article: 2, book: 3, activity: 4 } as const
+
+const TABLE = { hotel: 'hotels', article: 'articles', activity: 'activities' } as const
+const ATT_TABLE: Record<number, 'hotels' | 'articles' | 'books' | 'activities'> = { 1: 'hotels', 2: 'articles', 3: 'books', 4: 'activities' }
+
+export interface UserFlags {
+  tags: boolean
+  share: boolean
+  focus: boolean
+}
+
+const NONE: UserFlags = Object.freeze({ tags: false, share: false, focus: false })
+
+/** the caller's flags for a list of targets; all false without a caller */
+export async function flagsFor(db: Db, userId: string | null | undefined, target: FlagTarget | 'book', ids: readonly string[]): Promise<(id: string) => UserFlags> {
+  if (!userId || ids.length === 0) return () => NONE
+  const unique = [...new Set(ids)]
+  const [flags, follows] = await Promise.all([
+    target === 'book'
+      ? Promise.resolve([] as { targetId: string; flag: string }[])
+      : db.selectFrom('flags').select(['targetId', 'flag']).where('userId', '=', userId).where('targetType', '=', target).where('targetId', 'in', unique).execute(),
+    db.selectFrom('follows').select('attId').where('userId', '=', userId).where('attType', '=', ATT_TYPE[target]).where('attId', 'in', unique).execute(),
+  ])
+  const map = new Map<string, UserFlags>()
+  const entry = (id: string) => {
+    let f = map.get(id)
+    if (!f) map.set(id, (f = { tags: false, share: false, focus: false }))
+    return f
+  }
+  for (const f of flags) {
+    if (f.flag === 'tags') entry(f.targetId).tags = true
+    else if (f.flag === 'share') entry(f.targetId).share = true
+  }
+  for (const f of follows) entry(f.attId).focus = true
+  return (id) => map.get(id) ?? NONE
+}
+
+/**
+ * Set or clear a flag. Setting twice or clearing what is not set changes nothing; the target's
+ * count follows. "article/focusOff" clears the caller's follow of that id whatever its kind
+ * (the follows list unfollows records, books and activities that way).
+ */
+export async function applyFlag(db: Db, userId: string, target: FlagTarget, action: FlagAction, id: string): Promise<void> {
+  await db.transaction().execute(async (tx) => {
+    const table = TABLE[target]
+    if (action === 'tags' || action === 'focus') {
+      const row = await tx
+        .selectFrom(table)
+        .select(target === 'hotel' ? 'jdName as title' : target === 'activity' ? 'acName as title' : 'title as title')
+        .where('id', '=', id)
+        .executeTakeFirst()
+      if (!row) throw notFound()
+      if (action === 'tags') {
+        const had = await tx.selectFrom('flags').select('flag').where('userId', '=', userId).where('targetType', '=', target).where('targetId', '=', id).where('flag', '=', 'tags').executeTakeFirst()
+        if (had) return
+        await tx.insertInto('flags').values({ userId, targetType: target, targetId: id, flag: 'tags', createTime: nowText() }).execute()
+        await tx.updateTable(table).set((eb) => ({ tagsNum: eb('tagsNum', '+', 1) })).where('id', '=', id).execute()
+        return
+      }
+      const attType = ATT_TYPE[target]
+      const had = await tx.selectFrom('follows').select('id').where('userId', '=', userId).where('attType', '=', attType).where('attId', '=', id).executeTakeFirst()
+      if (had) return
+      try {
+        await tx.insertInto('follows').values({ id: newId(), userId, attType, attId: id, title: String(row.title ?? ''), createTime: nowText() }).execute()
+      } catch {
+        throw conflict('操作过于频繁，请稍后再试')
+      }
+      await tx.updateTable(table).set((eb) => ({ focusNum: eb('focusNum', '+', 1) })).where('id', '=', id).execute()
+      return
+    }
+    if (action === 'tagsOff') {
+      const res = await tx.deleteFrom('flags').where('userId', '=', userId).where('targetType', '=', target).where('targetId', '=', id).where('flag', '=', 'tags').executeTakeFirst()
+      if (Number(res.numDeletedRows) > 0) {
+        await tx.updateTable(table).set((eb) => ({ tagsNum: eb('tagsNum', '-', 1) })).where('id', '=', id).where('tagsNum', '>', 0).execute()
+      }
+      return
+    }
+    // focusOff
+    const kinds = target === 'article' ? [ATT_TYPE.article, ATT_TYPE.book, ATT_TYPE.activity, ATT_TYPE.hotel] : [ATT_TYPE[target]]
+    const gone = await tx.deleteFrom('follows').where('userId', '=', userId).where('attId', '=', id).where('attType', 'in', kinds).returning('attType').execute()
+    for (const g of gone) {
+      const t = ATT_TABLE[g.attType]
+      if (t) await tx.updateTable(t).set((eb) => ({ focusNum: eb('focusNum', '-', 1) })).where('id', '=', id).where('focusNum', '>', 0).execute()
+    }
+  })
+}

@@ -1,0 +1,72 @@
+import type { Db } from '../db'
+import { notFound } from './errors'
+import { newId } from './ids'
+import { pageResult, type Page, type PageResult } from './paging'
+
+export const MSG_REPLY = 'reply'
+export const UNSEEN = '未看'
+export const SEEN = '已看'
+
+export async function createReplyMessage(
+  db: Db,
+  m: { recipientId: string; replyId: string; fromName: string; content: string; createTime: string },
+): Promise<void> {
+  const short = [...m.content].slice(0, 80).join('')
+  await db
+    .insertInto('messages')
+    .values({ id: newId(), userId: m.recipientId, type: MSG_REPLY, refId: m.replyId, msg: `${m.fromName}回复了您：${short}`, look: 0, createTime: m.createTime })
+    .execute()
+}
+
+export interface MessageRecord {
+  id: string
+  type: string
+  look: string
+  msg: string
+  createTime: string
+}
+
+export async function messagePage(db: Db, userId: string, p: Page): Promise<PageResult<MessageRecord>> {
+  const [rows, total] = await Promise.all([
+    db
+      .selectFrom('messages')
+      .select(['id', 'type', 'look', 'msg', 'createTime'])
+      .where('userId', '=', userId)
+      .orderBy('createTime', 'desc')
+      .orderBy('id', 'desc')
+      .limit(p.pageSize)
+      .offset(p.offset)
+      .execute(),
+    db.selectFrom('messages').select((eb) => eb.fn.countAll<number>().as('n')).where('userId', '=', userId).executeTakeFirstOrThrow(),
+  ])
+  return pageResult(
+    rows.map((r) => ({ ...r, look: r.look ? SEEN : UNSEEN })),
+    Number(total.n),
+    p.pageSize,
+  )
+}
+
+export interface MessageDetail {
+  sourceContent: string
+  targetName: string
+  targetContent: string
+}
+
+/** the answered text and the answer of one of the caller's messages; reading marks it seen */
+export async function messageDetail(db: Db, userId: string, id: string): Promise<MessageDetail> {
+  const msg = await db.selectFrom('messages').select(['id', 'refId', 'look']).where('id', '=', id).where('userId', '=', userId).executeTakeFirst()
+  if (!msg) throw notFound('消息不存在')
+  if (!msg.look) await db.updateTable('messages').set({ look: 1 }).where('id', '=', msg.id).execute()
+  const reply = await db
+    .selectFrom('replies')
+    .innerJoin('users', 'users.id', 'replies.userId')
+    .select(['replies.reviewId', 'replies.replyToId', 'replies.content', 'users.nickName'])
+    .where('replies.id', '=', msg.refId)
+    .executeTakeFirst()
+  // the thread may have been removed with its book
+  if (!reply) return { sourceContent: '', targetName: '', targetContent: '' }
+  const source = reply.replyToId
+    ? await db.selectFrom('replies').select('content').where('id', '=', reply.replyToId).executeTakeFirst()
+    : await db.selectFrom('reviews').select('content').where('id', '=', reply.reviewId).executeTakeFirst()
+  return { sourceContent: source?.content ?? '', targetName: reply.nickName, targetContent: reply.content }
+}

@@ -1,0 +1,117 @@
+// Order records as the app reads them; shared by the order routes and the mine lists.
+import type { Db } from '../db'
+import type { GoodsOrdersTable, HotelOrdersTable } from '../db/schema'
+import type { Selectable } from 'kysely'
+import { todayText } from './ids'
+import { toYuan } from './money'
+import { asPictures, picturesOf } from './pictures'
+
+export const PAY_USED = 7
+export const PAY_CANCELLED = 8
+
+/** below 7 to be used, 7 once the departure date has passed, 8 cancelled */
+export function hotelPayStatus(row: { payStatus: number; endTime: string }, today = todayText()): number {
+  if (row.payStatus >= PAY_CANCELLED) return row.payStatus
+  return row.endTime < today ? PAY_USED : row.payStatus
+}
+
+export interface HotelOrderRecord {
+  id: string
+  userId: string
+  jdId: string
+  jdName: string
+  roomId: string
+  roomName: string
+  price: number
+  totalPrice: number
+  nights: number
+  linkMan: string
+  linkTel: string
+  comboName: string
+  comboFoods: string
+  startTime: string
+  endTime: string
+  payStatus: number
+  createTime: string
+  pictures: { url: string }[]
+}
+
+export async function hotelOrderRecords(db: Db, rows: Selectable<HotelOrdersTable>[]): Promise<HotelOrderRecord[]> {
+  if (rows.length === 0) return []
+  const hotelIds = [...new Set(rows.map((r) => r.jdId))]
+  const [hotels, pics] = await Promise.all([
+    db.selectFrom('hotels').select(['id', 'jdName']).where('id', 'in', hotelIds).execute(),
+    picturesOf(db, 'hotel', hotelIds),
+  ])
+  const names = new Map(hotels.map((h) => [h.id, h.jdName]))
+  const today = todayText()
+  return rows.map((r) => ({
+    id: r.id,
+    userId: r.userId,
+    jdId: r.jdId,
+    jdName: names.get(r.jdId) ?? '',
+    roomId: r.roomId,
+    roomName: r.roomName,
+    price: toYuan(r.priceFen),
+    totalPrice: toYuan(r.totalFen),
+    nights: r.nights,
+    linkMan: r.linkMan,
+    linkTel: r.linkTel,
+    comboName: r.comboName,
+    comboFoods: r.comboFoods,
+    startTime: r.startTime,
+    endTime: r.endTime,
+    payStatus: hotelPayStatus(r, today),
+    createTime: r.createTime,
+    pictures: asPictures(pics.get(r.jdId)),
+  }))
+}
+
+export interface GoodsOrderRecord {
+  id: string
+  orderNo: string
+  goodId: string
+  goodName: string
+  goodPrice: number
+  goodNum: number
+  totalPrice: number
+  goodsType: number
+  jdId: string
+  sendType: number
+  linkAddress: string
+  linkMan: string
+  linkTel: string
+  orderAddress: string
+  orderLogisticsNo?: string
+  /** 1 open, 8 cancelled */
+  status: number
+  createTime: string
+  pictures: { url: string }[]
+}
+
+export async function goodsOrderRecords(db: Db, rows: Selectable<GoodsOrdersTable>[]): Promise<GoodsOrderRecord[]> {
+  if (rows.length === 0) return []
+  const goodsIds = rows.filter((r) => r.goodsType === 1).map((r) => r.goodId)
+  const bookIds = rows.filter((r) => r.goodsType !== 1).map((r) => r.goodId)
+  const [goodsPics, bookPics] = await Promise.all([picturesOf(db, 'goods', goodsIds), picturesOf(db, 'book', bookIds)])
+  return rows.map((r) => ({
+    id: r.id,
+    orderNo: r.orderNo,
+    goodId: r.goodId,
+    goodName: r.goodName,
+    goodPrice: toYuan(r.goodPriceFen),
+    goodNum: r.goodNum,
+    totalPrice: toYuan(r.totalFen),
+    goodsType: r.goodsType,
+    jdId: r.jdId ?? '',
+    sendType: r.sendType,
+    linkAddress: r.linkAddress,
+    linkMan: r.linkMan,
+    linkTel: r.linkTel,
+    orderAddress: r.orderAddress,
+    ...(r.orderLogisticsNo ? { orderLogisticsNo: r.orderLogisticsNo } : {}),
+    status: r.status,
+    createTime: r.createTime,
+    pictures: asPictures((r.goodsType === 1 ? goodsPics : bookPics).get(r.goodId)),
+  }))
+}

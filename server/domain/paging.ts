@@ -1,0 +1,36 @@
+import { Type, type Static } from '@fastify/type-provider-typebox'
+
+export const MAX_PAGE_SIZE = 100
+
+/** pageNum from 1, pageSize 1..100; query strings are coerced by the validator */
+export const PageQuery = Type.Object({
+  pageNum: Type.Optional(Type.Integer({ minimum: 1, maximum: 1_000_000, default: 1 })),
+  pageSize: Type.Optional(Type.Integer({ minimum: 1, maximum: MAX_PAGE_SIZE, default: 10 })),
+})
+export type PageQuery = Static<typeof PageQuery>
+
+export interface Page {
+  pageNum: number
+  pageSize: number
+  offset: number
+}
+
+export function page(q: { pageNum?: number; pageSize?: number }): Page {
+  const pageNum = q.pageNum ?? 1
+  const pageSize = q.pageSize ?? 10
+  return { pageNum, pageSize, offset: (pageNum - 1) * pageSize }
+}
+
+export interface PageResult<T> {
+  records: T[]
+  pages: number
+}
+
+export function pageResult<T>(records: T[], total: number, pageSize: number): PageResult<T> {
+  return { records, pages: total > 0 ? Math.ceil(total / pageSize) : 0 }
+}
+
+/** escape a LIKE pattern (used with ESCAPE '\') so % and _ match themselves */
+export function likeContains(text: string): string {
+  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
+}

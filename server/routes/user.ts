@@ -1,0 +1,113 @@
+import { Type } from '@fastify/type-provider-typebox'
+import type { App } from '../app'
+import { createSession, dummyPasswordHash, endSession, hashPassword, ID_CARD_RE, PASSWORD_RE, requireUser, TEL_RE, USER_NAME_RE, verifyPassword } from '../domain/auth'
+import { badInput, conflict, forbidden, ok } from '../domain/errors'
+import { newId, nowText } from '../domain/ids'
+import { userRecord } from '../domain/members'
+
+const Text = (max: number) => Type.String({ maxLength: max })
+
+export default async function userRoutes(app: App): Promise<void> {
+  const db = app.db
+  const lifetimeMs = app.conf.sessionDays * 86_400_000
+  const authLimit = { rateLimit: { max: app.conf.authRatePerMinute, timeWindow: 60_000 } }
+
+  app.post(
+    '/app/register',
+    {
+      config: authLimit,
+      schema: {
+        body: Type.Object({ userName: Text(64), userPwd: Text(64), tel: Text(32), idCard: Text(32) }),
+      },
+    },
+    async (req) => {
+      const { userName, userPwd, tel, idCard } = req.body
+      // same order and texts as the sign-up screen
+      if (!userName) throw badInput('请输入用户名')
+      if (!USER_NAME_RE.test(userName)) throw badInput('用户名是以字母开头的6-10位字母、数字、下划线组合')
+      if (!idCard) throw badInput('请输入身份证号码')
+      if (!ID_CARD_RE.test(idCard)) throw badInput('请输入十八位有效身份证号码')
+      if (!tel) throw badInput('请输入手机号码')
+      if (!TEL_RE.test(tel)) throw badInput('请输入十一位有效手机号码')
+      if (!userPwd) throw badInput('请输入密码')
+      if (!PASSWORD_RE.test(userPwd)) throw badInput('密码是以字母开头的6-15位字母、数字、下划线组合')
+
+      const taken = await db
+        .selectFrom('users')
+        .select(['userName', 'tel'])
+        .where((eb) => eb.or([eb('userName', '=', userName), eb('tel', '=', tel), eb('userName', '=', tel), eb('tel', '=', userName)]))
+        .execute()
+      if (taken.some((u) => u.userName === userName || u.tel === userName)) throw conflict('用户名已被注册')
+      if (taken.length > 0) throw conflict('手机号已被注册')
+
+      const pwdHash = await hashPassword(userPwd)
+      try {
+        await db
+          .insertInto('users')
+          .values({ id: newId(), userName, tel, nickName: userName, pwdHash, idCard: idCard.toUpperCase(), memberOrder: 1, createTime: nowText() })
+          .execute()
+      } catch {
+        // a concurrent sign-up took the name or number between the check and the insert
+        throw conflict('用户名或手机号已被注册')
+      }
+      return ok(null, '注册成功')
+    },
+  )
+
+  app.post(
+    '/app/login',
+    {
+      config: authLimit,
+      schema: { body: Type.Object({ name: Text(64), password: Text(64) }) },
+    },
+    async (req) => {
+      const { name, password } = req.body
+      if (!name) throw badInput('请输入用户名')
+      if (!password) throw badInput('请输入密码')
+      const user = await db
+        .selectFrom('users')
+        .selectAll()
+        .where((eb) => eb.or([eb('userName', '=', name), eb('tel', '=', name)]))
+        .orderBy((eb) => eb.case().when('userName', '=', name).then(0).else(1).end())
+        .executeTakeFirst()
+      // one answer for an unknown account and a wrong password, in about the same time
+      const good = await verifyPassword(password, user?.pwdHash ?? (await dummyPasswordHash()))
+      if (!user || !good) throw badInput('用户名或密码错误')
+      const token = await createSession(db, user.id, lifetimeMs)
+      return ok(await userRecord(db, user, token), '登录成功')
+    },
+  )
+
+  app.post('/app/logout', async (req) => {
+    if (req.token) await endSession(db, req.token)
+    return ok(null, '已退出登录')
+  })
+
+  app.post(
+    '/app/changePwd',
+    {
+      config: { ...authLimit, auth: true },
+      schema: { body: Type.Object({ oldPwd: Text(64), newPwd: Text(64) }) },
+    },
+    async (req) => {
+      const user = requireUser(req)
+      const { oldPwd, newPwd } = req.body
+      if (!oldPwd) throw badInput('请输入旧密码')
+      if (!newPwd) throw badInput('请输入新密码')
+      if (!PASSWORD_RE.test(newPwd)) throw badInput('新密码格式不正确')
+      if (!(await verifyPassword(oldPwd, user.pwdHash))) throw badInput('旧密码错误')
+      await db.updateTable('users').set({ pwdHash: await hashPassword(newPwd) }).where('id', '=', user.id).execute()
+      return ok(null, '密码修改成功')
+    },
+  )
+
+  app.get(
+    '/app/lg/main/refreshMain',
+    { schema: { querystring: Type.Object({ id: Type.Optional(Text(64)) }) } },
+    async (req) => {
+      const user = requireUser(req)
+      if (req.query.id && req.query.id !== user.id) throw forbidden()
+      return ok(await userRecord(db, user, req.token))
+    },
+  )
+}
