@@ -11,7 +11,6 @@ export default defineConfig({
     alias: { '@': fileURLToPath(new URL('./client', import.meta.url)) },
   },
   test: {
-    include: ['client/**/*.test.ts', 'server/**/*.test.ts'],
     pool: 'forks',
     testTimeout: 20000,
     // vant's widgets import their style sheets: let vite handle them

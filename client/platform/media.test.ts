@@ -4,7 +4,7 @@ const showImagePreview = vi.fn()
 vi.mock('vant/es/image-preview/function-call', () => ({ showImagePreview }))
 vi.mock('vant/es/image-preview/style/index', () => ({}))
 
-import { chooseImage, fitWithin, localFile, previewImage, registerLocalFile, releaseLocalFile, toDataUrl } from './media'
+import { chooseImage, compressImage, fitWithin, localFile, previewImage, registerLocalFile, releaseLocalFile, toDataUrl } from './media'
 
 afterEach(() => {
   vi.restoreAllMocks()
@@ -75,6 +75,45 @@ describe('fitWithin', () => {
     [10000, 10, 1280, { width: 1280, height: 1 }],
   ])('%i x %i within %i is %j', (w, h, max, size) => {
     expect(fitWithin(w, h, max)).toEqual(size)
+  })
+})
+
+describe('compressImage', () => {
+  /** Pretends the picture decodes to w x h and that the canvas encodes `outBytes` of JPEG. */
+  function fakeCanvas(w: number, h: number, outBytes: number) {
+    vi.stubGlobal('createImageBitmap', vi.fn(async () => ({ width: w, height: h, close: () => {} })))
+    const drawn: number[][] = []
+    const ctx = { fillRect: () => {}, drawImage: (_: unknown, ...box: number[]) => drawn.push(box), fillStyle: '' }
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(ctx as never)
+    vi.spyOn(HTMLCanvasElement.prototype, 'toBlob').mockImplementation((cb, type) =>
+      cb(new Blob([new Uint8Array(outBytes)], { type: type ?? 'image/png' })),
+    )
+    return drawn
+  }
+  const big = (name: string, type: string, bytes: number) => new File([new Uint8Array(bytes)], name, { type })
+
+  afterEach(() => vi.unstubAllGlobals())
+
+  it('shrinks a large photo to the longest edge as JPEG', async () => {
+    const drawn = fakeCanvas(4000, 3000, 1000)
+    const out = await compressImage(big('IMG_1.HEIC.png', 'image/png', 5000))
+    expect(drawn).toEqual([[0, 0, 1280, 960]])
+    expect([out.name, out.type, out.size]).toEqual(['IMG_1.HEIC.jpg', 'image/jpeg', 1000])
+  })
+
+  it.each([
+    ['a small picture', big('s.jpg', 'image/jpeg', 2000), 800, 600, 100],
+    ['an animated GIF', big('a.gif', 'image/gif', 900_000), 4000, 3000, 100],
+    ['a re-encoding that would be larger', big('m.jpg', 'image/jpeg', 400_000), 1000, 800, 500_000],
+  ])('keeps %s as it is', async (_, file, w, h, outBytes) => {
+    fakeCanvas(w, h, outBytes)
+    expect(await compressImage(file)).toBe(file)
+  })
+
+  it('keeps a picture it cannot decode', async () => {
+    vi.stubGlobal('createImageBitmap', vi.fn(async () => Promise.reject(new Error('bad data'))))
+    const file = big('x.png', 'image/png', 900_000)
+    expect(await compressImage(file)).toBe(file)
   })
 })
 

@@ -149,7 +149,7 @@ describe('system store', () => {
 })
 
 describe('hotel store', () => {
-  it('reads the parts of the hand-off, none before it', () => {
+  it('reads the fields of the hand-off, none before it', () => {
     const s = useHotelStore()
     expect([s.roomId, s.foodCombos, s.foods, s.foodIndex]).toEqual([undefined, undefined, undefined, undefined])
     const foods = [{ code: 'f1', name: 'egg', isChecked: true }]

@@ -1,9 +1,8 @@
 import type { Selectable } from 'kysely'
 import type { Db } from '../db'
 import type { ActivitiesTable } from '../db/schema'
-import { TEL_RE } from './auth'
 import { badInput, notFound } from './errors'
-import { ATT_ACTIVITY, flagsOf } from './follow'
+import { flagsFor } from './flags'
 import { newId, nowText } from './ids'
 import { toYuan } from './money'
 import { pageResult, type Page, type PageResult } from './paging'
@@ -13,6 +12,8 @@ export const SIGNUP_OPEN = 1
 export const SIGNUP_CANCELLED = 8
 /** the screen's "+" has no ceiling; this one is far above any real group */
 export const MAX_PEOPLE = 9999
+/** the same telephone rule as the order forms */
+const TEL_RE = /^1[3-9]\d{9}$/
 
 type ActivityRow = Selectable<ActivitiesTable>
 
@@ -61,7 +62,7 @@ export async function activityRecords(db: Db, rows: readonly ActivityRow[], user
   const ids = rows.map((r) => r.id)
   const [pics, flags, signed] = await Promise.all([
     picturesOf(db, 'activity', ids),
-    flagsOf(db, userId, 'activity', ATT_ACTIVITY, ids),
+    flagsFor(db, userId, 'activity', ids),
     openSignUps(db, userId, ids),
   ])
   return rows.map((r) => ({

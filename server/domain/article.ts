@@ -3,7 +3,7 @@ import type { Selectable } from 'kysely'
 import type { ArticlesTable } from '../db/schema'
 import { RichTextError, sanitizeHtml, encodeRich } from './sanitize'
 import { ServiceError, Codes, badInput, notFound } from './errors'
-import { ATT_ARTICLE, flagsOf } from './follow'
+import { ATT_TYPE, flagsFor } from './flags'
 import { newId, nowText } from './ids'
 import { pageResult, type Page, type PageResult } from './paging'
 import { asPictures, picturesOf } from './pictures'
@@ -39,7 +39,7 @@ type ArticleRow = Selectable<ArticlesTable>
 /** rows as Article records with pictures and the caller's flags */
 export async function articleRecords(db: Db, rows: readonly ArticleRow[], userId: string | null): Promise<ArticleRecord[]> {
   const ids = rows.map((r) => r.id)
-  const [pics, flags] = await Promise.all([picturesOf(db, 'article', ids), flagsOf(db, userId, 'article', ATT_ARTICLE, ids)])
+  const [pics, flags] = await Promise.all([picturesOf(db, 'article', ids), flagsFor(db, userId, 'article', ids)])
   return rows.map((r) => ({
     id: r.id,
     title: r.title,
@@ -146,7 +146,7 @@ export async function deleteOwnArticle(db: Db, userId: string, id: string): Prom
     const res = await tx.deleteFrom('articles').where('id', '=', id).where('userId', '=', userId).executeTakeFirst()
     if (Number(res.numDeletedRows) === 0) throw notFound('记录不存在')
     await tx.deleteFrom('pictures').where('ownerType', '=', 'article').where('ownerId', '=', id).execute()
-    await tx.deleteFrom('follows').where('attType', '=', ATT_ARTICLE).where('attId', '=', id).execute()
+    await tx.deleteFrom('follows').where('attType', '=', ATT_TYPE.article).where('attId', '=', id).execute()
     await tx.deleteFrom('flags').where('targetType', '=', 'article').where('targetId', '=', id).execute()
   })
 }

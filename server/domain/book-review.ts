@@ -4,41 +4,16 @@ import type { Db } from '../db'
 import { badInput, notFound } from './errors'
 import { newId, nowText } from './ids'
 import type { Page } from './paging'
-import { picturesOf } from './pictures'
+import { reviewRecords, type ReviewRecord } from './reviews'
 import { createReplyMessage } from './message'
 
 export const MAX_REVIEW_CHARS = 2000
-
-export interface ReviewRecord {
-  id: string
-  picture?: string
-  reManName: string
-  reManId: string
-  createTime: string
-  content: string
-  revertList?: ReviewRecord[]
-}
 
 export function reviewText(content: string | null | undefined, emptyMsg = '请填写评论内容'): string {
   const text = (content ?? '').trim()
   if (!text) throw badInput(emptyMsg)
   if ([...text].length > MAX_REVIEW_CHARS) throw badInput(`内容不能超过${MAX_REVIEW_CHARS}个字`)
   return text
-}
-
-async function writers(db: Db, ids: readonly string[]): Promise<Map<string, { name: string; picture?: string }>> {
-  const map = new Map<string, { name: string; picture?: string }>()
-  if (ids.length === 0) return map
-  const unique = [...new Set(ids)]
-  const [users, pics] = await Promise.all([
-    db.selectFrom('users').select(['id', 'nickName']).where('id', 'in', unique).execute(),
-    picturesOf(db, 'user', unique),
-  ])
-  for (const u of users) {
-    const pic = pics.get(u.id)?.[0]
-    map.set(u.id, pic ? { name: u.nickName, picture: pic } : { name: u.nickName })
-  }
-  return map
 }
 
 /** one page of a target's reviews, newest first, each with its replies in the order written */
@@ -53,31 +28,7 @@ export async function reviewThreads(db: Db, targetType: string, targetId: string
     .limit(p.pageSize)
     .offset(p.offset)
     .execute()
-  if (reviews.length === 0) return []
-  const replies = await db
-    .selectFrom('replies')
-    .select(['id', 'reviewId', 'userId', 'content', 'createTime'])
-    .where(
-      'reviewId',
-      'in',
-      reviews.map((r) => r.id),
-    )
-    .orderBy('createTime')
-    .orderBy('id')
-    .execute()
-  const who = await writers(db, [...reviews.map((r) => r.userId), ...replies.map((r) => r.userId)])
-  const shape = (r: { id: string; userId: string; content: string; createTime: string }): ReviewRecord => {
-    const w = who.get(r.userId)
-    return {
-      id: r.id,
-      ...(w?.picture ? { picture: w.picture } : {}),
-      reManName: w?.name ?? '',
-      reManId: r.userId,
-      createTime: r.createTime,
-      content: r.content,
-    }
-  }
-  return reviews.map((r) => ({ ...shape(r), revertList: replies.filter((x) => x.reviewId === r.id).map(shape) }))
+  return reviewRecords(db, reviews)
 }
 
 /** a comment on a book, or on goods (the order comment names the goods id) */

@@ -2,7 +2,7 @@ import type { Selectable } from 'kysely'
 import type { Db } from '../db'
 import type { BooksTable } from '../db/schema'
 import { badInput, notFound } from './errors'
-import { ATT_BOOK } from './follow'
+import { ATT_TYPE } from './flags'
 import { newId, nowText } from './ids'
 import { toYuan } from './money'
 import { pageResult, type Page, type PageResult } from './paging'
@@ -113,7 +113,7 @@ export async function deleteOwnBook(db: Db, userId: string, id: string): Promise
     const res = await tx.deleteFrom('books').where('id', '=', id).where('userId', '=', userId).executeTakeFirst()
     if (Number(res.numDeletedRows) === 0) throw notFound('推荐不存在')
     await tx.deleteFrom('pictures').where('ownerType', '=', 'book').where('ownerId', '=', id).execute()
-    await tx.deleteFrom('follows').where('attType', '=', ATT_BOOK).where('attId', '=', id).execute()
+    await tx.deleteFrom('follows').where('attType', '=', ATT_TYPE.book).where('attId', '=', id).execute()
     const reviewIds = tx.selectFrom('reviews').select('id').where('targetType', '=', 'book').where('targetId', '=', id)
     await tx.deleteFrom('replies').where('reviewId', 'in', reviewIds).execute()
     await tx.deleteFrom('reviews').where('targetType', '=', 'book').where('targetId', '=', id).execute()

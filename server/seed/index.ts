@@ -473,6 +473,13 @@ async function fill(tx: Tx, demoUser: string, demoHash: string, now: Date): Prom
     { a: 3, people: 2, status: 8, hours: 150 },
     { a: 12, people: 2, status: 1, hours: 24 * 30 },
     { a: 13, people: 4, status: 1, hours: 24 * 50 },
+    // a second sign-up for the tea picking: cancelling names the activity, so both go together
+    { a: 0, people: 1, status: 1, hours: 8 },
+    { a: 2, people: 3, status: 1, hours: 40 },
+    { a: 5, people: 2, status: 8, hours: 90 },
+    { a: 9, people: 2, status: 1, hours: 120 },
+    { a: 10, people: 1, status: 1, hours: 200 },
+    { a: 11, people: 2, status: 1, hours: 260 },
   ].map((s) => {
     const a = activities[s.a]
     const d = new Date(Math.min(now.getTime() - s.hours * 3600000, a.start.getTime() - 2 * DAY))

@@ -3,7 +3,7 @@
 // Needs ImageMagick `convert` and `ffmpeg`; the service itself only serves the results.
 import { execFileSync } from 'node:child_process'
 import { mkdirSync, rmSync, statSync, readdirSync } from 'node:fs'
-import { join, dirname } from 'node:path'
+import { join, dirname, relative } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { tmpdir } from 'node:os'
 
@@ -62,7 +62,7 @@ function text(d: Draw, fill: string, size: number, gravity: string, dx: number, 
 function render(file: string, w: number, h: number, top: string, bottom: string, draw: Draw, noise = 0.22) {
   mkdirSync(dirname(file), { recursive: true })
   // a fixed noise seed per file, so a rerun draws the same bytes
-  const noiseSeed = [...file].reduce((a, c) => (a * 31 + c.charCodeAt(0)) >>> 0, 7) % 100000
+  const noiseSeed = [...relative(out, file)].reduce((a, c) => (a * 31 + c.charCodeAt(0)) >>> 0, 7) % 100000
   execFileSync('convert', [
     '-seed', String(noiseSeed),
     '-size', `${w}x${h}`, `gradient:${top}-${bottom}`,

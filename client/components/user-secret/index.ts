@@ -1,0 +1,4 @@
+import UserSecret from './UserSecret.vue'
+
+export { UserSecret }
+export default UserSecret

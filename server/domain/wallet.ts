@@ -1,0 +1,44 @@
+import type { Db } from '../db'
+import { toYuan } from './money'
+import { pageResult, type Page, type PageResult } from './paging'
+
+export const FLOW_TOP_UP = 1
+
+/** balance in yuan: top-ups minus everything spent */
+export async function walletBalance(db: Db, userId: string): Promise<number> {
+  const rows = await db
+    .selectFrom('pay_flows')
+    .select((eb) => ['payStatus', eb.fn.sum<number>('priceFen').as('fen')])
+    .where('userId', '=', userId)
+    .groupBy('payStatus')
+    .execute()
+  let fen = 0
+  for (const r of rows) fen += r.payStatus === FLOW_TOP_UP ? Number(r.fen) : -Number(r.fen)
+  return toYuan(fen)
+}
+
+export interface PayFlowRecord {
+  payStatus: number
+  price: number
+  createTime: string
+}
+
+export async function payFlowPage(db: Db, userId: string, p: Page): Promise<PageResult<PayFlowRecord>> {
+  const [rows, total] = await Promise.all([
+    db
+      .selectFrom('pay_flows')
+      .select(['payStatus', 'priceFen', 'createTime'])
+      .where('userId', '=', userId)
+      .orderBy('createTime', 'desc')
+      .orderBy('id', 'desc')
+      .limit(p.pageSize)
+      .offset(p.offset)
+      .execute(),
+    db.selectFrom('pay_flows').select((eb) => eb.fn.countAll<number>().as('n')).where('userId', '=', userId).executeTakeFirstOrThrow(),
+  ])
+  return pageResult(
+    rows.map((r) => ({ payStatus: r.payStatus, price: toYuan(r.priceFen), createTime: r.createTime })),
+    Number(total.n),
+    p.pageSize,
+  )
+}

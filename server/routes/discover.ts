@@ -1,0 +1,122 @@
+// Discover: the feed, activities and sign-ups, records, book recommendations and comments.
+import { Type } from '@fastify/type-provider-typebox'
+import type { App } from '../app'
+import { activityById, activityOrderById, cancelSignUps, signUp } from '../domain/activity'
+import { articleById, releaseRecord } from '../domain/article'
+import { feedPage } from '../domain/article-feed'
+import { bookById, releaseBook } from '../domain/book'
+import { replyToReview, reviewBookOrGoods, reviewThreads } from '../domain/book-review'
+import { requireUser } from '../domain/auth'
+import { notFound, ok } from '../domain/errors'
+import { page, PageQuery } from '../domain/paging'
+
+const MB = 1024 * 1024
+const Text = (max: number) => Type.String({ maxLength: max })
+const Maybe = (max: number) => Type.Optional(Type.Union([Type.String({ maxLength: max }), Type.Null()]))
+const IdQuery = Type.Object({ id: Text(64) })
+const IdBody = Type.Object({ id: Text(64) })
+
+export default async function discoverRoutes(app: App): Promise<void> {
+  const db = app.db
+  const rich = { maxImageBytes: app.conf.richImageMaxMb * MB }
+  const richBodyLimit = app.conf.richBodyMaxMb * MB
+
+  app.get('/app/fx/pageFindAll', { schema: { querystring: PageQuery } }, async (req) => {
+    return ok(await feedPage(db, req.user?.id ?? null, page(req.query)))
+  })
+
+  app.get('/app/fx/selectActivityInfo', { schema: { querystring: IdQuery } }, async (req) => {
+    return ok(await activityById(db, req.query.id, req.user?.id ?? null))
+  })
+
+  app.get('/app/fx/selectArticleInfo', { schema: { querystring: IdQuery } }, async (req) => {
+    return ok(await articleById(db, req.query.id, req.user?.id ?? null))
+  })
+
+  app.get('/app/ss/tj/info', { schema: { querystring: IdQuery } }, async (req) => {
+    return ok(await bookById(db, req.query.id))
+  })
+
+  app.get('/app/ss/bookReview', { schema: { querystring: Type.Object({ ...IdQuery.properties, ...PageQuery.properties }) } }, async (req) => {
+    const book = await db.selectFrom('books').select('id').where('id', '=', req.query.id).executeTakeFirst()
+    if (!book) throw notFound('推荐不存在')
+    return ok(await reviewThreads(db, 'book', book.id, page(req.query)))
+  })
+
+  app.post(
+    '/app/lg/book/releaseBook',
+    {
+      bodyLimit: richBodyLimit,
+      schema: { body: Type.Object({ name: Maybe(1000), author: Maybe(1000), profile: Maybe(20000), reason: Maybe(20000) }) },
+    },
+    async (req) => ok(await releaseBook(db, requireUser(req).id, req.body), '推荐成功'),
+  )
+
+  app.post(
+    '/app/lg/article/releaseRecord',
+    {
+      bodyLimit: richBodyLimit,
+      schema: { body: Type.Object({ title: Maybe(1000), details: Maybe(richBodyLimit) }) },
+    },
+    async (req) => ok(await releaseRecord(db, requireUser(req), req.body, rich), '发布成功'),
+  )
+
+  app.post(
+    '/app/lg/review/reviewBook',
+    { schema: { body: Type.Object({ reId: Text(64), content: Maybe(20000) }) } },
+    async (req) => {
+      await reviewBookOrGoods(db, requireUser(req).id, req.body.reId, req.body.content)
+      return ok(null, '评论成功')
+    },
+  )
+
+  // reConManId / reConManName are accepted but not trusted: the answered author is looked up
+  app.post(
+    '/app/lg/review/reviewRevert',
+    {
+      schema: {
+        body: Type.Object({
+          pid: Text(64),
+          reviewId: Maybe(64),
+          reConManId: Maybe(64),
+          reConManName: Maybe(200),
+          content: Maybe(20000),
+        }),
+      },
+    },
+    async (req) => {
+      await replyToReview(db, requireUser(req), req.body)
+      return ok(null, '回复成功')
+    },
+  )
+
+  app.post(
+    '/app/lg/activity/applyActivity',
+    {
+      schema: {
+        body: Type.Object({
+          activityId: Text(64),
+          price: Type.Optional(Type.Unknown()),
+          linkMan: Maybe(200),
+          linkTel: Type.Optional(Type.Union([Type.String({ maxLength: 64 }), Type.Number(), Type.Null()])),
+          people: Type.Optional(Type.Union([Type.Number(), Type.String({ maxLength: 32 }), Type.Null()])),
+        }),
+      },
+    },
+    async (req) => {
+      const { activityId, linkMan, linkTel, people } = req.body
+      const id = await signUp(db, requireUser(req).id, { activityId, linkMan, linkTel: linkTel === undefined || linkTel === null ? linkTel : String(linkTel), people })
+      return ok(id, '报名成功')
+    },
+  )
+
+  app.get('/app/lg/activity/activityInfo', { schema: { querystring: IdQuery } }, async (req) => {
+    return ok(await activityOrderById(db, requireUser(req).id, req.query.id))
+  })
+
+  // the id is the activity's: every open sign-up of the caller for it is cancelled
+  app.post('/app/lg/activity/offActivity', { schema: { body: IdBody } }, async (req) => {
+    await cancelSignUps(db, requireUser(req).id, req.body.id)
+    return ok(null, '取消成功')
+  })
+}

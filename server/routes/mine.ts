@@ -1,0 +1,136 @@
+// The user's own area: member levels, feedback, wallet, orders, messages, cards, follows, posts.
+// Every /app/lg/ list and removal here is scoped to the caller's own rows.
+import { Type } from '@fastify/type-provider-typebox'
+import type { App } from '../app'
+import { activityOrderPage } from '../domain/activity'
+import { deleteOwnArticle, ownArticles } from '../domain/article'
+import { requireUser } from '../domain/auth'
+import { deleteOwnBook, ownBooks } from '../domain/book'
+import { addCard, cardList, deleteCard } from '../domain/card'
+import { badInput, ok } from '../domain/errors'
+import { followPage } from '../domain/follow'
+import { goodsOrderPage } from '../domain/goods'
+import { ID_PATTERN, newId, nowText } from '../domain/ids'
+import { messageDetail, messagePage } from '../domain/message'
+import { toYuan } from '../domain/money'
+import { hotelOrderRecords } from '../domain/orders'
+import { page, pageResult, PageQuery } from '../domain/paging'
+import { payFlowPage, walletBalance } from '../domain/wallet'
+
+const Id = Type.String({ pattern: ID_PATTERN })
+const Maybe = (max: number) => Type.Optional(Type.Union([Type.String({ maxLength: max }), Type.Null()]))
+export const MAX_FEEDBACK_CHARS = 2000
+
+export default async function mineRoutes(app: App): Promise<void> {
+  const db = app.db
+
+  app.get('/app/main/memberTypeList', async () => {
+    const rows = await db.selectFrom('member_levels').selectAll().orderBy('level').execute()
+    return ok(
+      rows.map((r) => ({
+        level: r.level,
+        levelMsg: r.levelMsg,
+        discount: r.discount,
+        recharge: toYuan(r.rechargeFen),
+        consume: toYuan(r.consumeFen),
+        inNumber: r.inNumber,
+        inLastDate: r.inLastDate,
+        invite: r.invite,
+        def: r.def,
+        checked: r.checked === 1,
+      })),
+    )
+  })
+
+  app.post(
+    '/app/lg/main/insertIdea',
+    { schema: { body: Type.Object({ details: Maybe(20000), type: Type.Optional(Type.Union([Type.Integer({ minimum: 0, maximum: 99 }), Type.Null()])) }) } },
+    async (req) => {
+      const user = requireUser(req)
+      const details = (req.body.details ?? '').trim()
+      if (!details) throw badInput('请填写反馈内容')
+      if ([...details].length > MAX_FEEDBACK_CHARS) throw badInput(`反馈内容不能超过${MAX_FEEDBACK_CHARS}个字`)
+      await db.insertInto('feedback').values({ id: newId(), userId: user.id, details, type: req.body.type ?? 1, createTime: nowText() }).execute()
+      return ok(null, '感谢您的反馈')
+    },
+  )
+
+  app.get('/app/lg/main/selectTotalMoney', async (req) => ok(await walletBalance(db, requireUser(req).id)))
+
+  app.get('/app/lg/main/selectPayFlow', { schema: { querystring: PageQuery } }, async (req) => {
+    return ok(await payFlowPage(db, requireUser(req).id, page(req.query)))
+  })
+
+  app.get('/app/lg/hotel/selectMain', { schema: { querystring: PageQuery } }, async (req) => {
+    const user = requireUser(req)
+    const p = page(req.query)
+    const [rows, total] = await Promise.all([
+      db
+        .selectFrom('hotel_orders')
+        .selectAll()
+        .where('userId', '=', user.id)
+        .orderBy('createTime', 'desc')
+        .orderBy('id', 'desc')
+        .limit(p.pageSize)
+        .offset(p.offset)
+        .execute(),
+      db.selectFrom('hotel_orders').select((eb) => eb.fn.countAll<number>().as('n')).where('userId', '=', user.id).executeTakeFirstOrThrow(),
+    ])
+    return ok(pageResult(await hotelOrderRecords(db, rows), Number(total.n), p.pageSize))
+  })
+
+  app.get('/app/lg/goods/selectMain', { schema: { querystring: PageQuery } }, async (req) => {
+    return ok(await goodsOrderPage(db, requireUser(req).id, page(req.query)))
+  })
+
+  app.get('/app/lg/activity/selectMain', { schema: { querystring: PageQuery } }, async (req) => {
+    return ok(await activityOrderPage(db, requireUser(req).id, page(req.query)))
+  })
+
+  app.get('/app/lg/main/pageUserReview', { schema: { querystring: PageQuery } }, async (req) => {
+    return ok(await messagePage(db, requireUser(req).id, page(req.query)))
+  })
+
+  // `type` is passed back by the app unchanged; the message id alone names the entry
+  app.get('/app/lg/main/selectReviewInfo', { schema: { querystring: Type.Object({ id: Id, type: Type.Optional(Type.String({ maxLength: 32 })) }) } }, async (req) => {
+    return ok(await messageDetail(db, requireUser(req).id, req.query.id))
+  })
+
+  app.get('/app/lg/main/bankList', async (req) => ok(await cardList(db, requireUser(req).id)))
+
+  app.post(
+    '/app/lg/main/bankAdd',
+    { schema: { body: Type.Object({ name: Maybe(200), idCard: Maybe(64), bankCard: Maybe(64), bank: Maybe(100) }) } },
+    async (req) => {
+      await addCard(db, requireUser(req).id, req.body)
+      return ok(null, '添加成功')
+    },
+  )
+
+  app.post('/app/lg/main/bankDel', { schema: { body: Type.Object({ id: Id }) } }, async (req) => {
+    await deleteCard(db, requireUser(req).id, req.body.id)
+    return ok(null, '删除成功')
+  })
+
+  app.get('/app/lg/article/pageMainArticle', { schema: { querystring: PageQuery } }, async (req) => {
+    return ok(await ownArticles(db, requireUser(req).id, page(req.query)))
+  })
+
+  app.post('/app/lg/article/deleteMainArticle', { schema: { body: Type.Object({ id: Id }) } }, async (req) => {
+    await deleteOwnArticle(db, requireUser(req).id, req.body.id)
+    return ok(null, '删除成功')
+  })
+
+  app.get('/app/lg/book/pageMainBook', { schema: { querystring: PageQuery } }, async (req) => {
+    return ok(await ownBooks(db, requireUser(req).id, page(req.query)))
+  })
+
+  app.post('/app/lg/book/deleteMainBook', { schema: { body: Type.Object({ id: Id }) } }, async (req) => {
+    await deleteOwnBook(db, requireUser(req).id, req.body.id)
+    return ok(null, '删除成功')
+  })
+
+  app.get('/app/lg/main/pageMainFocus', { schema: { querystring: PageQuery } }, async (req) => {
+    return ok(await followPage(db, requireUser(req).id, page(req.query)))
+  })
+}

@@ -1,0 +1,60 @@
+// Services tab: room-service numbers, nearby services, travel lines and goods.
+import { Type } from '@fastify/type-provider-typebox'
+import type { App } from '../app'
+import { ok } from '../domain/errors'
+import { goodsById, goodsPage } from '../domain/goods'
+import { page, PageQuery } from '../domain/paging'
+import { hotelServiceTel, nearbyServices, parsePosition, travelById, travelLines } from '../domain/travel'
+
+const Text = (max: number) => Type.String({ maxLength: max })
+const Place = {
+  cityCode: Type.Optional(Text(32)),
+  lng: Type.Optional(Text(32)),
+  lat: Type.Optional(Text(32)),
+}
+
+export default async function serviceRoutes(app: App): Promise<void> {
+  const db = app.db
+
+  app.get('/app/fw/getHotelServiceTel', { schema: { querystring: Type.Object(Place) } }, async (req) => {
+    const q = req.query
+    return ok(await hotelServiceTel(db, q.cityCode, parsePosition(q.lng, q.lat)))
+  })
+
+  app.get('/app/fw/serviceList', { schema: { querystring: Type.Object({ ...Place, ...PageQuery.properties }) } }, async (req) => {
+    const q = req.query
+    return ok(await nearbyServices(db, q.cityCode, parsePosition(q.lng, q.lat), page(q)))
+  })
+
+  app.get('/app/fw/travelList', { schema: { querystring: Type.Object({ ...Place, ...PageQuery.properties }) } }, async (req) => {
+    const q = req.query
+    return ok(await travelLines(db, q.cityCode, parsePosition(q.lng, q.lat), page(q)))
+  })
+
+  app.get('/app/fw/travelById', { schema: { querystring: Type.Object({ id: Text(64) }) } }, async (req) => {
+    return ok(await travelById(db, req.query.id))
+  })
+
+  app.get(
+    '/app/fw/goodsList',
+    {
+      schema: {
+        querystring: Type.Object({ ...PageQuery.properties, cityCode: Type.Optional(Text(32)), name: Type.Optional(Text(100)), jdId: Type.Optional(Text(64)) }),
+      },
+    },
+    async (req) => {
+      const { cityCode, name, jdId } = req.query
+      return ok(await goodsPage(db, { cityCode, name: name?.trim(), jdId }, page(req.query)))
+    },
+  )
+
+  app.get('/app/fw/goodsById', { schema: { querystring: Type.Object({ id: Text(64) }) } }, async (req) => {
+    return ok(await goodsById(db, req.query.id))
+  })
+
+  // every hotel, for the goods filter
+  app.get('/common/listHotel', async () => {
+    const rows = await db.selectFrom('hotels').select(['id', 'jdName', 'cityCode']).orderBy('sort').orderBy('id').execute()
+    return ok(rows)
+  })
+}
