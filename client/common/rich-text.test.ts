@@ -1,37 +1,7 @@
-// @vitest-environment node
-// DOMPurify misreads happy-dom's nodes, so the sanitiser is checked in real Chromium:
-// rich-text.ts is bundled as it ships and run in a blank page.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { build } from 'esbuild'
-import { existsSync } from 'node:fs'
-import { fileURLToPath } from 'node:url'
-import { chromium, type Browser, type Page } from 'playwright-core'
-
-const executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium'
-let browser: Browser
-let page: Page
-
-beforeAll(async () => {
-  if (!existsSync(executablePath)) throw new Error(`Chromium not found at ${executablePath} (set CHROMIUM_PATH)`)
-  const out = await build({
-    entryPoints: [fileURLToPath(new URL('./rich-text.ts', import.meta.url))],
-    bundle: true,
-    write: false,
-    format: 'iife',
-    globalName: 'richText',
-  })
-  browser = await chromium.launch({ executablePath, args: ['--no-sandbox'] })
-  page = await browser.newPage()
-  await page.setContent('<!doctype html><html><body></body></html>')
-  await page.addScriptTag({ content: out.outputFiles[0].text })
-})
-
-afterAll(async () => {
-  await browser?.close()
-})
-
-const formatNotes = (text: string | null) =>
-  page.evaluate((t) => (window as unknown as { richText: { formatNotes(x: string | null): string } }).richText.formatNotes(t), text)
+// @vitest-environment jsdom
+// DOMPurify misreads happy-dom's nodes; jsdom is the DOM it is tested against.
+import { describe, expect, it } from 'vitest'
+import { formatNotes } from './rich-text'
 
 describe('formatNotes', () => {
   it.each([

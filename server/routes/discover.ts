@@ -8,13 +8,15 @@ import { bookById, releaseBook } from '../domain/book'
 import { replyToReview, reviewBookOrGoods, reviewThreads } from '../domain/book-review'
 import { requireUser } from '../domain/auth'
 import { notFound, ok } from '../domain/errors'
+import { ID_PATTERN } from '../domain/ids'
 import { page, PageQuery } from '../domain/paging'
 
 const MB = 1024 * 1024
 const Text = (max: number) => Type.String({ maxLength: max })
 const Maybe = (max: number) => Type.Optional(Type.Union([Type.String({ maxLength: max }), Type.Null()]))
-const IdQuery = Type.Object({ id: Text(64) })
-const IdBody = Type.Object({ id: Text(64) })
+const Id = Type.String({ pattern: ID_PATTERN })
+const IdQuery = Type.Object({ id: Id })
+const IdBody = Type.Object({ id: Id })
 
 export default async function discoverRoutes(app: App): Promise<void> {
   const db = app.db
@@ -63,7 +65,7 @@ export default async function discoverRoutes(app: App): Promise<void> {
 
   app.post(
     '/app/lg/review/reviewBook',
-    { schema: { body: Type.Object({ reId: Text(64), content: Maybe(20000) }) } },
+    { schema: { body: Type.Object({ reId: Id, content: Maybe(20000) }) } },
     async (req) => {
       await reviewBookOrGoods(db, requireUser(req).id, req.body.reId, req.body.content)
       return ok(null, '评论成功')
@@ -76,8 +78,8 @@ export default async function discoverRoutes(app: App): Promise<void> {
     {
       schema: {
         body: Type.Object({
-          pid: Text(64),
-          reviewId: Maybe(64),
+          pid: Id,
+          reviewId: Type.Optional(Type.Union([Id, Type.Literal(''), Type.Null()])),
           reConManId: Maybe(64),
           reConManName: Maybe(200),
           content: Maybe(20000),
@@ -95,7 +97,7 @@ export default async function discoverRoutes(app: App): Promise<void> {
     {
       schema: {
         body: Type.Object({
-          activityId: Text(64),
+          activityId: Id,
           price: Type.Optional(Type.Unknown()),
           linkMan: Maybe(200),
           linkTel: Type.Optional(Type.Union([Type.String({ maxLength: 64 }), Type.Number(), Type.Null()])),

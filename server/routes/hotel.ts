@@ -58,7 +58,7 @@ export default async function hotelRoutes(app: App): Promise<void> {
     const hotel = await db.selectFrom('hotels').selectAll().where('id', '=', id).executeTakeFirst()
     if (!hotel) throw notFound('酒店不存在')
     const [rooms, facilities, reviews, level] = await Promise.all([
-      db.selectFrom('rooms').selectAll().where('hotelId', '=', id).orderBy('sort').orderBy('id').execute(),
+      db.selectFrom('rooms').selectAll().where('hotelId', '=', id).orderBy('sort').orderBy('priceFen').orderBy('id').execute(),
       db.selectFrom('facilities').select(['picture', 'name']).where('hotelId', '=', id).orderBy('sort').orderBy('id').execute(),
       db.selectFrom('reviews').select((eb) => eb.fn.countAll<number>().as('n')).where('targetType', '=', 'hotel').where('targetId', '=', id).executeTakeFirst(),
       callerLevel(req.user?.memberOrder),

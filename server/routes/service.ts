@@ -2,6 +2,7 @@
 import { Type } from '@fastify/type-provider-typebox'
 import type { App } from '../app'
 import { ok } from '../domain/errors'
+import { ID_PATTERN } from '../domain/ids'
 import { goodsById, goodsPage } from '../domain/goods'
 import { page, PageQuery } from '../domain/paging'
 import { hotelServiceTel, nearbyServices, parsePosition, travelById, travelLines } from '../domain/travel'
@@ -31,7 +32,7 @@ export default async function serviceRoutes(app: App): Promise<void> {
     return ok(await travelLines(db, q.cityCode, parsePosition(q.lng, q.lat), page(q)))
   })
 
-  app.get('/app/fw/travelById', { schema: { querystring: Type.Object({ id: Text(64) }) } }, async (req) => {
+  app.get('/app/fw/travelById', { schema: { querystring: Type.Object({ id: Type.String({ pattern: ID_PATTERN }) }) } }, async (req) => {
     return ok(await travelById(db, req.query.id))
   })
 
@@ -48,7 +49,7 @@ export default async function serviceRoutes(app: App): Promise<void> {
     },
   )
 
-  app.get('/app/fw/goodsById', { schema: { querystring: Type.Object({ id: Text(64) }) } }, async (req) => {
+  app.get('/app/fw/goodsById', { schema: { querystring: Type.Object({ id: Type.String({ pattern: ID_PATTERN }) }) } }, async (req) => {
     return ok(await goodsById(db, req.query.id))
   })
 

@@ -1,5 +1,6 @@
 // Route tests: a fresh app on a fresh database (SQLite temp file, or a fresh PostgreSQL schema
-// when TEST_PG_URL is set), plus a signed-up and logged-in user.
+// when TEST_DB=pg and TEST_PG_URL are set, as `npm run test:pg` does), plus a logged-in user.
+// .ci/run exports TEST_PG_URL for the whole `npm test`, so test:unit stays on SQLite without TEST_DB.
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
@@ -17,7 +18,7 @@ export interface TestApp {
   close(): Promise<void>
 }
 
-export const TEST_PG_URL = process.env.TEST_PG_URL ?? ''
+export const TEST_PG_URL = process.env.TEST_DB === 'pg' ? (process.env.TEST_PG_URL ?? '') : ''
 
 export async function makeTestApp(env: Record<string, string> = {}): Promise<TestApp> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavorin-test-'))
