@@ -5,7 +5,7 @@ import './app/app.css'
 import { api, type Api } from '@/service/api'
 import { globalWidgets } from '@/common/globals'
 import { baseUrl } from '@/service/http'
-import { formatNotes } from '@/common/helpers'
+import { formatNotes } from '@/common/rich-text'
 import Shell from './app/Shell.vue'
 import { startShell } from './app/boot'
 

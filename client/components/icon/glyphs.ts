@@ -56,10 +56,15 @@ export const GLYPHS: Record<string, Glyph> = {
   'icon-jianshen': { d: 'M6 8v8 M3 10v4 M18 8v8 M21 10v4 M6 12h12' },
   'icon-youyongchi': { d: 'M2 18c2 0 2-1.5 5-1.5S10 18 12 18s2-1.5 5-1.5 3 1.5 5 1.5 M8 14V6a2 2 0 0 1 4 0 M16 14V6a2 2 0 0 1 4 0 M8 9h8 M8 12h8' },
   'icon-kongtiao': { d: 'M3 5h18v8H3z M6 10h12 M8 16v3 M12 16v4 M16 16v3' },
+  'icon-xiyi': { d: `M4 3h16v18H4z M4 7h16 ${circle(12, 14, 4)}` },
+  'icon-xingli': { d: 'M5 8h14v12H5z M9 8V5h6v3 M9 12v4 M15 12v4' },
+  'icon-jieji': { d: 'M2 16l20-6-2-3-6 2-6-5-2 1 4 5-5 2-2-2-1 1z M3 20h18' },
+  'icon-kafei': { d: 'M4 9h13v5a5 5 0 0 1-5 5H9a5 5 0 0 1-5-5z M17 10h2a2 2 0 0 1 0 4h-2 M8 3v3 M12 3v3' },
 }
+GLYPHS['icon-youyong'] = GLYPHS['icon-youyongchi']
 
 /** Bank codes of dictionary "109" get a bank glyph ("icon-" + code). */
-export const BANK_KEYS = ['icbc', 'ccb', 'abc', 'boc', 'bocom', 'cmb', 'psbc', 'cib', 'cmbc', 'citic', 'ceb', 'spdb', 'pab', 'hxb', 'gdb', 'bank']
+export const BANK_KEYS = ['gongshang', 'jianshe', 'nongye', 'zhongguo', 'zhaoshang', 'jiaotong', 'icbc', 'ccb', 'abc', 'boc', 'bocom', 'cmb', 'psbc', 'cib', 'cmbc', 'citic', 'ceb', 'spdb', 'pab', 'hxb', 'gdb', 'bank']
 for (const key of BANK_KEYS) GLYPHS['icon-' + key] = { d: bank }
 
 /** Any other name: a neutral dot in a ring, so a name the service adds still draws something. */
