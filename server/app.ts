@@ -1,7 +1,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
-import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyBaseLogger, type RawServerDefault } from 'fastify'
+import Fastify, { LogController, type RouteOptions, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyBaseLogger, type RawServerDefault } from 'fastify'
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import helmet from '@fastify/helmet'
 import multipart from '@fastify/multipart'
@@ -19,11 +19,16 @@ import commonRoutes from './routes/common'
 import searchRoutes from './routes/search'
 import hotelRoutes from './routes/hotel'
 import uploadRoutes from './routes/upload'
+import discoverRoutes from './routes/discover'
+import serviceRoutes from './routes/service'
+import mineRoutes from './routes/mine'
 
 declare module 'fastify' {
   interface FastifyInstance {
     db: Db
     conf: Config
+    /** every API route (method, url with /tvn), for the access and input tests */
+    apiRoutes: ApiRoute[]
   }
   interface FastifyRequest {
     /** the caller, when a valid session token came with the request */
@@ -37,6 +42,13 @@ declare module 'fastify' {
   }
 }
 
+export interface ApiRoute {
+  method: string
+  url: string
+  /** needs a session */
+  guarded: boolean
+}
+
 export type App = FastifyInstance<RawServerDefault, IncomingMessage, ServerResponse, FastifyBaseLogger, TypeBoxTypeProvider>
 
 export interface BuildOptions {
@@ -44,6 +56,8 @@ export interface BuildOptions {
   config: Config
   /** false in tests */
   logger?: boolean
+  /** sees every route as it is added (tests enumerate the API with it) */
+  onRoute?: (route: RouteOptions) => void
 }
 
 export const API_PREFIX = '/tvn'
@@ -57,7 +71,7 @@ export function uploadDir(config: Config): string {
   return path.join(config.dataDir, 'uploads')
 }
 
-export async function buildApp({ db, config, logger = true }: BuildOptions): Promise<App> {
+export async function buildApp({ db, config, logger = true, onRoute }: BuildOptions): Promise<App> {
   const app = Fastify({
     logger: logger
       ? {
@@ -71,9 +85,19 @@ export async function buildApp({ db, config, logger = true }: BuildOptions): Pro
     ajv: { customOptions: { coerceTypes: true, removeAdditional: true, useDefaults: true, allErrors: false } },
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200 },
   }).withTypeProvider<TypeBoxTypeProvider>()
+  if (onRoute) app.addHook('onRoute', onRoute)
 
   app.decorate('db', db)
   app.decorate('conf', config)
+  const apiRoutes: ApiRoute[] = []
+  app.decorate('apiRoutes', apiRoutes)
+  app.addHook('onRoute', (r) => {
+    if (!r.url.startsWith(API_PREFIX) || r.url.startsWith(`${API_PREFIX}/img/`) || r.url.startsWith(`${API_PREFIX}/upload/`)) return
+    for (const method of [r.method].flat()) {
+      if (method === 'HEAD' || method === 'OPTIONS') continue
+      apiRoutes.push({ method, url: r.url, guarded: r.url.startsWith(LOGIN_PREFIX) || r.config?.auth === true })
+    }
+  })
   app.decorateRequest('user', null)
   app.decorateRequest('token', '')
 
@@ -172,20 +196,14 @@ export async function buildApp({ db, config, logger = true }: BuildOptions): Pro
       await api.register(searchRoutes)
       await api.register(hotelRoutes)
       await api.register(uploadRoutes)
-      for (const name of ['discover', 'service', 'mine']) await api.register(await loadRoutes(name))
+      await api.register(discoverRoutes)
+      await api.register(serviceRoutes)
+      await api.register(mineRoutes)
     },
     { prefix: API_PREFIX },
   )
 
   return app
-}
-
-// The other route groups are written beside this file; a group not written yet is skipped.
-async function loadRoutes(name: string): Promise<(api: App) => Promise<void>> {
-  const file = path.join(here, 'routes', `${name}.ts`)
-  if (!fs.existsSync(file) && !fs.existsSync(file.replace(/\.ts$/, '.js'))) return async () => {}
-  const mod = (await import(`./routes/${name}.ts`)) as { default: (api: App) => Promise<void> }
-  return mod.default
 }
 
 function hasDist(config: Config): boolean {

@@ -2,7 +2,7 @@
 // entry is kept above the base entry, so the browser's back button goes back one page; on a
 // root page there is none and back leaves the app.
 import { findPage } from './pages'
-import { getCurrentPages, navigateBack, onNavigate, topPage, type PageEntry } from '@/platform/navigation'
+import { getCurrentPages, navigateBack, onNavigate, reLaunch, topPage, type PageEntry } from '@/platform/navigation'
 
 type Marker = { tvn: 'base' | 'top' }
 
@@ -55,6 +55,12 @@ export function installHistorySync(): () => void {
       expectPop = false
       armed = false
       sync()
+    } else if (at === null) {
+      // an address typed or linked into this document: open it as a reload would
+      armed = false
+      const target = pageFromHash(location.hash)
+      if (target && location.hash !== pageHash(topPage() ?? { path: '', query: {} })) void reLaunch(target).catch(() => sync())
+      else sync()
     } else if (armed && at !== 'top') {
       // the browser's back button
       armed = false

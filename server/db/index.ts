@@ -2,7 +2,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import SqliteDatabase from 'better-sqlite3'
 import pg from 'pg'
-import { Kysely, Migrator, PostgresDialect, SqliteDialect, type Migration, type MigrationProvider } from 'kysely'
+import { Kysely, Migrator, sql, PostgresDialect, SqliteDialect, type Migration, type MigrationProvider } from 'kysely'
 import type { Database } from './schema'
 import * as init from './migrations/20261222000000_init'
 
@@ -24,6 +24,8 @@ export interface OpenedDatabase {
   dialect: 'sqlite' | 'postgres'
   /** the raw SQLite handle, for pragmas and checkpoints */
   sqlite?: SqliteDatabase.Database
+  /** PostgreSQL schema in use, when not the default */
+  schema?: string
   close(): Promise<void>
 }
 
@@ -43,7 +45,7 @@ export function openDatabase(opts: OpenOptions): OpenedDatabase {
       ...(opts.pgSchema ? { options: `-c search_path=${quotePgIdent(opts.pgSchema)}` } : {}),
     })
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) })
-    return { db, dialect: 'postgres', close: () => db.destroy() }
+    return { db, dialect: 'postgres', schema: opts.pgSchema, close: () => db.destroy() }
   }
   if (opts.databaseUrl) throw new Error(`DATABASE_URL 只支持 postgres:// 地址`)
   fs.mkdirSync(opts.dataDir, { recursive: true })
@@ -73,8 +75,16 @@ class StaticProvider implements MigrationProvider {
   }
 }
 
-export async function migrateToLatest(db: Db): Promise<void> {
-  const migrator = new Migrator({ db, provider: new StaticProvider() })
+/**
+ * Bring the schema up to date. On PostgreSQL the migration tables go into the current schema
+ * (the first of search_path), so databases sharing a cluster in other schemas do not mix.
+ */
+export async function migrateToLatest(db: Db, schema?: string): Promise<void> {
+  if (!schema && db.getExecutor().adapter.supportsTransactionalDdl) {
+    const row = await sql<{ s: string | null }>`select current_schema() as s`.execute(db)
+    schema = row.rows[0]?.s ?? undefined
+  }
+  const migrator = new Migrator({ db, provider: new StaticProvider(), ...(schema ? { migrationTableSchema: schema } : {}) })
   const { error, results } = await migrator.migrateToLatest()
   const failed = results?.find((r) => r.status === 'Error')
   if (error || failed) {

@@ -1,6 +1,7 @@
-// READY: table types for the whole API. Migration: server/db/migrations.ts. Open with openDatabase()
+// READY: table types for the whole API. Migration: server/db/migrations/. Open with openDatabase()
 // from server/db/index.ts. Conventions, so routes and seed agree:
-// - ids are 32 lowercase hex (domain/ids.ts newId()); columns are camelCase like the wire fields.
+// - ids are 32 lowercase hex (domain/ids.ts newId(), time-ordered: order by createTime desc, id desc
+//   is newest first); columns are camelCase like the wire fields.
 // - money is stored as whole fen (integer, column suffix Fen); domain/money.ts converts to yuan.
 // - booleans are integers 0/1; times are text "YYYY-MM-DD HH:mm:ss" (domain/ids.ts nowText()),
 //   dates "YYYY-MM-DD"; session expiry is an ISO-8601 UTC text.

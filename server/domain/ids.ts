@@ -1,8 +1,21 @@
 import { randomBytes } from 'node:crypto'
 
-/** 32 lowercase hex characters */
+let lastMs = 0
+let counter = 0
+
+/**
+ * 32 lowercase hex characters: creation time (ms, 12), a counter (4), random (16). Ids made
+ * later sort after earlier ones, so "createTime desc, id desc" is newest first even within
+ * one second.
+ */
 export function newId(): string {
-  return randomBytes(16).toString('hex')
+  const ms = Date.now()
+  if (ms === lastMs) counter = (counter + 1) & 0xffff
+  else {
+    lastMs = ms
+    counter = 0
+  }
+  return ms.toString(16).padStart(12, '0').slice(-12) + counter.toString(16).padStart(4, '0') + randomBytes(8).toString('hex')
 }
 
 export const ID_PATTERN = '^[0-9a-f]{32}$'

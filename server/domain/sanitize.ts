@@ -86,7 +86,7 @@ function cleanStyle(raw: string): string {
     const prop = decl.slice(0, i).trim().toLowerCase()
     const value = decl.slice(i + 1).trim()
     if (!STYLE_PROPS.has(prop)) continue
-    if (!/^[#a-z0-9 .,%()\-]*$/i.test(value) || /url|expression|image|var\(/i.test(value)) continue
+    if (!/^[#a-z0-9 .,%()-]*$/i.test(value) || /url|expression|image|var\(/i.test(value)) continue
     out.push(`${prop}: ${value}`)
   }
   return out.join('; ')
@@ -117,7 +117,9 @@ function cleanAttrs(tag: string, rawAttrs: string, opts: SanitizeOptions): strin
   return out
 }
 
-const TAG_RE = /^<(\/?)([a-zA-Z][a-zA-Z0-9-]*)((?:[^>"']|"[^"]*"|'[^']*')*)>/
+// Sticky, over the whole text: a tag may be as long as its embedded picture. A bare "<" ends the
+// attempt, so a text full of "<" is cleaned in linear time.
+const TAG_RE = /<(\/?)([a-zA-Z][a-zA-Z0-9-]*)((?:[^<>"']|"[^"]*"|'[^']*')*)>/y
 
 /** clean markup; throws RichTextError when an embedded picture is over the limit */
 export function sanitizeHtml(input: string, opts: SanitizeOptions = {}): string {
@@ -143,7 +145,8 @@ export function sanitizeHtml(input: string, opts: SanitizeOptions = {}): string 
       i = end < 0 ? s.length : end + 1
       continue
     }
-    const m = TAG_RE.exec(s.slice(i, i + 200_000))
+    TAG_RE.lastIndex = i
+    const m = TAG_RE.exec(s)
     if (!m) {
       out += '&lt;'
       i += 1

@@ -133,7 +133,10 @@ describe('records', () => {
     const details = sizes.map((mb) => picture(mb * 1024 * 1024)).join('')
     const res = await post(t.app, '/app/lg/article/releaseRecord', { title: '图片', details }, alice.token)
     expect(res.code).toBe(code)
-    if (code !== 200) expect(res.msg).toMatch(/过大/)
+    if (code !== 200) return expect(res.msg).toMatch(/过大/)
+    // the pictures stay pictures, however long their tags are
+    const rec = (await get<Article>(t.app, '/app/fx/selectArticleInfo', { id: res.entity as string })).entity
+    expect(decodeURI(rec.details).match(/<img src="data:image\/jpeg;base64,/g)).toHaveLength(sizes.length)
   })
 })
 

@@ -12,7 +12,6 @@ import { ID_PATTERN } from '../domain/ids'
 import { page, PageQuery } from '../domain/paging'
 
 const MB = 1024 * 1024
-const Text = (max: number) => Type.String({ maxLength: max })
 const Maybe = (max: number) => Type.Optional(Type.Union([Type.String({ maxLength: max }), Type.Null()]))
 const Id = Type.String({ pattern: ID_PATTERN })
 const IdQuery = Type.Object({ id: Id })

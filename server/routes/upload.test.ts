@@ -51,7 +51,7 @@ describe('avatar upload', () => {
     expect(served.statusCode).toBe(200)
     expect(served.headers['content-type']).toBe('image/png')
     expect(served.rawPayload.equals(PNG)).toBe(true)
-    expect((await t.app.inject({ method: 'GET', url: first.entity })).statusCode).not.toBe(200)
+    expect((await t.app.inject({ method: 'GET', url: first.entity })).json()).toMatchObject({ code: 404 })
   })
 
   it.each([

@@ -21,13 +21,19 @@ async function readUpload(req: FastifyRequest): Promise<Upload> {
   if (!req.isMultipart()) throw badInput('请选择图片')
   let id = ''
   let data: Buffer | null = null
-  for await (const part of req.parts()) {
-    if (part.type === 'file') {
-      const buf = await part.toBuffer()
-      if (part.fieldname === 'file' && !data) data = buf
-    } else if (part.fieldname === 'id' && typeof part.value === 'string') {
-      id = part.value.trim()
+  try {
+    for await (const part of req.parts()) {
+      if (part.type === 'file') {
+        const buf = await part.toBuffer()
+        if (part.fieldname === 'file' && !data) data = buf
+      } else if (part.fieldname === 'id' && typeof part.value === 'string') {
+        id = part.value.trim()
+      }
     }
+  } catch (err) {
+    // size limits keep their own answers; a broken form (bad boundary, cut short) is bad input
+    if ((err as { code?: string }).code?.startsWith('FST_')) throw err
+    throw badInput('上传内容不正确')
   }
   if (!data || data.length === 0) throw badInput('请选择图片')
   if (!isId(id)) throw badInput('编号不正确')

@@ -1,0 +1,186 @@
+// Browser journeys: starts the real service on a free port with a fresh data directory (it
+// serves the built client from dist/), and drives Debian's Chromium at phone size with touch.
+import { spawn, type ChildProcess } from 'node:child_process'
+import { existsSync } from 'node:fs'
+import { mkdtemp, rm, readFile } from 'node:fs/promises'
+import { createServer as createHttpServer, type Server } from 'node:http'
+import { createServer as createNetServer } from 'node:net'
+import { tmpdir } from 'node:os'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+import assert from 'node:assert/strict'
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core'
+import { AxeBuilder } from '@axe-core/playwright'
+
+const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
+const DIST = path.join(ROOT, 'dist')
+const SERVER_MAIN = path.join(ROOT, 'server', 'main.ts')
+const START_TIMEOUT_MS = 90_000
+
+export const PHONE: BrowserContextOptions = {
+  viewport: { width: 375, height: 812 },
+  isMobile: true,
+  hasTouch: true,
+  deviceScaleFactor: 2,
+  locale: 'zh-CN',
+}
+
+export interface Harness {
+  /** the app's root address, e.g. http://127.0.0.1:41234 */
+  baseURL: string
+  /** the service's data directory (fresh for this run) */
+  dataDir: string
+  browser: Browser
+  /** a page in a fresh browser context (own storage) at phone size */
+  newPage(options?: BrowserContextOptions): Promise<Page>
+  close(): Promise<void>
+}
+
+function chromiumPath(): string {
+  const candidates = [process.env.CHROMIUM_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser'].filter(Boolean) as string[]
+  const found = candidates.find((p) => existsSync(p))
+  if (!found) throw new Error('no Chromium found: install chromium or set CHROMIUM_PATH')
+  return found
+}
+
+async function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const srv = createNetServer()
+    srv.once('error', reject)
+    srv.listen(0, '127.0.0.1', () => {
+      const addr = srv.address()
+      const port = typeof addr === 'object' && addr ? addr.port : 0
+      srv.close(() => resolve(port))
+    })
+  })
+}
+
+/** Starts server/main.ts and resolves with its address once it prints its listening line. */
+async function startService(dataDir: string): Promise<{ url: string; child: ChildProcess }> {
+  const port = await freePort()
+  const child = spawn(process.execPath, ['--import', 'tsx', SERVER_MAIN], {
+    cwd: ROOT,
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, DIST_DIR: DIST, LOG_LEVEL: 'warn' },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  })
+  let output = ''
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => {
+      child.kill('SIGKILL')
+      reject(new Error(`service did not start within ${START_TIMEOUT_MS} ms:\n${output}`))
+    }, START_TIMEOUT_MS)
+    const onData = (chunk: Buffer) => {
+      output += chunk.toString()
+      const m = /TAVORIN_LISTENING (\S+)/.exec(output)
+      if (m) {
+        clearTimeout(timer)
+        child.stdout?.off('data', onData)
+        resolve({ url: m[1].replace('0.0.0.0', '127.0.0.1'), child })
+      }
+    }
+    child.stdout?.on('data', onData)
+    child.stderr?.on('data', (c: Buffer) => {
+      output += c.toString()
+    })
+    child.once('exit', (code) => {
+      clearTimeout(timer)
+      reject(new Error(`service exited (${code}) before listening:\n${output}`))
+    })
+  })
+}
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.svg': 'image/svg+xml',
+  '.woff2': 'font/woff2',
+}
+
+/** Stand-in while no service exists: serves dist/ and answers /tvn with a refusal envelope. */
+async function startStatic(): Promise<{ url: string; server: Server }> {
+  const server = createHttpServer(async (req, res) => {
+    const url = new URL(req.url ?? '/', 'http://x')
+    if (url.pathname.startsWith('/tvn')) {
+      res.writeHead(200, { 'content-type': 'application/json' })
+      res.end(JSON.stringify({ code: 404, msg: '服务未启动', entity: null }))
+      return
+    }
+    const rel = path.normalize(decodeURIComponent(url.pathname)).replace(/^(\.\.[/\\])+/, '')
+    let file = path.join(DIST, rel)
+    if (!file.startsWith(DIST) || !existsSync(file) || rel === '/' || rel === '') file = path.join(DIST, 'index.html')
+    try {
+      const body = await readFile(file)
+      res.writeHead(200, { 'content-type': TYPES[path.extname(file)] ?? 'application/octet-stream' })
+      res.end(body)
+    } catch {
+      res.writeHead(404)
+      res.end()
+    }
+  })
+  const port = await freePort()
+  await new Promise<void>((r) => server.listen(port, '127.0.0.1', r))
+  return { url: `http://127.0.0.1:${port}`, server }
+}
+
+export async function startHarness(): Promise<Harness> {
+  if (!existsSync(path.join(DIST, 'index.html'))) throw new Error('dist/ is missing: run `npx vite build` first')
+  const dataDir = await mkdtemp(path.join(tmpdir(), 'tavorin-e2e-'))
+  let baseURL: string
+  let stopService: () => Promise<void>
+  if (existsSync(SERVER_MAIN)) {
+    const { url, child } = await startService(dataDir)
+    baseURL = url
+    stopService = () =>
+      new Promise<void>((resolve) => {
+        if (child.exitCode !== null) return resolve()
+        child.once('exit', () => resolve())
+        child.kill('SIGTERM')
+        setTimeout(() => child.kill('SIGKILL'), 5000).unref()
+      })
+  } else {
+    const { url, server } = await startStatic()
+    baseURL = url
+    stopService = () => new Promise<void>((r) => server.close(() => r()))
+  }
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  })
+  const contexts: BrowserContext[] = []
+  return {
+    baseURL,
+    dataDir,
+    browser,
+    async newPage(options) {
+      const context = await browser.newContext({ ...PHONE, baseURL, ...options })
+      contexts.push(context)
+      return context.newPage()
+    },
+    async close() {
+      await Promise.allSettled(contexts.map((c) => c.close()))
+      await browser.close().catch(() => {})
+      await stopService()
+      await rm(dataDir, { recursive: true, force: true })
+    },
+  }
+}
+
+/** Fails with a readable list when the screen shown has WCAG 2.1 AA faults. */
+export async function checkA11y(page: Page, screen: string): Promise<void> {
+  const result = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze()
+  const faults = result.violations.map(
+    (v) => `${v.id} (${v.impact}): ${v.help}\n    ${v.nodes.map((n) => n.target.join(' ')).slice(0, 5).join('\n    ')}`,
+  )
+  assert.deepEqual(faults, [], `accessibility faults on ${screen}:\n${faults.join('\n')}`)
+}
+
+/** The path of the page the shell is showing. */
+export async function visiblePage(page: Page): Promise<string | null> {
+  return page.evaluate(() => {
+    const hosts = [...document.querySelectorAll<HTMLElement>('.page-host')]
+    return hosts.find((h) => h.style.display !== 'none')?.dataset.page ?? null
+  })
+}
