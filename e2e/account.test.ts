@@ -120,9 +120,8 @@ describe('account journey', () => {
     await tap('退出登录')
     await onScreen('pages/mine/index')
     await screen().getByText('尊敬的顾客，您还未登录').waitFor()
-  })
 
-  it('shows the first-run consent again on a fresh start after log-out', async () => {
+    // log-out emptied the storage: a new start asks for consent again
     await page.goto('/')
     await page.reload()
     await onScreen('pages/start/index')
@@ -130,6 +129,7 @@ describe('account journey', () => {
   })
 
   it('shows the legal texts from the log-in screen', async () => {
+    page = await h.newPage()
     await page.goto('/')
     await tap('同意并接受')
     await onScreen('pages/search/index')

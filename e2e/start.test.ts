@@ -35,9 +35,18 @@ test('first run: consent, then the search tab 3 s after accepting; a new start s
   assert.ok(await page.getByRole('img', { name: 'Tavorin生活app' }).isVisible())
   await checkA11y(page, 'start screen with consent')
 
+  // a legal text opens over the start screen; the browser's back button returns to the dialog
+  await page.getByRole('button', { name: '《用户协议》' }).click()
+  await waitForPage(page, 'pages/mine/user')
+  assert.equal(await page.locator('.page-host:visible .nav-bar__text').innerText(), '用户协议')
+  assert.ok(await page.locator('.page-host:visible').getByRole('button', { name: '返回' }).isVisible())
+  await page.goBack()
+  await waitForPage(page, START)
+  await dialog.waitFor()
   // the dialog waits for the user: no relaunch while it is open
   await page.waitForTimeout(3500)
   assert.equal(await visiblePage(page), START)
+  assert.equal(await page.locator('.page-host').count(), 1)
 
   await page.getByRole('button', { name: '同意并接受' }).click()
   await dialog.waitFor({ state: 'detached' })

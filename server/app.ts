@@ -1,7 +1,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
-import Fastify, { LogController, type RouteOptions, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyBaseLogger, type RawServerDefault } from 'fastify'
+import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyBaseLogger, type RawServerDefault } from 'fastify'
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import helmet from '@fastify/helmet'
 import multipart from '@fastify/multipart'
@@ -14,6 +14,7 @@ import type { User } from './db/schema'
 import { userForToken } from './domain/auth'
 import { Codes, ServiceError, failure, needLogin } from './domain/errors'
 import { fieldLabel } from './domain/labels'
+import { PageCache } from './domain/cache'
 import userRoutes from './routes/user'
 import commonRoutes from './routes/common'
 import searchRoutes from './routes/search'
@@ -29,6 +30,8 @@ declare module 'fastify' {
     conf: Config
     /** every API route (method, url with /tvn), for the access and input tests */
     apiRoutes: ApiRoute[]
+    /** public list pages; dropped on every write */
+    pageCache: PageCache
   }
   interface FastifyRequest {
     /** the caller, when a valid session token came with the request */
@@ -47,6 +50,8 @@ export interface ApiRoute {
   url: string
   /** needs a session */
   guarded: boolean
+  /** the route's request schemas (JSON schema), for the generated-input test */
+  schema: { body?: unknown; querystring?: unknown; params?: unknown }
 }
 
 export type App = FastifyInstance<RawServerDefault, IncomingMessage, ServerResponse, FastifyBaseLogger, TypeBoxTypeProvider>
@@ -56,8 +61,6 @@ export interface BuildOptions {
   config: Config
   /** false in tests */
   logger?: boolean
-  /** sees every route as it is added (tests enumerate the API with it) */
-  onRoute?: (route: RouteOptions) => void
 }
 
 export const API_PREFIX = '/tvn'
@@ -71,7 +74,7 @@ export function uploadDir(config: Config): string {
   return path.join(config.dataDir, 'uploads')
 }
 
-export async function buildApp({ db, config, logger = true, onRoute }: BuildOptions): Promise<App> {
+export async function buildApp({ db, config, logger = true }: BuildOptions): Promise<App> {
   const app = Fastify({
     logger: logger
       ? {
@@ -85,7 +88,6 @@ export async function buildApp({ db, config, logger = true, onRoute }: BuildOpti
     ajv: { customOptions: { coerceTypes: true, removeAdditional: true, useDefaults: true, allErrors: false } },
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200 },
   }).withTypeProvider<TypeBoxTypeProvider>()
-  if (onRoute) app.addHook('onRoute', onRoute)
 
   app.decorate('db', db)
   app.decorate('conf', config)
@@ -95,8 +97,14 @@ export async function buildApp({ db, config, logger = true, onRoute }: BuildOpti
     if (!r.url.startsWith(API_PREFIX) || r.url.startsWith(`${API_PREFIX}/img/`) || r.url.startsWith(`${API_PREFIX}/upload/`)) return
     for (const method of [r.method].flat()) {
       if (method === 'HEAD' || method === 'OPTIONS') continue
-      apiRoutes.push({ method, url: r.url, guarded: r.url.startsWith(LOGIN_PREFIX) || r.config?.auth === true })
+      apiRoutes.push({ method, url: r.url, guarded: r.url.startsWith(LOGIN_PREFIX) || r.config?.auth === true, schema: r.schema ?? {} })
     }
+  })
+  const pageCache = new PageCache(config.pageCacheSeconds * 1000)
+  app.decorate('pageCache', pageCache)
+  app.addHook('onResponse', (req, _reply, done) => {
+    if (req.method !== 'GET' && req.method !== 'HEAD') pageCache.invalidate()
+    done()
   })
   app.decorateRequest('user', null)
   app.decorateRequest('token', '')
@@ -118,25 +126,12 @@ export async function buildApp({ db, config, logger = true, onRoute }: BuildOpti
     return reply.code(200).send(failure(Codes.notFound, '接口不存在'))
   })
 
-  await app.register(helmet, {
-    contentSecurityPolicy: {
-      directives: {
-        defaultSrc: ["'self'"],
-        imgSrc: ["'self'", 'data:', 'blob:'],
-        mediaSrc: ["'self'", 'data:', 'blob:'],
-        styleSrc: ["'self'", "'unsafe-inline'"],
-        scriptSrc: ["'self'"],
-        fontSrc: ["'self'", 'data:'],
-        connectSrc: ["'self'"],
-        objectSrc: ["'none'"],
-        frameAncestors: ["'self'"],
-        upgradeInsecureRequests: null,
-      },
-    },
-    // pictures may be shown by an app shell on another origin
-    crossOriginResourcePolicy: { policy: 'cross-origin' },
-    crossOriginEmbedderPolicy: false,
-    hsts: false,
+  // Helmet's headers are the same for every answer: work them out once and set them in one step
+  // (registering the plugin itself costs a third of the throughput of a small route).
+  const securityHeaders = await helmetHeaders()
+  app.addHook('onRequest', (_req, reply, done) => {
+    reply.headers(securityHeaders)
+    done()
   })
 
   await app.register(rateLimit, {
@@ -160,6 +155,13 @@ export async function buildApp({ db, config, logger = true, onRoute }: BuildOpti
     const routeUrl = req.routeOptions.url ?? ''
     const guarded = routeUrl.startsWith(LOGIN_PREFIX) || req.routeOptions.config?.auth === true
     if (guarded && !req.user) throw needLogin()
+  })
+
+  // "1e999" in JSON or in a coerced query field reads as Infinity and passes the schema's bounds,
+  // and PostgreSQL refuses text holding NUL: no field takes either, so refuse them here
+  app.addHook('preHandler', async (req) => {
+    const field = unusableField(req.params) ?? unusableField(req.query) ?? unusableField(req.body)
+    if (field !== undefined) throw new ServiceError(Codes.badInput, field ? `${fieldLabel(field)}不正确` : '请求参数不正确')
   })
 
   // Public pictures and uploads.
@@ -204,6 +206,52 @@ export async function buildApp({ db, config, logger = true, onRoute }: BuildOpti
   )
 
   return app
+}
+
+/** the name of the first field holding a non-finite number or a NUL character ('' at the top), or undefined */
+function unusableField(v: unknown, key = '', depth = 0): string | undefined {
+  if (typeof v === 'number') return Number.isFinite(v) ? undefined : key
+  if (typeof v === 'string') return v.includes('\u0000') ? key : undefined
+  if (!v || typeof v !== 'object' || depth > 8 || Buffer.isBuffer(v)) return undefined
+  for (const [k, x] of Object.entries(v)) {
+    const found = unusableField(x, Array.isArray(v) ? key : k, depth + 1)
+    if (found !== undefined) return found
+  }
+  return undefined
+}
+
+const HELMET_OPTIONS = {
+  contentSecurityPolicy: {
+    directives: {
+      defaultSrc: ["'self'"],
+      imgSrc: ["'self'", 'data:', 'blob:'],
+      mediaSrc: ["'self'", 'data:', 'blob:'],
+      styleSrc: ["'self'", "'unsafe-inline'"],
+      scriptSrc: ["'self'"],
+      fontSrc: ["'self'", 'data:'],
+      connectSrc: ["'self'"],
+      objectSrc: ["'none'"],
+      frameAncestors: ["'self'"],
+      upgradeInsecureRequests: null,
+    },
+  },
+  // pictures may be shown by an app shell on another origin
+  crossOriginResourcePolicy: { policy: 'cross-origin' as const },
+  crossOriginEmbedderPolicy: false,
+  hsts: false,
+}
+
+/** the headers @fastify/helmet sets, taken from one answer of a probe instance */
+async function helmetHeaders(): Promise<Record<string, string>> {
+  const probe = Fastify({ logger: false })
+  await probe.register(helmet, HELMET_OPTIONS)
+  probe.get('/', async () => 'ok')
+  const res = await probe.inject({ method: 'GET', url: '/' })
+  await probe.close()
+  const skip = new Set(['content-type', 'content-length', 'date', 'connection', 'keep-alive', 'transfer-encoding'])
+  const out: Record<string, string> = {}
+  for (const [k, v] of Object.entries(res.headers)) if (!skip.has(k) && typeof v === 'string') out[k] = v
+  return out
 }
 
 function hasDist(config: Config): boolean {

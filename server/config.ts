@@ -25,6 +25,8 @@ export interface Config {
   seedDemo: boolean
   trustProxy: boolean
   logLevel: string
+  /** how long a public list page may be served from memory (0: never) */
+  pageCacheSeconds: number
 }
 
 export class ConfigError extends Error {}
@@ -78,6 +80,7 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
     seedDemo: bool(env, 'SEED_DEMO', true),
     trustProxy: bool(env, 'TRUST_PROXY', false),
     logLevel,
+    pageCacheSeconds: int(env, 'PAGE_CACHE_SECONDS', 5, 0, 3600),
   }
 }
 
@@ -101,6 +104,7 @@ export function describeConfig(c: Config): string {
     ['SEED_DEMO', c.seedDemo],
     ['TRUST_PROXY', c.trustProxy],
     ['LOG_LEVEL', c.logLevel],
+    ['PAGE_CACHE_SECONDS', c.pageCacheSeconds],
   ]
   return rows.map(([k, v]) => `  ${k.padEnd(22)} ${v}`).join('\n')
 }

@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { tabSwipeTarget, useTabSwipe } from './useTabSwipe'
+import { defineComponent, h } from 'vue'
 import { getCurrentPages, reLaunch, resetNavigation } from '@/platform/navigation'
+import { mountPage } from '@/platform/testing'
 
 const SEARCH = 'pages/search/index'
 const HOTEL = 'pages/hotel/index'
@@ -52,5 +54,21 @@ describe('useTabSwipe', () => {
     swipe.onTouchEnd(touch(200, 300))
     await Promise.resolve()
     expect(getCurrentPages().map((p) => p.path)).toEqual([HOTEL])
+  })
+
+  it('without a path, uses the tab page it was created on', async () => {
+    let swipe: ReturnType<typeof useTabSwipe> | null = null
+    const Page = defineComponent({
+      setup() {
+        swipe = useTabSwipe()
+        return () => h('div')
+      },
+    })
+    const page = await mountPage(Page, { path: MINE })
+    swipe!.onTouchStart(touch(100, 400))
+    swipe!.onTouchEnd(touch(160, 400))
+    await Promise.resolve()
+    expect(getCurrentPages().map((p) => p.path)).toEqual([SERVICE])
+    page.wrapper.unmount()
   })
 })

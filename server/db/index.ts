@@ -56,8 +56,33 @@ export function openDatabase(opts: OpenOptions): OpenedDatabase {
   sqlite.pragma('synchronous = FULL')
   sqlite.pragma('foreign_keys = ON')
   sqlite.pragma('busy_timeout = 5000')
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) })
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) })
   return { db, dialect: 'sqlite', sqlite, close: () => db.destroy() }
+}
+
+/**
+ * Kysely prepares every query anew; keep the prepared statements by their SQL text instead
+ * (the text holds only placeholders, so the cache is bounded by the app's query shapes).
+ */
+function withStatementCache(sqlite: SqliteDatabase.Database, max = 1000) {
+  const cache = new Map<string, SqliteDatabase.Statement>()
+  return {
+    close: () => {
+      cache.clear()
+      sqlite.close()
+    },
+    prepare: (text: string) => {
+      let st = cache.get(text)
+      if (st) {
+        cache.delete(text)
+      } else {
+        st = sqlite.prepare(text)
+        if (cache.size >= max) cache.delete(cache.keys().next().value as string)
+      }
+      cache.set(text, st)
+      return st
+    },
+  }
 }
 
 function quotePgIdent(name: string): string {

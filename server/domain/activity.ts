@@ -46,7 +46,7 @@ export function activityState(a: { startTime: string; endTime: string }, now = n
   return '已结束'
 }
 
-async function openSignUps(db: Db, userId: string | null, ids: readonly string[]): Promise<Set<string>> {
+export async function openSignUps(db: Db, userId: string | null, ids: readonly string[]): Promise<Set<string>> {
   if (!userId || ids.length === 0) return new Set()
   const rows = await db
     .selectFrom('activity_orders')

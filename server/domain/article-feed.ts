@@ -1,13 +1,73 @@
-// The discover feed: activities and records in one list, newest first.
+// The discover feed: activities and records in one list, newest first. Pages are cached as an
+// anonymous caller sees them for a moment (and dropped on any local change); the caller's own
+// flags and sign-ups are laid over the cached page.
 import { sql } from 'kysely'
 import type { Db } from '../db'
-import { activityRecords, type ActivityRecord } from './activity'
+import { activityRecords, openSignUps, type ActivityRecord } from './activity'
+import { feedStamp } from './article-cache'
 import { ARTICLE_RECORD, articleRecords, type ArticleRecord } from './article'
+import { flagsFor } from './flags'
 import { pageResult, type Page, type PageResult } from './paging'
 
 export type FeedItem = ActivityRecord | ArticleRecord
 
+/** how long a cached page may be served when nothing changed here (other instances' writes) */
+export const FEED_CACHE_MS = 2000
+const MAX_CACHED_PAGES = 200
+
+interface Cached {
+  at: number
+  stamp: number
+  value: PageResult<FeedItem>
+  /** the anonymous answer, serialised once */
+  json?: string
+}
+const caches = new WeakMap<Db, Map<string, Cached>>()
+
 export async function feedPage(db: Db, userId: string | null, p: Page): Promise<PageResult<FeedItem>> {
+  const hit = await cachedPage(db, p)
+  return userId ? overlay(db, userId, hit.value) : hit.value
+}
+
+/** the whole answer for an anonymous caller, as JSON text */
+export async function anonymousFeedJson(db: Db, p: Page, envelope: (page: PageResult<FeedItem>) => unknown): Promise<string> {
+  const hit = await cachedPage(db, p)
+  hit.json ??= JSON.stringify(envelope(hit.value))
+  return hit.json
+}
+
+async function cachedPage(db: Db, p: Page): Promise<Cached> {
+  let cache = caches.get(db)
+  if (!cache) caches.set(db, (cache = new Map()))
+  const key = `${p.pageNum}:${p.pageSize}`
+  const now = Date.now()
+  let hit = cache.get(key)
+  if (!hit || hit.stamp !== feedStamp() || now - hit.at > FEED_CACHE_MS) {
+    const stamp = feedStamp()
+    hit = { at: now, stamp, value: await loadPage(db, p) }
+    if (cache.size >= MAX_CACHED_PAGES) cache.clear()
+    cache.set(key, hit)
+  }
+  return hit
+}
+
+async function overlay(db: Db, userId: string, page: PageResult<FeedItem>): Promise<PageResult<FeedItem>> {
+  const activityIds = page.records.filter((r) => r.typeMidType === 'hd').map((r) => r.id)
+  const articleIds = page.records.filter((r) => r.typeMidType !== 'hd').map((r) => r.id)
+  const [aFlags, rFlags, signed] = await Promise.all([
+    flagsFor(db, userId, 'activity', activityIds),
+    flagsFor(db, userId, 'article', articleIds),
+    openSignUps(db, userId, activityIds),
+  ])
+  return {
+    pages: page.pages,
+    records: page.records.map((r) =>
+      r.typeMidType === 'hd' ? { ...r, ...aFlags(r.id), sign: signed.has(r.id) } : { ...r, ...rFlags(r.id) },
+    ),
+  }
+}
+
+async function loadPage(db: Db, p: Page): Promise<PageResult<FeedItem>> {
   const keys = db
     .selectFrom('activities')
     .select([sql<string>`'hd'`.as('kind'), 'id', 'createTime'])
@@ -27,7 +87,7 @@ export async function feedPage(db: Db, userId: string | null, p: Page): Promise<
     activityIds.length ? db.selectFrom('activities').selectAll().where('id', 'in', activityIds).execute() : [],
     articleIds.length ? db.selectFrom('articles').selectAll().where('id', 'in', articleIds).execute() : [],
   ])
-  const [aRecs, rRecs] = await Promise.all([activityRecords(db, aRows, userId), articleRecords(db, rRows, userId)])
+  const [aRecs, rRecs] = await Promise.all([activityRecords(db, aRows, null), articleRecords(db, rRows, null)])
   const byId = new Map<string, FeedItem>()
   for (const r of aRecs) byId.set(`hd:${r.id}`, r)
   for (const r of rRecs) byId.set(`jl:${r.id}`, r)

@@ -3,6 +3,7 @@ import type { Selectable } from 'kysely'
 import type { ArticlesTable } from '../db/schema'
 import { RichTextError, sanitizeHtml, encodeRich } from './sanitize'
 import { ServiceError, Codes, badInput, notFound } from './errors'
+import { touchFeed } from './article-cache'
 import { ATT_TYPE, flagsFor } from './flags'
 import { newId, nowText } from './ids'
 import { pageResult, type Page, type PageResult } from './paging'
@@ -120,6 +121,7 @@ export async function releaseRecord(
       createTime: nowText(),
     })
     .execute()
+  touchFeed()
   return id
 }
 
@@ -141,12 +143,15 @@ export async function ownArticles(db: Db, userId: string, p: Page): Promise<Page
 }
 
 /** removes one of the caller's records with its pictures, follows and flags */
-export async function deleteOwnArticle(db: Db, userId: string, id: string): Promise<void> {
-  await db.transaction().execute(async (tx) => {
+export async function deleteOwnArticle(db: Db, userId: string, id: string): Promise<string[]> {
+  const urls = await db.transaction().execute(async (tx) => {
     const res = await tx.deleteFrom('articles').where('id', '=', id).where('userId', '=', userId).executeTakeFirst()
     if (Number(res.numDeletedRows) === 0) throw notFound('记录不存在')
-    await tx.deleteFrom('pictures').where('ownerType', '=', 'article').where('ownerId', '=', id).execute()
+    const pics = await tx.deleteFrom('pictures').where('ownerType', '=', 'article').where('ownerId', '=', id).returning('url').execute()
     await tx.deleteFrom('follows').where('attType', '=', ATT_TYPE.article).where('attId', '=', id).execute()
     await tx.deleteFrom('flags').where('targetType', '=', 'article').where('targetId', '=', id).execute()
+    return pics.map((x) => x.url)
   })
+  touchFeed()
+  return urls
 }

@@ -108,14 +108,16 @@ export async function ownBooks(db: Db, userId: string, p: Page): Promise<PageRes
 }
 
 /** removes one of the caller's recommendations with its pictures, comments and follows */
-export async function deleteOwnBook(db: Db, userId: string, id: string): Promise<void> {
-  await db.transaction().execute(async (tx) => {
+export async function deleteOwnBook(db: Db, userId: string, id: string): Promise<string[]> {
+  const urls = await db.transaction().execute(async (tx) => {
     const res = await tx.deleteFrom('books').where('id', '=', id).where('userId', '=', userId).executeTakeFirst()
     if (Number(res.numDeletedRows) === 0) throw notFound('推荐不存在')
-    await tx.deleteFrom('pictures').where('ownerType', '=', 'book').where('ownerId', '=', id).execute()
+    const pics = await tx.deleteFrom('pictures').where('ownerType', '=', 'book').where('ownerId', '=', id).returning('url').execute()
     await tx.deleteFrom('follows').where('attType', '=', ATT_TYPE.book).where('attId', '=', id).execute()
     const reviewIds = tx.selectFrom('reviews').select('id').where('targetType', '=', 'book').where('targetId', '=', id)
     await tx.deleteFrom('replies').where('reviewId', 'in', reviewIds).execute()
     await tx.deleteFrom('reviews').where('targetType', '=', 'book').where('targetId', '=', id).execute()
+    return pics.map((x) => x.url)
   })
+  return urls
 }

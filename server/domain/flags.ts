@@ -2,6 +2,7 @@
 import type { Db } from '../db'
 import { conflict, notFound } from './errors'
 import { newId, nowText } from './ids'
+import { touchFeed } from './article-cache'
 
 export type FlagTarget = 'hotel' | 'article' | 'activity'
 export type FlagAction = 'tags' | 'tagsOff' | 'focus' | 'focusOff'
@@ -95,4 +96,6 @@ export async function applyFlag(db: Db, userId: string, target: FlagTarget, acti
       if (t) await tx.updateTable(t).set((eb) => ({ focusNum: eb('focusNum', '-', 1) })).where('id', '=', id).where('focusNum', '>', 0).execute()
     }
   })
+  // counts are part of the cached discover feed
+  if (target !== 'hotel') touchFeed()
 }

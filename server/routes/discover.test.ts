@@ -41,6 +41,24 @@ describe('discover feed', () => {
   })
 })
 
+describe('discover feed freshness', () => {
+  it('shows a new record, a like and a sign-up at once, though pages are cached', async () => {
+    const first = () => get<PageResult<FeedItem>>(t.app, '/app/fx/pageFindAll', { pageNum: 1, pageSize: 5 }, bob.token)
+    await first()
+    const rec = (await post<string>(t.app, '/app/lg/article/releaseRecord', { title: '刚刚发布', details: '' }, alice.token)).entity
+    const top = (await first()).entity.records[0]
+    expect(top).toMatchObject({ id: rec, tagsNum: 0, tags: false })
+    expect((await post(t.app, '/app/lg/article/tags', { id: rec }, bob.token)).code).toBe(200)
+    expect((await first()).entity.records[0]).toMatchObject({ id: rec, tagsNum: 1, tags: true })
+    expect((await get<PageResult<FeedItem>>(t.app, '/app/fx/pageFindAll', { pageNum: 1, pageSize: 5 })).entity.records[0]).toMatchObject({ tagsNum: 1, tags: false })
+
+    const act = await addActivity(t.db, { createdAgo: -5 })
+    await post(t.app, '/app/lg/article/deleteMainArticle', { id: rec }, alice.token)
+    await post(t.app, '/app/lg/activity/applyActivity', { activityId: act, ...signUp }, bob.token)
+    expect((await first()).entity.records[0]).toMatchObject({ id: act, sign: true })
+  })
+})
+
 describe('activity sign-up', () => {
   let activityId: string
   beforeAll(async () => {

@@ -3,7 +3,7 @@ import { Type } from '@fastify/type-provider-typebox'
 import type { App } from '../app'
 import { activityById, activityOrderById, cancelSignUps, signUp } from '../domain/activity'
 import { articleById, releaseRecord } from '../domain/article'
-import { feedPage } from '../domain/article-feed'
+import { anonymousFeedJson, feedPage } from '../domain/article-feed'
 import { bookById, releaseBook } from '../domain/book'
 import { replyToReview, reviewBookOrGoods, reviewThreads } from '../domain/book-review'
 import { requireUser } from '../domain/auth'
@@ -22,8 +22,9 @@ export default async function discoverRoutes(app: App): Promise<void> {
   const rich = { maxImageBytes: app.conf.richImageMaxMb * MB }
   const richBodyLimit = app.conf.richBodyMaxMb * MB
 
-  app.get('/app/fx/pageFindAll', { schema: { querystring: PageQuery } }, async (req) => {
-    return ok(await feedPage(db, req.user?.id ?? null, page(req.query)))
+  app.get('/app/fx/pageFindAll', { schema: { querystring: PageQuery } }, async (req, reply) => {
+    if (!req.user) return reply.type('application/json; charset=utf-8').send(await anonymousFeedJson(db, page(req.query), (p) => ok(p)))
+    return ok(await feedPage(db, req.user.id, page(req.query)))
   })
 
   app.get('/app/fx/selectActivityInfo', { schema: { querystring: IdQuery } }, async (req) => {

@@ -22,34 +22,38 @@ export default async function hotelRoutes(app: App): Promise<void> {
   app.get(
     '/app/bz/home',
     { schema: { querystring: Type.Intersect([PageQuery, Type.Object({ cityCode: Type.Optional(Type.String({ maxLength: 32 })) })]) } },
-    async (req) => {
-      const { pageSize, offset } = page(req.query)
-      let q = db
-        .selectFrom('hotels')
-        .select((eb) => [
-          'hotels.id',
-          'hotels.jdName',
-          'hotels.profile',
-          eb.selectFrom('rooms').select((e) => e.fn.min<number>('rooms.priceFen').as('p')).whereRef('rooms.hotelId', '=', 'hotels.id').as('minPrice'),
-        ])
-      if (req.query.cityCode) q = q.where('hotels.cityCode', '=', req.query.cityCode)
-      const rows = await q.orderBy('hotels.sort').orderBy('hotels.id').limit(pageSize).offset(offset).execute()
-      const ids = rows.map((r) => r.id)
-      const [pics, flags] = await Promise.all([picturesOf(db, 'hotel', ids), flagsFor(db, req.user?.id, 'hotel', ids)])
-      return ok(
-        rows.map((r) => {
-          const f = flags(r.id)
-          return {
-            jdId: r.id,
-            jdName: r.jdName,
-            profile: r.profile,
-            price: toYuan(Number(r.minPrice ?? 0)),
-            picture: pics.get(r.id) ?? [],
-            tags: f.tags,
-            share: f.share,
-          }
-        }),
-      )
+    async (req, reply) => {
+      const { pageNum, pageSize, offset } = page(req.query)
+      const city = req.query.cityCode ?? ''
+      const cached = await app.pageCache.remember(`home|${city}|${pageNum}|${pageSize}`, async () => {
+        let q = db
+          .selectFrom('hotels')
+          .select((eb) => [
+            'hotels.id',
+            'hotels.jdName',
+            'hotels.profile',
+            eb.selectFrom('rooms').select((e) => e.fn.min<number>('rooms.priceFen').as('p')).whereRef('rooms.hotelId', '=', 'hotels.id').as('minPrice'),
+          ])
+        if (city) q = q.where('hotels.cityCode', '=', city)
+        const rows = await q.orderBy('hotels.sort').orderBy('hotels.id').limit(pageSize).offset(offset).execute()
+        const pics = await picturesOf(db, 'hotel', rows.map((r) => r.id))
+        return rows.map((r) => ({
+          jdId: r.id,
+          jdName: r.jdName,
+          profile: r.profile,
+          price: toYuan(Number(r.minPrice ?? 0)),
+          picture: pics.get(r.id) ?? [],
+          tags: false,
+          share: false,
+        }))
+      })
+      if (!req.user) {
+        // anonymous callers get the page as it was written out the first time
+        cached.json ??= JSON.stringify(ok(cached.value))
+        return reply.type('application/json; charset=utf-8').send(cached.json)
+      }
+      const flags = await flagsFor(db, req.user.id, 'hotel', cached.value.map((h) => h.jdId))
+      return ok(cached.value.map((h) => ({ ...h, ...pick(flags(h.jdId)) })))
     },
   )
 
@@ -274,6 +278,8 @@ export default async function hotelRoutes(app: App): Promise<void> {
     },
   )
 }
+
+const pick = (f: { tags: boolean; share: boolean }) => ({ tags: f.tags, share: f.share })
 
 function splitCodes(text: string): string[] {
   return text

@@ -1,10 +1,13 @@
+import fs from 'node:fs'
+import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { uploadDir } from '../app'
 import type { ActivityOrder, Article, BankCard, Book, Follow, GoodsOrder, HotelOrder, MemberType, PageResult, PayFlow } from '../../client/service/types'
 import { luhnValid, maskCard } from '../domain/card'
 import { newId } from '../domain/ids'
 import { get, login, makeTestApp, post, type TestApp, type TestUser } from '../test/helpers'
 import { addActivity, addArticle, addBook, addGoods, addPlacedHotel, secondsAgo } from '../test/discover-fixtures'
-import { addDict, addHotelOrder, addLevels, addRoom } from '../test/fixtures'
+import { addDict, addHotelOrder, addLevels, addPicture, addRoom } from '../test/fixtures'
 
 let t: TestApp
 let alice: TestUser
@@ -167,7 +170,11 @@ describe('own posts and follows', () => {
 
     expect((await post(t.app, '/app/lg/article/deleteMainArticle', { id: rec }, bob.token)).code).toBe(404)
     expect((await post(t.app, '/app/lg/book/deleteMainBook', { id: book }, bob.token)).code).toBe(404)
+    const file = path.join(uploadDir(t.config), `${newId()}.png`)
+    fs.writeFileSync(file, 'x')
+    await addPicture(t.db, 'article', rec, `/upload/${path.basename(file)}`)
     expect((await post(t.app, '/app/lg/article/deleteMainArticle', { id: rec }, alice.token)).code).toBe(200)
+    expect(fs.existsSync(file)).toBe(false)
     expect((await post(t.app, '/app/lg/book/deleteMainBook', { id: book }, alice.token)).code).toBe(200)
     expect((await get<PageResult<Article>>(t.app, '/app/lg/article/pageMainArticle', page, alice.token)).entity).toEqual({ records: [], pages: 0 })
     expect((await get(t.app, '/app/ss/tj/info', { id: book })).code).toBe(404)
@@ -190,41 +197,8 @@ describe('own posts and follows', () => {
   })
 })
 
-describe('access', () => {
-  const lgRoutes: [string, string, Record<string, unknown>][] = [
-    ['POST', '/app/lg/book/releaseBook', { name: 'x' }],
-    ['POST', '/app/lg/article/releaseRecord', { title: 'x', details: '' }],
-    ['POST', '/app/lg/review/reviewBook', { reId: 'a'.repeat(32), content: 'x' }],
-    ['POST', '/app/lg/review/reviewRevert', { pid: 'a'.repeat(32), content: 'x' }],
-    ['POST', '/app/lg/activity/applyActivity', { activityId: 'a'.repeat(32) }],
-    ['GET', '/app/lg/activity/activityInfo', { id: 'a'.repeat(32) }],
-    ['POST', '/app/lg/activity/offActivity', { id: 'a'.repeat(32) }],
-    ['POST', '/app/lg/main/insertIdea', { details: 'x', type: 1 }],
-    ['GET', '/app/lg/main/selectTotalMoney', {}],
-    ['GET', '/app/lg/main/selectPayFlow', page],
-    ['GET', '/app/lg/hotel/selectMain', page],
-    ['GET', '/app/lg/goods/selectMain', page],
-    ['GET', '/app/lg/activity/selectMain', page],
-    ['GET', '/app/lg/main/pageUserReview', page],
-    ['GET', '/app/lg/main/selectReviewInfo', { id: 'a'.repeat(32), type: 'reply' }],
-    ['GET', '/app/lg/main/bankList', {}],
-    ['POST', '/app/lg/main/bankAdd', {}],
-    ['POST', '/app/lg/main/bankDel', { id: 'a'.repeat(32) }],
-    ['GET', '/app/lg/article/pageMainArticle', page],
-    ['POST', '/app/lg/article/deleteMainArticle', { id: 'a'.repeat(32) }],
-    ['GET', '/app/lg/book/pageMainBook', page],
-    ['POST', '/app/lg/book/deleteMainBook', { id: 'a'.repeat(32) }],
-    ['GET', '/app/lg/main/pageMainFocus', page],
-  ]
-  it.each(lgRoutes)('%s %s answers 401 without a session, with a forged one and after log-out', async (method, url, fields) => {
-    const gone = await login(t.app)
-    await post(t.app, '/app/logout', undefined, gone.token)
-    for (const token of ['', 'f'.repeat(64), gone.token]) {
-      const res = method === 'GET' ? await get(t.app, url, fields, token) : await post(t.app, url, fields, token)
-      expect(res.code).toBe(401)
-    }
-  })
-
+// the 401 answers of every session-only route are checked in server/access.test.ts
+describe('ownership', () => {
   it('a second user reads, cancels and deletes nothing of the first by id', async () => {
     const a = await addActivity(t.db)
     const signUpId = (await post<string>(t.app, '/app/lg/activity/applyActivity', { activityId: a, linkMan: '王五', linkTel: '13912345678', people: 1 }, alice.token)).entity

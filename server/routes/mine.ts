@@ -1,7 +1,9 @@
 // The user's own area: member levels, feedback, wallet, orders, messages, cards, follows, posts.
 // Every /app/lg/ list and removal here is scoped to the caller's own rows.
+import fs from 'node:fs/promises'
+import path from 'node:path'
 import { Type } from '@fastify/type-provider-typebox'
-import type { App } from '../app'
+import { uploadDir, type App } from '../app'
 import { activityOrderPage } from '../domain/activity'
 import { deleteOwnArticle, ownArticles } from '../domain/article'
 import { requireUser } from '../domain/auth'
@@ -23,6 +25,13 @@ export const MAX_FEEDBACK_CHARS = 2000
 
 export default async function mineRoutes(app: App): Promise<void> {
   const db = app.db
+  const dir = uploadDir(app.conf)
+  /** uploaded files of a removed post; the seed's pictures stay */
+  const removeUploads = async (urls: string[]) => {
+    for (const url of urls) {
+      if (url.startsWith('/upload/')) await fs.rm(path.join(dir, path.basename(url)), { force: true }).catch(() => {})
+    }
+  }
 
   app.get('/app/main/memberTypeList', async () => {
     const rows = await db.selectFrom('member_levels').selectAll().orderBy('level').execute()
@@ -117,7 +126,7 @@ export default async function mineRoutes(app: App): Promise<void> {
   })
 
   app.post('/app/lg/article/deleteMainArticle', { schema: { body: Type.Object({ id: Id }) } }, async (req) => {
-    await deleteOwnArticle(db, requireUser(req).id, req.body.id)
+    await removeUploads(await deleteOwnArticle(db, requireUser(req).id, req.body.id))
     return ok(null, '删除成功')
   })
 
@@ -126,7 +135,7 @@ export default async function mineRoutes(app: App): Promise<void> {
   })
 
   app.post('/app/lg/book/deleteMainBook', { schema: { body: Type.Object({ id: Id }) } }, async (req) => {
-    await deleteOwnBook(db, requireUser(req).id, req.body.id)
+    await removeUploads(await deleteOwnBook(db, requireUser(req).id, req.body.id))
     return ok(null, '删除成功')
   })
 

@@ -8,6 +8,7 @@ import { requireUser } from '../domain/auth'
 import { badInput, conflict, forbidden, notFound, ok } from '../domain/errors'
 import { isId, newId, nowText } from '../domain/ids'
 import { imageType } from '../domain/images'
+import { touchFeed } from '../domain/article-cache'
 
 /** the upload grid's limit */
 export const MAX_PICTURES = 4
@@ -84,6 +85,7 @@ async function addOwnPicture(db: Db, dir: string, ownerType: 'article' | 'book',
     await removeFiles(dir, [url])
     throw err
   }
+  if (ownerType === 'article') touchFeed()
   return url
 }
 

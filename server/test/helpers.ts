@@ -6,7 +6,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { randomBytes } from 'node:crypto'
 import pg from 'pg'
-import { buildApp, type App, type BuildOptions } from '../app'
+import { buildApp, type App } from '../app'
 import { loadConfig, type Config } from '../config'
 import { migrateToLatest, openDatabase, type Db } from '../db'
 
@@ -20,7 +20,7 @@ export interface TestApp {
 
 export const TEST_PG_URL = process.env.TEST_DB === 'pg' ? (process.env.TEST_PG_URL ?? '') : ''
 
-export async function makeTestApp(env: Record<string, string> = {}, build: Pick<BuildOptions, 'onRoute'> = {}): Promise<TestApp> {
+export async function makeTestApp(env: Record<string, string> = {}): Promise<TestApp> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavorin-test-'))
   const config = loadConfig({ LOG_LEVEL: 'silent', AUTH_RATE_PER_MINUTE: '100000', ...env, DATA_DIR: dataDir, DIST_DIR: path.join(dataDir, 'no-dist') })
   let schema: string | undefined
@@ -33,7 +33,7 @@ export async function makeTestApp(env: Record<string, string> = {}, build: Pick<
   }
   const opened = openDatabase({ databaseUrl: TEST_PG_URL, dataDir, pgSchema: schema })
   await migrateToLatest(opened.db, schema)
-  const app = await buildApp({ db: opened.db, config, logger: false, ...build })
+  const app = await buildApp({ db: opened.db, config, logger: false })
   await app.ready()
   return {
     app,

@@ -2,7 +2,6 @@
 // content types and tokens must all come back as an envelope (HTTP 200, numeric code, string
 // msg), never a server error and never an error's text.
 import fc from 'fast-check'
-import type { RouteOptions } from 'fastify'
 import { afterAll, describe, expect, it } from 'vitest'
 import { createSession } from '../domain/auth'
 import { dateText, ID_PATTERN, newId } from '../domain/ids'
@@ -31,19 +30,10 @@ interface Route {
   query?: JsonSchema
 }
 
-const routes: Route[] = []
-const collect = (r: RouteOptions) => {
-  const url = r.url ?? ''
-  if (!url.startsWith('/tvn/') || url.includes('*')) return
-  const schema = (r.schema ?? {}) as { body?: JsonSchema; querystring?: JsonSchema }
-  for (const m of [r.method].flat()) {
-    if (m !== 'GET' && m !== 'POST') continue
-    const guarded = url.startsWith('/tvn/app/lg/') || (r.config as { auth?: boolean } | undefined)?.auth === true
-    routes.push({ method: m, url, guarded, body: schema.body, query: schema.querystring })
-  }
-}
-
-const t = await makeTestApp({}, { onRoute: collect })
+const t = await makeTestApp()
+const routes: Route[] = t.app.apiRoutes
+  .filter((r): r is typeof r & { method: 'GET' | 'POST' } => r.method === 'GET' || r.method === 'POST')
+  .map((r) => ({ method: r.method, url: r.url, guarded: r.guarded, body: r.schema.body as JsonSchema | undefined, query: r.schema.querystring as JsonSchema | undefined }))
 afterAll(() => t.close())
 await seedIfEmpty(t.db, t.config)
 const demo = await t.db.selectFrom('users').select('id').where('userName', '=', t.config.demoUser).executeTakeFirstOrThrow()
@@ -74,7 +64,7 @@ const oddString = fc.oneof(
     weight: 3,
     arbitrary: fc.constantFrom(
       '', ' ', '%', '_', '%_\\', "'; DROP TABLE users; --", '\u0000', 'a\u0000b', '\ud800', 'x\udfffy', '<img src=x onerror=alert(1)>',
-      '../../etc/passwd', 'null', 'NaN', '-1', '0', '1e309', '2026-02-30', '2026-13-01', '9999-12-31', '１２３', '%E4%BD%A0%',
+      '../../etc/passwd', 'null', 'NaN', '-1', '0', '1e309', 'Infinity', '-1e999', '2026-02-30', '2026-13-01', '9999-12-31', '１２３', '%E4%BD%A0%',
       'data:image/png;base64,AAAA', '<p><img src="data:image/png;base64,iVBORw0KGgo="></p>',
     ),
   },
@@ -215,7 +205,7 @@ function shots(route: Route): fc.Arbitrary<Shot> {
       const text = JSON.stringify(o)
       return fc.integer({ min: 0, max: Math.max(0, text.length - 1) }).map((cut) => text.slice(0, cut))
     }),
-    fc.constantFrom('{', '{"id":}', "{'id':1}", 'undefined', 'NaN', '[1,]', '{"a":1}{"b":2}', '\ufeff{}', '{"__proto__":{"x":1}}', '{"constructor":{"prototype":{"x":1}}}', '"\\ud800"'),
+    fc.constantFrom('{', '{"id":}', "{'id':1}", 'undefined', 'NaN', '[1,]', '{"a":1}{"b":2}', '\ufeff{}', '{"__proto__":{"x":1}}', '{"constructor":{"prototype":{"x":1}}}', '"\\ud800"', '{"id":1e999,"pageNum":1e999,"goodNum":1e999,"people":-1e999,"type":1e999,"price":1e999}'),
   )
   return fc.oneof(
     { weight: 6, arbitrary: json(fieldsOf(route.body)) },
@@ -291,6 +281,29 @@ describe('every route answers bad input with an envelope', () => {
       }),
       { numRuns: RUNS },
     )
+  })
+
+  // faults the generated requests found once, pinned so they stay fixed
+  it.each([
+    ['a page size beyond the double range', { method: 'GET', url: '/tvn/app/bz/home?pageSize=1e309' }, '每页条数不正确'],
+    ['a page number of Infinity', { method: 'GET', url: '/tvn/app/ss/search?pageNum=Infinity' }, '页码不正确'],
+    ['a JSON number beyond the double range', { method: 'POST', url: '/tvn/app/lg/main/insertIdea', json: '{"details":"好","type":1e999}' }, '类型不正确'],
+    ['a NUL character in a filter', { method: 'GET', url: '/tvn/app/fw/goodsList?jdId=%00' }, '酒店不正确'],
+    ['a multipart body cut short', { method: 'POST', url: '/tvn/app/lg/main/insertImg', multipart: '--zz\r\ncontent-disposition: form-data; name="file"; filename="a"\r\n\r\nab' }, '上传内容不正确'],
+  ] as const)('refuses %s', async (_name, req, msg) => {
+    const tok = await createSession(t.db, demo.id, 86_400_000)
+    const res = await t.app.inject({
+      method: req.method,
+      url: req.url,
+      headers: {
+        token: tok,
+        ...('json' in req ? { 'content-type': 'application/json' } : {}),
+        ...('multipart' in req ? { 'content-type': 'multipart/form-data; boundary=zz' } : {}),
+      },
+      ...('json' in req ? { payload: req.json } : 'multipart' in req ? { payload: req.multipart } : {}),
+    })
+    expect(res.statusCode).toBe(200)
+    expect(res.json()).toMatchObject({ code: 400, msg })
   })
 
   it('keeps serving after the barrage', async () => {

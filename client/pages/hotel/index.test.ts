@@ -21,6 +21,8 @@ vi.mock('@/service/api', () => ({
   },
 }))
 vi.mock('@/platform/media', () => ({ previewImage: vi.fn() }))
+const openShare = vi.hoisted(() => vi.fn())
+vi.mock('@/common/share', () => ({ useShareSheet: () => ({ open: openShare, hideSheet: vi.fn() }) }))
 
 const ok = <T>(entity: T) => Promise.resolve({ code: 200, msg: '', entity })
 const hotel = (city: string, n: number, picture = ['a.jpg', 'b.jpg', 'c.jpg']): Hotel => ({
@@ -131,6 +133,20 @@ describe('hotel home', () => {
     expect(cards(page).map((c) => c.find('.hotel-name').text())).toEqual(hotels.c5.map((h) => h.jdName))
   })
 
+  it('starts over from page 1 on pull-down and stops the indicator after 1000 ms', async () => {
+    useSystemStore().setCityCode('c5')
+    const page = await open()
+    await page.reachBottom()
+    expect(footer(page).exists()).toBe(true)
+    await page.pullDown()
+    expect(hotelList.mock.calls.map((c) => c[0].pageNum)).toEqual([1, 2, 1])
+    expect(cards(page)).toHaveLength(5)
+    expect(footer(page).exists()).toBe(false)
+    expect(page.refreshing()).toBe(true)
+    await after(1000)
+    expect(page.refreshing()).toBe(false)
+  })
+
   it('plays one video at a time and closes it when the screen is hidden', async () => {
     useSystemStore().setCityCode('cv')
     const page = await open()
@@ -199,6 +215,15 @@ describe('hotel home', () => {
     await el.trigger('touchend', { touches: [], changedTouches: [touch(200 + dx)] })
     await flushPromises()
     expect(getCurrentPages().at(-1)?.path).toBe(target)
+  })
+
+  it('shares a hotel as its deep link with name, profile and cover', async () => {
+    openShare.mockReset().mockResolvedValue(undefined)
+    const page = await open()
+    await after(500)
+    await cards(page)[1].findAll('.hotel-act')[1].trigger('click')
+    expect(openShare).toHaveBeenCalledWith({ href: 'hotel://c3-2', title: '酒店2', desc: '临湖', imgUrl: 'a.jpg' })
+    expect(getCurrentPages().at(-1)?.path).toBe('pages/hotel/index')
   })
 
   it('sends an anonymous user to log-in on like', async () => {

@@ -26,14 +26,20 @@ describe('forgotten password', () => {
     expect(paths()).toEqual(['pages/mine/index', 'pages/login/index'])
   })
 
-  it('runs the 61 s code countdown once per tap while idle', async () => {
+  it('runs one 61 s code countdown, also when tapped again within its first second', async () => {
     vi.useFakeTimers()
     const w = await open()
     const btn = () => w.find('.code-btn')
     await btn().trigger('click')
+    expect(btn().text()).toBe('61s后重新获取')
+    await vi.advanceTimersByTimeAsync(500)
+    ;(btn().element as HTMLButtonElement).disabled = false
+    await btn().trigger('click')
+    await vi.advanceTimersByTimeAsync(500)
+    expect(btn().text()).toBe('60s后重新获取')
     await vi.advanceTimersByTimeAsync(30000)
-    expect(btn().text()).toBe('31s后重新获取')
-    await vi.advanceTimersByTimeAsync(31000)
+    expect(btn().text()).toBe('30s后重新获取')
+    await vi.advanceTimersByTimeAsync(30000)
     expect(btn().text()).toBe('获取验证码')
   })
 

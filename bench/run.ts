@@ -1,0 +1,29 @@
+// `npm run bench`: every performance figure next to its reference.
+// bundle.ts: the client's initial-load size; server.ts: service throughput and latency
+// (its benchServer() returns printable lines).
+import { existsSync } from 'node:fs'
+import os from 'node:os'
+import { fileURLToPath } from 'node:url'
+
+const cpus = os.cpus()
+console.log(`measured on: node ${process.version}, ${cpus[0]?.model ?? 'unknown CPU'} x ${cpus.length}, ${os.platform()} ${os.release()}`)
+
+const parts: (() => Promise<void>)[] = [async () => (await import('./bundle')).run()]
+if (existsSync(fileURLToPath(new URL('./server.ts', import.meta.url)))) {
+  parts.push(async () => {
+    const server = (await import('./server' + '.ts')) as { benchServer(): Promise<{ lines: string[] }> }
+    console.log('\nservice:')
+    console.log((await server.benchServer()).lines.join('\n'))
+  })
+}
+
+let failed = false
+for (const part of parts) {
+  try {
+    await part()
+  } catch (err) {
+    failed = true
+    console.error(err)
+  }
+}
+process.exitCode = failed ? 1 : 0

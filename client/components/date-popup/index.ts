@@ -1,0 +1,2 @@
+export { default as DatePopup } from './DatePopup.vue'
+export type { DatePopupProps } from './DatePopup.vue'

@@ -1,0 +1,110 @@
+// A killed service loses no order it has answered: orders are created while the process is
+// killed with SIGKILL; after each restart every answered order is still there.
+import { spawn, type ChildProcess } from 'node:child_process'
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { afterAll, describe, expect, it } from 'vitest'
+import { dateText } from './domain/ids'
+import { TEST_PG_URL } from './test/helpers'
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
+const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavorin-kill-'))
+let child: ChildProcess | null = null
+
+interface Env {
+  code: number
+  msg: string
+  entity: unknown
+}
+
+function start(): Promise<{ proc: ChildProcess; base: string }> {
+  return new Promise((resolve, reject) => {
+    const proc = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server', 'main.ts')], {
+      cwd: root,
+      env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, DATABASE_URL: '', LOG_LEVEL: 'warn', AUTH_RATE_PER_MINUTE: '1000' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    })
+    let out = ''
+    const timer = setTimeout(() => reject(new Error(`service did not start: ${out}`)), 30_000)
+    proc.stdout!.on('data', (c) => {
+      out += c
+      const m = /TAVORIN_LISTENING (\S+)/.exec(out)
+      if (m) {
+        clearTimeout(timer)
+        resolve({ proc, base: `${m[1]}/tvn` })
+      }
+    })
+    proc.stderr!.on('data', (c) => (out += c))
+    proc.on('exit', (code) => {
+      clearTimeout(timer)
+      reject(new Error(`service exited ${code}: ${out}`))
+    })
+  })
+}
+
+async function call(base: string, method: string, url: string, token: string, body?: unknown): Promise<Env> {
+  const res = await fetch(`${base}${url}`, {
+    method,
+    headers: { token, 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  })
+  return (await res.json()) as Env
+}
+
+afterAll(() => {
+  child?.kill('SIGKILL')
+  fs.rmSync(dataDir, { recursive: true, force: true })
+})
+
+describe.skipIf(TEST_PG_URL !== '')('a service killed with SIGKILL', () => {
+  it('keeps every order whose answer had arrived', async () => {
+    const confirmed: string[] = []
+    let token = ''
+    let order: Record<string, string> = {}
+    for (let round = 0; round < 3; round++) {
+      const { proc, base } = await start()
+      child = proc
+      if (!token) {
+        const login = await call(base, 'POST', '/app/login', '', { name: 'guest01', password: 'guest123' })
+        token = (login.entity as { token: string }).token
+        const hotels = await call(base, 'GET', '/app/bz/home?pageNum=1&pageSize=1', token)
+        const jdId = (hotels.entity as { jdId: string }[])[0].jdId
+        const detail = await call(base, 'GET', `/app/bz/jdInfo?id=${jdId}`, token)
+        const roomId = (detail.entity as { roomList: { roomId: string }[] }).roomList[0].roomId
+        const d = (n: number) => dateText(new Date(Date.now() + n * 86400000))
+        order = { jdId, roomId, linkMan: '测试', linkTel: '13900000000', startTime: d(1), endTime: d(2) }
+      }
+      // several writers at once; the kill lands while requests are in flight
+      let killed = false
+      const writer = async () => {
+        while (!killed) {
+          try {
+            const res = await call(base, 'POST', '/app/lg/hotel/createOrder', token, order)
+            if (res.code === 200) confirmed.push(res.entity as string)
+          } catch {
+            return
+          }
+        }
+      }
+      const writers = Array.from({ length: 8 }, writer)
+      await new Promise((r) => setTimeout(r, 400 + round * 150))
+      proc.kill('SIGKILL')
+      killed = true
+      await Promise.all(writers)
+      await new Promise((r) => proc.exitCode !== null || proc.signalCode ? r(null) : proc.once('exit', r))
+    }
+    expect(confirmed.length).toBeGreaterThan(20)
+
+    const { proc, base } = await start()
+    child = proc
+    const missing: string[] = []
+    for (const id of confirmed) {
+      const res = await call(base, 'GET', `/app/lg/hotel/selectOrderById?id=${id}`, token)
+      if (res.code !== 200) missing.push(id)
+    }
+    expect(missing).toEqual([])
+    proc.kill('SIGTERM')
+  }, 120_000)
+})
