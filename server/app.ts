@@ -102,9 +102,10 @@ export async function buildApp({ db, config, logger = true }: BuildOptions): Pro
   })
   const pageCache = new PageCache(config.pageCacheSeconds * 1000)
   app.decorate('pageCache', pageCache)
-  app.addHook('onResponse', (req, _reply, done) => {
+  // after the handler's write, before the caller hears of it
+  app.addHook('onSend', (req, _reply, payload, done) => {
     if (req.method !== 'GET' && req.method !== 'HEAD') pageCache.invalidate()
-    done()
+    done(null, payload)
   })
   app.decorateRequest('user', null)
   app.decorateRequest('token', '')

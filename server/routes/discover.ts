@@ -1,4 +1,14 @@
 // Discover: the feed, activities and sign-ups, records, book recommendations and comments.
+// - feed: activities and records (not food or other articles), newest first, PageResult; pages
+//   are cached briefly (dropped on any local change), the caller's flags and sign-ups laid over.
+// - sign-up: contact name, a mobile number and a whole number of people 1..9999, at the
+//   activity's own fee (the price sent is ignored); not for an activity that has ended.
+//   offActivity names the activity and cancels all of the caller's open sign-ups for it, only
+//   before it begins; nothing to cancel is a refusal.
+// - records: title 1..100 characters, body cleaned (pictures as data:image/ up to 2 MB each,
+//   bodies up to 12 MB) and stored URI-encoded; books: title required, issueType 2.
+// - comments: on a book or goods id; replies name the review (pid) and optionally the reply
+//   answered in that thread; the answered author, looked up here, gets a message.
 import { Type } from '@fastify/type-provider-typebox'
 import type { App } from '../app'
 import { activityById, activityOrderById, cancelSignUps, signUp } from '../domain/activity'

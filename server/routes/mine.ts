@@ -1,5 +1,13 @@
 // The user's own area: member levels, feedback, wallet, orders, messages, cards, follows, posts.
-// Every /app/lg/ list and removal here is scoped to the caller's own rows.
+// - every /app/lg/ list and removal here is scoped to the caller's own rows (another user's id
+//   answers "not found"); lists are PageResults, newest first.
+// - wallet: balance = top-ups less spendings; feedback 1..2000 characters.
+// - messages: "未看" until their detail is read once.
+// - cards: holder, identity number, a bank of dictionary "109" and a Luhn-valid number of 12..19
+//   digits (spaces ignored), once per user; numbers go out masked but the last four digits, same
+//   length; holder and identity number never go out.
+// - deleting a record or book also removes its pictures (uploaded files too), follows, flags
+//   and, for books, its comments.
 import fs from 'node:fs/promises'
 import path from 'node:path'
 import { Type } from '@fastify/type-provider-typebox'

@@ -1,4 +1,10 @@
 // Services tab: room-service numbers, nearby services, travel lines and goods.
+// - cityCode filters when given; lng/lat both empty means no position, anything else must be a
+//   valid WGS-84 pair. With a position, lists come nearest first (unplaced rows last) with
+//   distanceString "850m" / "2.3km"; without, in their stored order with distanceString "".
+// - service numbers: the nearest hotel of the city, or its first one without a position.
+// - goods: stable order; filters by city (through the selling hotel), hotel and name (LIKE with
+//   % and _ escaped).
 import { Type } from '@fastify/type-provider-typebox'
 import type { App } from '../app'
 import { ok } from '../domain/errors'
