@@ -8,11 +8,22 @@ import { fileURLToPath } from 'node:url'
 const serviceHost = process.env.SERVICE_HOST ?? ''
 const devTarget = process.env.DEV_API_TARGET ?? 'http://127.0.0.1:8080'
 
+// Vant's icon font ships inlined in its style sheet with a remote fallback; serve our own copy
+// as a file instead, so the font costs nothing until an icon is drawn and nothing leaves the app.
+const vantIconFont = {
+  name: 'vant-icon-font',
+  enforce: 'pre' as const,
+  transform(code: string, id: string) {
+    if (!/vant[\\/]es[\\/]icon[\\/]index\.css/.test(id)) return null
+    return code.replace(/src:url\(data:font\/woff2[^)]*\) format\("woff2"\)(,url\([^)]*\) format\("[a-z]+"\))*/, 'src:url(@/static/fonts/vant-icon.woff2) format("woff2")')
+  },
+}
+
 export default defineConfig({
   root: 'client',
   base: './',
   publicDir: 'static-public',
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false, dirs: [] })],
+  plugins: [vantIconFont, vue(), Components({ resolvers: [VantResolver()], dts: false, dirs: [] })],
   define: {
     __SERVICE_HOST__: JSON.stringify(serviceHost),
   },

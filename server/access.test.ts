@@ -19,8 +19,11 @@ beforeAll(async () => {
   await addDict(t.db, '109', [['icbc', '工商银行']])
   a = await login(t.app)
   b = await login(t.app)
-  expired = 'e'.repeat(64)
-  await t.db.insertInto('sessions').values({ tokenHash: hashToken(expired), userId: a.id, expiresAt: new Date(Date.now() - 1000).toISOString(), createTime: nowText() }).execute()
+  // a session that worked a moment ago and has since run out
+  const c = await login(t.app)
+  const aged = await t.db.updateTable('sessions').set({ expiresAt: new Date(Date.now() - 1000).toISOString() }).where('tokenHash', '=', hashToken(c.token)).executeTakeFirst()
+  if (Number(aged.numUpdatedRows) !== 1) throw new Error('no session row to expire')
+  expired = c.token
 
   const hotel = await addHotel(t.db)
   const room = await addRoom(t.db, hotel, 10000, '')

@@ -23,7 +23,7 @@ function start(): Promise<{ proc: ChildProcess; base: string }> {
   return new Promise((resolve, reject) => {
     const proc = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server', 'main.ts')], {
       cwd: root,
-      env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, DATABASE_URL: '', LOG_LEVEL: 'warn', AUTH_RATE_PER_MINUTE: '1000' },
+      env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, DATABASE_URL: '', LOG_LEVEL: 'warn', AUTH_RATE_PER_MINUTE: '1000', SEED_DEMO: 'true', DEMO_USER: 'guest01', DEMO_PASSWORD: 'guest123' },
       stdio: ['ignore', 'pipe', 'pipe'],
     })
     let out = ''
@@ -89,7 +89,8 @@ describe.skipIf(TEST_PG_URL !== '')('a service killed with SIGKILL', () => {
         }
       }
       const writers = Array.from({ length: 8 }, writer)
-      await new Promise((r) => setTimeout(r, 400 + round * 150))
+      // a different moment each round, so the kill meets commits at every stage
+      await new Promise((r) => setTimeout(r, 250 + Math.random() * 700))
       proc.kill('SIGKILL')
       killed = true
       await Promise.all(writers)
@@ -102,7 +103,8 @@ describe.skipIf(TEST_PG_URL !== '')('a service killed with SIGKILL', () => {
     const missing: string[] = []
     for (const id of confirmed) {
       const res = await call(base, 'GET', `/app/lg/hotel/selectOrderById?id=${id}`, token)
-      if (res.code !== 200) missing.push(id)
+      const got = res.entity as { id?: string; roomId?: string } | null
+      if (res.code !== 200 || got?.id !== id || got.roomId !== order.roomId) missing.push(id)
     }
     expect(missing).toEqual([])
     proc.kill('SIGTERM')

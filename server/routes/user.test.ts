@@ -114,3 +114,18 @@ describe('envelopes for bad requests', () => {
     expect(res.code).toBe(413)
   })
 })
+
+describe('rate limits', () => {
+  it('refuses log-in attempts past the limit per address, with an envelope', async () => {
+    const limited = await makeTestApp({ AUTH_RATE_PER_MINUTE: '3' })
+    try {
+      const codes: number[] = []
+      for (let i = 0; i < 5; i++) codes.push((await post(limited.app, '/app/login', { name: 'nobody_1', password: 'whatever1' })).code)
+      expect(codes).toEqual([400, 400, 400, 429, 429])
+      // other routes are not limited by it
+      expect((await get(limited.app, '/common/dict')).code).toBe(200)
+    } finally {
+      await limited.close()
+    }
+  })
+})
