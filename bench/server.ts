@@ -150,6 +150,9 @@ export async function benchServer(opts: ServerBenchOptions = {}): Promise<Server
   }
 }
 
+/** the name `npm run bench` and the issue notes use */
+export const runServerBench = benchServer
+
 const isMain = process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)
 if (isMain) {
   if (process.argv[2] === '--serve') {
