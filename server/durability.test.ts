@@ -5,13 +5,29 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { afterAll, describe, expect, it } from 'vitest'
+import { randomBytes } from 'node:crypto'
+import pg from 'pg'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { dateText } from './domain/ids'
 import { TEST_PG_URL } from './test/helpers'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavorin-kill-'))
 let child: ChildProcess | null = null
+// on the PostgreSQL run the service works in a fresh schema of the test database
+const schema = TEST_PG_URL ? `kill_${randomBytes(5).toString('hex')}` : ''
+const databaseUrl = schema ? `${TEST_PG_URL}${TEST_PG_URL.includes('?') ? '&' : '?'}options=${encodeURIComponent(`-c search_path=${schema}`)}` : ''
+
+async function pgRun(text: string): Promise<void> {
+  const client = new pg.Client({ connectionString: TEST_PG_URL })
+  await client.connect()
+  await client.query(text)
+  await client.end()
+}
+
+beforeAll(async () => {
+  if (schema) await pgRun(`CREATE SCHEMA ${schema}`)
+})
 
 interface Env {
   code: number
@@ -23,7 +39,7 @@ function start(): Promise<{ proc: ChildProcess; base: string }> {
   return new Promise((resolve, reject) => {
     const proc = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server', 'main.ts')], {
       cwd: root,
-      env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, DATABASE_URL: '', LOG_LEVEL: 'warn', AUTH_RATE_PER_MINUTE: '1000', SEED_DEMO: 'true', DEMO_USER: 'guest01', DEMO_PASSWORD: 'guest123' },
+      env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, DATABASE_URL: databaseUrl, LOG_LEVEL: 'warn', AUTH_RATE_PER_MINUTE: '1000', SEED_DEMO: 'true', DEMO_USER: 'guest01', DEMO_PASSWORD: 'guest123' },
       stdio: ['ignore', 'pipe', 'pipe'],
     })
     let out = ''
@@ -53,12 +69,13 @@ async function call(base: string, method: string, url: string, token: string, bo
   return (await res.json()) as Env
 }
 
-afterAll(() => {
+afterAll(async () => {
   child?.kill('SIGKILL')
   fs.rmSync(dataDir, { recursive: true, force: true })
+  if (schema) await pgRun(`DROP SCHEMA ${schema} CASCADE`)
 })
 
-describe.skipIf(TEST_PG_URL !== '')('a service killed with SIGKILL', () => {
+describe('a service killed with SIGKILL', () => {
   it('keeps every order whose answer had arrived', async () => {
     const confirmed: string[] = []
     let token = ''
