@@ -24,13 +24,13 @@ afterEach(() => vi.useRealTimers())
 type Form = { oldPwd?: string; newPwd?: string; reNewPwd?: string }
 
 async function open(form: Form = {}) {
-  const { wrapper: w } = await mountPage(Reset, { path: 'pages/login/reset', global: { plugins: [pinia] } })
+  const { wrapper: w, hide, show } = await mountPage(Reset, { path: 'pages/login/reset', global: { plugins: [pinia] } })
   for (const [name, value] of Object.entries(form)) await w.find(`input[name="${name}"]`).setValue(value)
   const submit = async () => {
     await w.find('form').trigger('submit')
     for (let i = 0; i < 5; i++) await Promise.resolve()
   }
-  return { w, submit }
+  return { w, submit, hide, show }
 }
 
 const paths = () => getCurrentPages().map((p) => p.path)
@@ -79,6 +79,17 @@ describe('password change', () => {
     await vi.advanceTimersByTimeAsync(5000)
     expect(paths().at(-1)).toBe('pages/login/reset')
     expect((w.find('input[name="oldPwd"]').element as HTMLInputElement).value).toBe('old')
+  })
+
+  it('can be sent again after an expired session sent the user to log in', async () => {
+    // a 401 opens the log-in screen and leaves the call unanswered for good
+    changePwd.mockReturnValueOnce(new Promise(() => {}))
+    const { submit, hide, show } = await open({ oldPwd: 'old', newPwd: 'abc123', reNewPwd: 'abc123' })
+    await submit()
+    await hide()
+    await show()
+    await submit()
+    expect(changePwd).toHaveBeenCalledTimes(2)
   })
 
   it.each([0, 1, 2])('eye control %i unmasks only its own field', async (i) => {

@@ -15,11 +15,12 @@ beforeEach(async () => {
 })
 
 async function send(text: string) {
-  const { wrapper: w } = await mountPage(Advice, { path: 'pages/mine/advice' })
+  const mounted = await mountPage(Advice, { path: 'pages/mine/advice' })
+  const w = mounted.wrapper
   await w.find('textarea').setValue(text)
   await w.find('.submit').trigger('click')
   await new Promise((r) => setTimeout(r))
-  return w
+  return Object.assign(w, { hide: mounted.hide, show: mounted.show })
 }
 
 const top = () => getCurrentPages().at(-1)
@@ -45,5 +46,17 @@ describe('feedback', () => {
     expect(showToast).not.toHaveBeenCalled()
     expect(top()?.path).toBe('pages/mine/advice')
     expect((w.find('textarea').element as HTMLTextAreaElement).value).toBe('意见')
+  })
+
+  it('can be sent again after an expired session sent the user to log in', async () => {
+    // a 401 opens the log-in screen and leaves the call unanswered for good
+    insertIdea.mockReturnValueOnce(new Promise(() => {}))
+    const w = await send('意见')
+    await w.hide()
+    await w.show()
+    await w.find('.submit').trigger('click')
+    await new Promise((r) => setTimeout(r))
+    expect(insertIdea).toHaveBeenCalledTimes(2)
+    expect(top()?.path).toBe('pages/common/success')
   })
 })
