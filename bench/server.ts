@@ -122,6 +122,13 @@ export async function benchServer(opts: ServerBenchOptions = {}): Promise<Server
       ['hotel list (/app/bz/home, 5 a page)', `${ports.app}/tvn/app/bz/home`, () => `/tvn/app/bz/home?pageNum=${page(200)}&pageSize=5&cityCode=330100`],
       ['discover feed (/app/fx/pageFindAll, 10 a page)', `${ports.app}/tvn/app/fx/pageFindAll`, () => `/tvn/app/fx/pageFindAll?pageNum=${page(100)}&pageSize=10`],
     ]
+    // a fast refusal would flatter the figures: each path must answer a real page first
+    for (const [name, url, paths] of runs) {
+      const target = paths ? `${new URL(url).origin}${paths()}` : url
+      const body = (await (await fetch(target)).json()) as { code: number; entity: unknown }
+      const list = Array.isArray(body.entity) ? body.entity : (body.entity as { records?: unknown[] } | null)?.records
+      if (body.code !== 200 || (list !== undefined && list.length === 0)) throw new Error(`${name}: no page to measure (${JSON.stringify(body).slice(0, 200)})`)
+    }
     // warm up each path briefly, then measure
     for (const [, url, paths] of runs) await load(url, 10, 1, paths)
     const results: autocannon.Result[] = []

@@ -1,8 +1,8 @@
 // Browser journeys: starts the real service on a free port with a fresh data directory (it
-// serves the built client from dist/), and drives Debian's Chromium at phone size with touch.
+// serves a private copy of the built client in dist/), and drives Debian's Chromium at phone size with touch.
 import { spawn, type ChildProcess } from 'node:child_process'
 import { existsSync } from 'node:fs'
-import { mkdtemp, rm, readFile } from 'node:fs/promises'
+import { cp, mkdir, mkdtemp, readdir, rm, readFile } from 'node:fs/promises'
 import { createServer as createHttpServer, type Server } from 'node:http'
 import { createServer as createNetServer } from 'node:net'
 import { tmpdir } from 'node:os'
@@ -43,6 +43,39 @@ function chromiumPath(): string {
   return found
 }
 
+/** Files that the entry page and the chunks under dir/assets refer to but that are not there. */
+async function missingAssets(dir: string): Promise<string[]> {
+  const assets = path.join(dir, 'assets')
+  const have = new Set(existsSync(assets) ? await readdir(assets) : [])
+  const wanted = new Set<string>()
+  const html = existsSync(path.join(dir, 'index.html')) ? await readFile(path.join(dir, 'index.html'), 'utf8') : ''
+  if (!html) return ['index.html']
+  for (const m of html.matchAll(/(?:src|href)="\.?\/?assets\/([^"]+)"/g)) wanted.add(m[1])
+  for (const f of have) {
+    if (!f.endsWith('.js')) continue
+    const code = await readFile(path.join(assets, f), 'utf8')
+    for (const m of code.matchAll(/["'`]\.\/([\w.-]+\.(?:js|css))["'`]/g)) wanted.add(m[1])
+  }
+  return [...wanted].filter((f) => !have.has(f))
+}
+
+/**
+ * A private copy of dist/ for this run: a build started elsewhere in the tree while the journeys
+ * run would otherwise swap the chunks under the running app (its lazy pages then fail to load).
+ * Copies again while the copy is incomplete (dist/ caught in the middle of a build).
+ */
+async function snapshotDist(into: string): Promise<string> {
+  const deadline = Date.now() + START_TIMEOUT_MS
+  for (;;) {
+    await rm(into, { recursive: true, force: true })
+    await cp(DIST, into, { recursive: true })
+    const missing = await missingAssets(into)
+    if (missing.length === 0) return into
+    if (Date.now() > deadline) throw new Error(`dist/ stays incomplete (missing ${missing.slice(0, 3).join(', ')})`)
+    await new Promise((r) => setTimeout(r, 1000))
+  }
+}
+
 async function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const srv = createNetServer()
@@ -56,11 +89,11 @@ async function freePort(): Promise<number> {
 }
 
 /** Starts server/main.ts and resolves with its address once it prints its listening line. */
-async function startService(dataDir: string): Promise<{ url: string; child: ChildProcess }> {
+async function startService(dataDir: string, distDir: string): Promise<{ url: string; child: ChildProcess }> {
   const port = await freePort()
   const child = spawn(process.execPath, ['--import', 'tsx', SERVER_MAIN], {
     cwd: ROOT,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, DIST_DIR: DIST, LOG_LEVEL: 'warn' },
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, DIST_DIR: distDir, LOG_LEVEL: 'warn' },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   let output = ''
@@ -100,7 +133,7 @@ const TYPES: Record<string, string> = {
 }
 
 /** Stand-in while no service exists: serves dist/ and answers /tvn with a refusal envelope. */
-async function startStatic(): Promise<{ url: string; server: Server }> {
+async function startStatic(distDir: string): Promise<{ url: string; server: Server }> {
   const server = createHttpServer(async (req, res) => {
     const url = new URL(req.url ?? '/', 'http://x')
     if (url.pathname.startsWith('/tvn')) {
@@ -109,8 +142,8 @@ async function startStatic(): Promise<{ url: string; server: Server }> {
       return
     }
     const rel = path.normalize(decodeURIComponent(url.pathname)).replace(/^(\.\.[/\\])+/, '')
-    let file = path.join(DIST, rel)
-    if (!file.startsWith(DIST) || !existsSync(file) || rel === '/' || rel === '') file = path.join(DIST, 'index.html')
+    let file = path.join(distDir, rel)
+    if (!file.startsWith(distDir) || !existsSync(file) || rel === '/' || rel === '') file = path.join(distDir, 'index.html')
     try {
       const body = await readFile(file)
       res.writeHead(200, { 'content-type': TYPES[path.extname(file)] ?? 'application/octet-stream' })
@@ -127,11 +160,14 @@ async function startStatic(): Promise<{ url: string; server: Server }> {
 
 export async function startHarness(): Promise<Harness> {
   if (!existsSync(path.join(DIST, 'index.html'))) throw new Error('dist/ is missing: run `npx vite build` first')
-  const dataDir = await mkdtemp(path.join(tmpdir(), 'tavorin-e2e-'))
+  const runDir = await mkdtemp(path.join(tmpdir(), 'tavorin-e2e-'))
+  const dataDir = path.join(runDir, 'data')
+  await mkdir(dataDir)
+  const distDir = await snapshotDist(path.join(runDir, 'dist'))
   let baseURL: string
   let stopService: () => Promise<void>
   if (existsSync(SERVER_MAIN)) {
-    const { url, child } = await startService(dataDir)
+    const { url, child } = await startService(dataDir, distDir)
     baseURL = url
     stopService = () =>
       new Promise<void>((resolve) => {
@@ -141,7 +177,7 @@ export async function startHarness(): Promise<Harness> {
         setTimeout(() => child.kill('SIGKILL'), 5000).unref()
       })
   } else {
-    const { url, server } = await startStatic()
+    const { url, server } = await startStatic(distDir)
     baseURL = url
     stopService = () => new Promise<void>((r) => server.close(() => r()))
   }
@@ -163,7 +199,7 @@ export async function startHarness(): Promise<Harness> {
       await Promise.allSettled(contexts.map((c) => c.close()))
       await browser.close().catch(() => {})
       await stopService()
-      await rm(dataDir, { recursive: true, force: true })
+      await rm(runDir, { recursive: true, force: true })
     },
   }
 }

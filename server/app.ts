@@ -61,6 +61,8 @@ export interface BuildOptions {
   config: Config
   /** false in tests */
   logger?: boolean
+  /** where the log goes (stdout when absent) */
+  logStream?: { write(line: string): void }
 }
 
 export const API_PREFIX = '/tvn'
@@ -74,12 +76,13 @@ export function uploadDir(config: Config): string {
   return path.join(config.dataDir, 'uploads')
 }
 
-export async function buildApp({ db, config, logger = true }: BuildOptions): Promise<App> {
+export async function buildApp({ db, config, logger = true, logStream }: BuildOptions): Promise<App> {
   const app = Fastify({
     logger: logger
       ? {
           level: config.logLevel,
           redact: { paths: ['req.headers.token', 'req.headers.authorization', 'req.headers.cookie'], censor: '****' },
+          ...(logStream ? { stream: logStream } : {}),
         }
       : false,
     bodyLimit: 1 * MB,
@@ -120,11 +123,13 @@ export async function buildApp({ db, config, logger = true }: BuildOptions): Pro
   })
 
   app.setErrorHandler((err: FastifyError, req, reply) => answerError(err, req, reply))
-  app.setNotFoundHandler(async (req, reply) => {
+  app.setNotFoundHandler((req, reply) => {
+    // the app keeps its pages in the address's #, so any other page address gets the app itself
     if (req.method === 'GET' && !req.url.startsWith(API_PREFIX) && hasDist(config)) {
-      return reply.type('text/html; charset=utf-8').sendFile('index.html', config.distDir)
+      reply.type('text/html; charset=utf-8').sendFile('index.html', config.distDir)
+      return
     }
-    return reply.code(200).send(failure(Codes.notFound, '接口不存在'))
+    reply.code(200).send(failure(Codes.notFound, '接口不存在'))
   })
 
   // Helmet's headers are the same for every answer: work them out once and set them in one step

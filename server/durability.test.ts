@@ -124,6 +124,12 @@ describe('a service killed with SIGKILL', () => {
       if (res.code !== 200 || got?.id !== id || got.roomId !== order.roomId) missing.push(id)
     }
     expect(missing).toEqual([])
+
+    // SIGTERM closes cleanly: exit code 0, and SQLite has folded its log back into the file
+    const exited = new Promise<number | null>((r) => proc.once('exit', (code) => r(code)))
     proc.kill('SIGTERM')
+    expect(await exited).toBe(0)
+    child = null
+    if (!schema) expect(fs.existsSync(path.join(dataDir, 'tavorin.sqlite-wal'))).toBe(false)
   }, 120_000)
 })

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
-import { flushPromises } from '@vue/test-utils'
+import { flushPromises, mount } from '@vue/test-utils'
+import { computed, defineComponent, h } from 'vue'
 import type { Envelope, MemberType, User } from '@/service/types'
 
 const api = vi.hoisted(() => ({
@@ -41,6 +42,8 @@ describe('user store', () => {
     expect(s.userInfo).toBeNull()
     expect(s.userImg).toBe(DEFAULT_AVATAR)
     expect(s.memberOrder).toBe(1)
+    // the levels load only when someone reads them
+    expect(api.mine.memberTypeList).not.toHaveBeenCalled()
   })
 
   it.each([
@@ -82,6 +85,16 @@ describe('user store', () => {
     expect(s.rankList).toEqual([level('白金会员')])
   })
 
+  it('refreshMain answered without a record keeps the user and the storage', async () => {
+    api.user.refreshMain.mockReturnValue(ok(null))
+    const s = useUserStore()
+    s.setUserInfo(user())
+    setStorageSync('isFirst', false)
+    await s.refreshMain()
+    expect(s.userInfo?.id).toBe('u1')
+    expect(['token', 'userInfo', 'isFirst'].map(hasStorage)).toEqual([true, true, true])
+  })
+
   it('refreshMain with nobody held asks nothing', async () => {
     await useUserStore().refreshMain()
     expect(api.user.refreshMain).not.toHaveBeenCalled()
@@ -98,6 +111,31 @@ describe('user store', () => {
     expect(api.mine.memberTypeList).toHaveBeenCalledTimes(2)
     expect(s.memberRank.map((m) => m.levelMsg)).toEqual(['a', 'b'])
     expect(api.mine.memberTypeList).toHaveBeenCalledTimes(2)
+  })
+
+  it.each([
+    ['fails', () => Promise.reject({ code: 500, msg: 'x', entity: null })],
+    ['is an empty list', () => ok([])],
+  ])('when the first level load %s, a screen opened later loads again', async (_c, first) => {
+    api.mine.memberTypeList.mockImplementationOnce(first).mockReturnValue(ok([level('a')]))
+    const s = useUserStore()
+    // reads the levels the way the member page does
+    const Levels = defineComponent({
+      setup() {
+        const ranks = computed(() => s.memberRank)
+        return () => h('p', ranks.value.map((m) => m.levelMsg).join())
+      },
+    })
+    const one = mount(Levels)
+    await flushPromises()
+    await flushPromises()
+    // the screen that saw the answer does not keep asking
+    expect(api.mine.memberTypeList).toHaveBeenCalledTimes(1)
+    one.unmount()
+    const two = mount(Levels)
+    await flushPromises()
+    expect(api.mine.memberTypeList).toHaveBeenCalledTimes(2)
+    expect(two.text()).toBe('a')
   })
 
   it('a failed level load keeps the list', async () => {

@@ -1,6 +1,6 @@
 // Who is logged in, their avatar, and the member levels.
 import { defineStore } from 'pinia'
-import { computed, ref } from 'vue'
+import { computed, customRef, ref } from 'vue'
 import { api } from '@/service/api'
 import type { MemberType, User } from '@/service/types'
 import { clearStorageSync, getStorageSync, setStorageSync } from '@/platform/storage'
@@ -16,16 +16,20 @@ export const useUserStore = defineStore('user', () => {
 
   const memberOrder = computed(() => userInfo.value?.memberOrder ?? 1)
 
-  /** Member levels, level 1 first; reading an empty list starts a load. */
-  const memberRank = computed<MemberType[]>({
+  /**
+   * Member levels, level 1 first; every read of an empty list starts a load (one at a time).
+   * Not a computed: a cached read would skip the load after a failed or empty answer.
+   */
+  const memberRank = customRef<MemberType[]>(() => ({
     get() {
+      // reading rankList here is what the reader's effect tracks
       if (rankList.value.length === 0) setMemberRank()
       return rankList.value
     },
     set(list) {
       rankList.value = list
     },
-  })
+  }))
 
   /** Holds the user (log-in) or, with null, forgets it and clears the app's whole storage. */
   function setUserInfo(user: User | null | undefined): void {
@@ -55,7 +59,9 @@ export const useUserStore = defineStore('user', () => {
     api.mine
       .memberTypeList()
       .then((res) => {
-        rankList.value = Array.isArray(res.entity) ? res.entity : []
+        const list = Array.isArray(res.entity) ? res.entity : []
+        // an empty answer leaves the list as it is: no redraw that would read (and load) again
+        if (list.length > 0 || rankList.value.length > 0) rankList.value = list
       })
       .catch(() => {})
       .finally(() => {
@@ -70,6 +76,8 @@ export const useUserStore = defineStore('user', () => {
     return api.user
       .refreshMain({ id })
       .then((res) => {
+        // an answer without a user record is no log-out: keep the session and the storage
+        if (!res.entity) return
         setUserInfo(res.entity)
         setMemberRank()
       })

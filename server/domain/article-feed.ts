@@ -18,37 +18,63 @@ const MAX_CACHED_PAGES = 200
 interface Cached {
   at: number
   stamp: number
-  value: PageResult<FeedItem>
+  /** shared by every caller that asks while it loads, so a miss is worked out once */
+  value: Promise<PageResult<FeedItem>>
   /** the anonymous answer, serialised once */
-  json?: string
+  json?: Promise<string>
 }
 const caches = new WeakMap<Db, Map<string, Cached>>()
+/** the feed's length, counted once for all pages */
+const totals = new WeakMap<Db, { at: number; stamp: number; value: Promise<number> }>()
 
 export async function feedPage(db: Db, userId: string | null, p: Page): Promise<PageResult<FeedItem>> {
-  const hit = await cachedPage(db, p)
-  return userId ? overlay(db, userId, hit.value) : hit.value
+  const value = await cachedPage(db, p).value
+  return userId ? overlay(db, userId, value) : value
 }
 
 /** the whole answer for an anonymous caller, as JSON text */
 export async function anonymousFeedJson(db: Db, p: Page, envelope: (page: PageResult<FeedItem>) => unknown): Promise<string> {
-  const hit = await cachedPage(db, p)
-  hit.json ??= JSON.stringify(envelope(hit.value))
+  const hit = cachedPage(db, p)
+  hit.json ??= hit.value.then((v) => JSON.stringify(envelope(v)))
   return hit.json
 }
 
-async function cachedPage(db: Db, p: Page): Promise<Cached> {
+function fresh(hit: { at: number; stamp: number } | undefined, now: number): boolean {
+  return hit !== undefined && hit.stamp === feedStamp() && now - hit.at <= FEED_CACHE_MS
+}
+
+function cachedPage(db: Db, p: Page): Cached {
   let cache = caches.get(db)
   if (!cache) caches.set(db, (cache = new Map()))
   const key = `${p.pageNum}:${p.pageSize}`
   const now = Date.now()
   let hit = cache.get(key)
-  if (!hit || hit.stamp !== feedStamp() || now - hit.at > FEED_CACHE_MS) {
-    const stamp = feedStamp()
-    hit = { at: now, stamp, value: await loadPage(db, p) }
+  if (!fresh(hit, now)) {
+    const entry: Cached = { at: now, stamp: feedStamp(), value: loadPage(db, p) }
+    // a failed load is not kept: the next caller tries again
+    entry.value.catch(() => cache.get(key) === entry && cache.delete(key))
     if (cache.size >= MAX_CACHED_PAGES) cache.clear()
-    cache.set(key, hit)
+    cache.set(key, entry)
+    hit = entry
   }
-  return hit
+  return hit!
+}
+
+function feedTotal(db: Db): Promise<number> {
+  const now = Date.now()
+  const hit = totals.get(db)
+  if (hit && fresh(hit, now)) return hit.value
+  const entry = {
+    at: now,
+    stamp: feedStamp(),
+    value: Promise.all([
+      db.selectFrom('activities').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
+      db.selectFrom('articles').select((eb) => eb.fn.countAll<number>().as('n')).where('articleType', '=', ARTICLE_RECORD).executeTakeFirstOrThrow(),
+    ]).then(([a, r]) => Number(a.n) + Number(r.n)),
+  }
+  entry.value.catch(() => totals.get(db) === entry && totals.delete(db))
+  totals.set(db, entry)
+  return entry.value
 }
 
 async function overlay(db: Db, userId: string, page: PageResult<FeedItem>): Promise<PageResult<FeedItem>> {
@@ -76,11 +102,7 @@ async function loadPage(db: Db, p: Page): Promise<PageResult<FeedItem>> {
     .orderBy('id', 'desc')
     .limit(p.pageSize)
     .offset(p.offset)
-  const [page, activities, articles] = await Promise.all([
-    keys.execute(),
-    db.selectFrom('activities').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
-    db.selectFrom('articles').select((eb) => eb.fn.countAll<number>().as('n')).where('articleType', '=', ARTICLE_RECORD).executeTakeFirstOrThrow(),
-  ])
+  const [page, total] = await Promise.all([keys.execute(), feedTotal(db)])
   const activityIds = page.filter((k) => k.kind === 'hd').map((k) => k.id)
   const articleIds = page.filter((k) => k.kind !== 'hd').map((k) => k.id)
   const [aRows, rRows] = await Promise.all([
@@ -92,5 +114,5 @@ async function loadPage(db: Db, p: Page): Promise<PageResult<FeedItem>> {
   for (const r of aRecs) byId.set(`hd:${r.id}`, r)
   for (const r of rRecs) byId.set(`jl:${r.id}`, r)
   const records = page.map((k) => byId.get(`${k.kind}:${k.id}`)).filter((r): r is FeedItem => r !== undefined)
-  return pageResult(records, Number(activities.n) + Number(articles.n), p.pageSize)
+  return pageResult(records, total, p.pageSize)
 }

@@ -46,6 +46,8 @@ export function hashToken(token: string): string {
 /** new session; the token goes to the caller, only its hash is stored */
 export async function createSession(db: Db, userId: string, lifetimeMs: number): Promise<string> {
   const token = randomBytes(32).toString('hex')
+  // the user's sessions that ran out are dropped as a new one starts
+  await db.deleteFrom('sessions').where('userId', '=', userId).where('expiresAt', '<=', new Date().toISOString()).execute()
   await db
     .insertInto('sessions')
     .values({

@@ -44,7 +44,7 @@ export default async function userRoutes(app: App): Promise<void> {
       try {
         await db
           .insertInto('users')
-          .values({ id: newId(), userName, tel, nickName: userName, pwdHash, idCard: idCard.toUpperCase(), memberOrder: 1, createTime: nowText() })
+          .values({ id: newId(), userName, tel, nickName: userName, pwdHash, idCard, memberOrder: 1, createTime: nowText() })
           .execute()
       } catch {
         // a concurrent sign-up took the name or number between the check and the insert

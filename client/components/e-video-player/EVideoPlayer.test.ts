@@ -57,6 +57,8 @@ describe('inline EVideo player', () => {
     await nextTick()
     expect(video().exists()).toBe(true)
     expect(video().element).not.toBe(first)
+    // stopped for good: the fresh element does not start over by itself
+    expect((video().element as HTMLVideoElement).autoplay).toBe(false)
     expect(flags).toEqual([true, false, false])
   })
 

@@ -30,8 +30,8 @@ export interface ReviewBookFields {
 export interface ReviewRevertFields {
   /** the review answered */
   pid: string
-  /** the reply answered; absent when answering the review itself */
-  reviewId?: string
+  /** the reply answered; null or absent when answering the review itself */
+  reviewId?: string | null
   reConManId: string
   reConManName: string
   content: string
@@ -57,7 +57,8 @@ export const discover = {
   getBookDetail: (fields: { id: string }): Promise<Envelope<Book>> => http.get('/app/ss/tj/info', fields),
   getBookReview: (fields: { id: string } & PageFields): Promise<Envelope<PlainPage<Review>>> =>
     http.get('/app/ss/bookReview', fields),
-  releaseBook: (fields: ReleaseBookFields): Promise<Envelope<string>> => http.post('/app/lg/book/releaseBook', fields),
+  /** fields the user never touched are left out */
+  releaseBook: (fields: Partial<ReleaseBookFields>): Promise<Envelope<string>> => http.post('/app/lg/book/releaseBook', fields),
   reviewBook: (fields: ReviewBookFields): Promise<Envelope<Nothing>> => http.post('/app/lg/review/reviewBook', fields),
   reviewRevert: (fields: ReviewRevertFields): Promise<Envelope<Nothing>> =>
     http.post('/app/lg/review/reviewRevert', fields),
@@ -65,7 +66,8 @@ export const discover = {
     http.post('/app/lg/article/releaseRecord', fields),
   selectActivityInfo: (fields: { id: string }): Promise<Envelope<Activity>> =>
     http.get('/app/fx/selectActivityInfo', fields),
-  applyActivity: (fields: ApplyActivityFields): Promise<Envelope<string>> =>
+  /** fields the user never typed are left out */
+  applyActivity: (fields: Partial<ApplyActivityFields>): Promise<Envelope<string>> =>
     http.post('/app/lg/activity/applyActivity', fields),
   selectOrderInfo: (fields: { id: string }): Promise<Envelope<ActivityOrder>> =>
     http.get('/app/lg/activity/activityInfo', fields),

@@ -1,0 +1,2 @@
+export { default as BookComment } from './BookComment.vue'
+export type { BookCommentProps } from './BookComment.vue'

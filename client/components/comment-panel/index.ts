@@ -1,0 +1,2 @@
+export { default as CommentPanel } from './CommentPanel.vue'
+export type { CommentPanelProps } from './CommentPanel.vue'

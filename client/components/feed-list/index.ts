@@ -1,0 +1,2 @@
+export { default as FeedList } from './FeedList.vue'
+export type { FeedListProps, FeedType } from './FeedList.vue'

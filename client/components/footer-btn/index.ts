@@ -1,0 +1,2 @@
+export { default as FooterBtn } from './FooterBtn.vue'
+export type { FooterBtnProps } from './FooterBtn.vue'

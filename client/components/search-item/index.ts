@@ -1,0 +1,2 @@
+export { default as SearchItem } from './SearchItem.vue'
+export type { SearchItemProps, SearchHitView } from './SearchItem.vue'
