@@ -1,6 +1,6 @@
 // Page lifecycle: each page instance on the stack owns a PageContext that the shell
 // provides to it; the hooks below register callbacks on the context of the calling page.
-import { inject, provide, reactive, type InjectionKey } from 'vue'
+import { getCurrentInstance, inject, onBeforeUnmount, provide, reactive, type InjectionKey } from 'vue'
 
 export type Query = Record<string, string>
 
@@ -18,7 +18,8 @@ export interface PageContext {
   readonly state: PageState
   emit(name: 'load', query: Query): void
   emit(name: Exclude<HookName, 'load'>): void
-  on(name: HookName, cb: (arg?: unknown) => void): void
+  /** registers a hook; returns its removal */
+  on(name: HookName, cb: (arg?: unknown) => void): () => void
 }
 
 const PAGE_CTX: InjectionKey<PageContext> = Symbol('page-context')
@@ -34,6 +35,11 @@ export function createPageContext(id: number): PageContext {
       const list = hooks.get(name) ?? []
       list.push(cb)
       hooks.set(name, list)
+      return () => {
+        const cur = hooks.get(name)
+        const i = cur ? cur.indexOf(cb) : -1
+        if (cur && i >= 0) cur.splice(i, 1)
+      }
     },
     emit(name: HookName, arg?: unknown) {
       // a page is unloaded once, whether the stack or the shell's unmount says so first
@@ -58,7 +64,10 @@ export function usePageContext(): PageContext | null {
 
 function register(name: HookName, cb: (arg?: unknown) => void): void {
   const ctx = usePageContext()
-  if (ctx) ctx.on(name, cb)
+  if (!ctx) return
+  const off = ctx.on(name, cb)
+  // a widget's hooks leave with the widget (list cards come and go on every refresh)
+  if (getCurrentInstance()) onBeforeUnmount(off)
 }
 
 export function onLoad(cb: (query: Query) => void): void {
