@@ -1,13 +1,13 @@
-// Opens the first page (the one a reload left on top, else the entry page), keeps the address
+// Opens the first pages (the stack a reload left, else the entry page), keeps the address
 // in step with the stack and follows launch links each time the app is shown.
 import { ENTRY_PAGE } from './pages'
-import { pageFromHash, installHistorySync } from './history'
+import { installHistorySync, pagesToRestore, restorePages } from './history'
 import { followLaunchLink } from './deepLink'
-import { reLaunch } from '@/platform/navigation'
 import { onAppShow } from '@/platform/launch'
 
 export async function startShell(): Promise<void> {
-  await reLaunch(pageFromHash(location.hash) ?? `/${ENTRY_PAGE}`)
+  const restore = pagesToRestore(history.state, location.hash)
+  await restorePages(restore.length > 0 ? restore : [`/${ENTRY_PAGE}`])
   installHistorySync()
   onAppShow(() => {
     void followLaunchLink().catch(() => {})

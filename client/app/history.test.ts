@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { installHistorySync, pageFromHash, pageHash } from './history'
+import { installHistorySync, pageFromHash, pageHash, pagesToRestore, restorePages } from './history'
 import { getCurrentPages, navigateTo, reLaunch, resetNavigation } from '@/platform/navigation'
 
 describe('page addresses in the hash', () => {
@@ -17,6 +17,19 @@ describe('page addresses in the hash', () => {
     const hash = pageHash({ path: 'pages/hotel/hotel-detail', query: { id: '1&type=x' } })
     expect(hash).toBe('#/pages/hotel/hotel-detail?id=1%26type%3Dx')
     expect(pageFromHash(hash)).toBe('/pages/hotel/hotel-detail?id=1%26type%3Dx')
+  })
+})
+
+describe('pagesToRestore', () => {
+  const stack = ['/pages/hotel/index', '/pages/hotel/hotel-detail?id=1', '/pages/hotel/room-detail?id=2']
+  it.each([
+    ['the kept stack when its top is the hash page', { tvn: 'top', stack }, '#/pages/hotel/room-detail?id=2', stack],
+    ['the hash page alone when the kept top differs', { tvn: 'top', stack }, '#/pages/hotel/room-detail?id=3', ['/pages/hotel/room-detail?id=3']],
+    ['the hash page alone without a kept stack', null, '#/pages/member/member-rank', ['/pages/member/member-rank']],
+    ['the hash page alone when the kept stack names an unknown page', { tvn: 'top', stack: ['/pages/nowhere/x', '/pages/mine/set'] }, '#/pages/mine/set', ['/pages/mine/set']],
+    ['nothing when the hash names no page', { tvn: 'top', stack }, '', []],
+  ])('%s', (_label, state, hash, expected) => {
+    expect(pagesToRestore(state, hash)).toEqual(expected)
   })
 })
 
@@ -44,5 +57,22 @@ describe('installHistorySync', () => {
     await pop
     expect(getCurrentPages().map((p) => p.path)).toEqual(['pages/search/index', 'pages/hotel/hotel-detail'])
     expect(location.hash).toBe('#/pages/hotel/hotel-detail?id=1')
+  })
+
+  it('reopens the whole stack after a reload, and the browser back still goes back one page', async () => {
+    await reLaunch('/pages/hotel/index')
+    await navigateTo('/pages/hotel/hotel-detail?id=1')
+    await navigateTo('/pages/hotel/room-detail?id=2')
+    const before = getCurrentPages().map((p) => [p.path, p.query])
+    // a reload: the document starts afresh from the same history entry
+    stop()
+    resetNavigation()
+    await restorePages(pagesToRestore(history.state, location.hash))
+    stop = installHistorySync()
+    expect(getCurrentPages().map((p) => [p.path, p.query])).toEqual(before)
+    const pop = popped()
+    history.back()
+    await pop
+    expect(getCurrentPages().map((p) => p.path)).toEqual(['pages/hotel/index', 'pages/hotel/hotel-detail'])
   })
 })

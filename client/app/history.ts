@@ -1,10 +1,11 @@
 // Mirrors the top page in location.hash. While pages lie below the top one, one extra history
 // entry is kept above the base entry, so the browser's back button goes back one page; on a
-// root page there is none and back leaves the app.
+// root page there is none and back leaves the app. Each entry's state also keeps the whole
+// stack, so a reload reopens the pages below the top one too.
 import { findPage } from './pages'
-import { getCurrentPages, navigateBack, onNavigate, reLaunch, topPage, type PageEntry } from '@/platform/navigation'
+import { getCurrentPages, navigateBack, navigateTo, onNavigate, reLaunch, topPage, type PageEntry } from '@/platform/navigation'
 
-type Marker = { tvn: 'base' | 'top' }
+type Marker = { tvn: 'base' | 'top'; stack?: string[] }
 
 export function pageHash(entry: Pick<PageEntry, 'path' | 'query'>): string {
   const q = new URLSearchParams(entry.query).toString()
@@ -18,6 +19,33 @@ export function pageFromHash(hash: string): string | null {
   const [path, query] = raw.split(/\?(.*)/s)
   if (!findPage(path)) return null
   return `/${path}${query ? `?${query}` : ''}`
+}
+
+/** The stack a reload reopens: the one kept in the entry's state when its top is the page the
+ * hash names, else that page alone; empty when the hash names no page. */
+export function pagesToRestore(state: unknown, hash: string): string[] {
+  const top = pageFromHash(hash)
+  if (!top) return []
+  const kept = (state as Marker | null)?.stack
+  const valid =
+    Array.isArray(kept) &&
+    kept.every((u) => typeof u === 'string' && pageFromHash(`#${u}`) === u) &&
+    kept[kept.length - 1] === top
+  return valid ? [...kept] : [top]
+}
+
+/** Opens `urls` as a stack, bottom first; falls back to the top page alone. */
+export async function restorePages(urls: readonly string[]): Promise<void> {
+  try {
+    await reLaunch(urls[0])
+    for (const url of urls.slice(1)) await navigateTo(url)
+  } catch {
+    await reLaunch(urls[urls.length - 1])
+  }
+}
+
+function stackUrls(): string[] {
+  return getCurrentPages().map((e) => pageFromHash(pageHash(e)) ?? `/${e.path}`)
 }
 
 function marker(state: unknown): Marker['tvn'] | null {
@@ -36,16 +64,17 @@ export function installHistorySync(): () => void {
     if (!top || expectPop) return
     const url = urlOf(top)
     const deep = getCurrentPages().length > 1
+    const stack = stackUrls()
     if (deep && !armed) {
-      history.replaceState({ tvn: 'base' } satisfies Marker, '', url)
-      history.pushState({ tvn: 'top' } satisfies Marker, '', url)
+      history.replaceState({ tvn: 'base', stack } satisfies Marker, '', url)
+      history.pushState({ tvn: 'top', stack } satisfies Marker, '', url)
       armed = true
     } else if (!deep && armed) {
       // drop the extra entry; the pop that follows finishes the sync
       expectPop = true
       history.back()
     } else {
-      history.replaceState(armed ? { tvn: 'top' } : { tvn: 'base' }, '', url)
+      history.replaceState({ tvn: armed ? 'top' : 'base', stack } satisfies Marker, '', url)
     }
   }
 

@@ -2,7 +2,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import SqliteDatabase from 'better-sqlite3'
 import pg from 'pg'
-import { Kysely, Migrator, sql, PostgresDialect, SqliteDialect, type Migration, type MigrationProvider } from 'kysely'
+import { Kysely, sql, PostgresDialect, SqliteDialect, type Migration } from 'kysely'
 import type { Database } from './schema'
 import * as init from './migrations/20261222000000_init'
 
@@ -94,25 +94,46 @@ const migrations: Record<string, Migration> = {
   '20261222000000_init': init,
 }
 
-class StaticProvider implements MigrationProvider {
-  async getMigrations(): Promise<Record<string, Migration>> {
-    return migrations
+const MIGRATION_LOCK = 72_617_001
+
+/**
+ * Bring the schema up to date: each migration not yet applied runs in its own transaction with
+ * its record in `app_migrations`. On PostgreSQL an advisory lock makes instances that start
+ * together take turns; SQLite's write lock does the same. Only the current schema is looked at,
+ * so other schemas of the same database (the tests make one per file) never interfere.
+ */
+export async function migrateToLatest(db: Db, _schema?: string): Promise<void> {
+  const pgDialect = db.getExecutor().adapter.supportsTransactionalDdl
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  const raw = db as unknown as Kysely<any>
+  try {
+    for (const name of Object.keys(migrations).sort()) {
+      await raw.transaction().execute(async (tx) => {
+        if (pgDialect) await sql`select pg_advisory_xact_lock(${MIGRATION_LOCK})`.execute(tx)
+        await sql`create table if not exists app_migrations (name text primary key, "appliedAt" text not null)`.execute(tx)
+        const done = await tx.selectFrom('app_migrations').select('name').where('name', '=', name).executeTakeFirst()
+        if (done) return
+        // databases made before this runner keep their record in kysely_migration
+        if (await tableExists(tx, pgDialect, 'kysely_migration')) {
+          const old = await tx.selectFrom('kysely_migration').select('name').where('name', '=', name).executeTakeFirst()
+          if (old) {
+            await tx.insertInto('app_migrations').values({ name, appliedAt: new Date().toISOString() }).execute()
+            return
+          }
+        }
+        await migrations[name].up(tx)
+        await tx.insertInto('app_migrations').values({ name, appliedAt: new Date().toISOString() }).execute()
+      })
+    }
+  } catch (err) {
+    throw new Error(`数据库迁移失败: ${err instanceof Error ? err.message : String(err)}`)
   }
 }
 
-/**
- * Bring the schema up to date. On PostgreSQL the migration tables go into the current schema
- * (the first of search_path), so databases sharing a cluster in other schemas do not mix.
- */
-export async function migrateToLatest(db: Db, schema?: string): Promise<void> {
-  if (!schema && db.getExecutor().adapter.supportsTransactionalDdl) {
-    const row = await sql<{ s: string | null }>`select current_schema() as s`.execute(db)
-    schema = row.rows[0]?.s ?? undefined
-  }
-  const migrator = new Migrator({ db, provider: new StaticProvider(), ...(schema ? { migrationTableSchema: schema } : {}) })
-  const { error, results } = await migrator.migrateToLatest()
-  const failed = results?.find((r) => r.status === 'Error')
-  if (error || failed) {
-    throw new Error(`数据库迁移失败: ${failed?.migrationName ?? ''} ${error instanceof Error ? error.message : String(error ?? '')}`)
-  }
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+async function tableExists(tx: Kysely<any>, pgDialect: boolean, table: string): Promise<boolean> {
+  const res = pgDialect
+    ? await sql<{ n: number }>`select count(*) as n from pg_catalog.pg_tables where schemaname = current_schema() and tablename = ${table}`.execute(tx)
+    : await sql<{ n: number }>`select count(*) as n from sqlite_master where type = 'table' and name = ${table}`.execute(tx)
+  return Number(res.rows[0]?.n ?? 0) > 0
 }
