@@ -48,12 +48,13 @@ test('first run: consent, then the search tab 3 s after accepting; a new start s
   assert.equal(await visiblePage(page), START)
   assert.equal(await page.locator('.page-host').count(), 1)
 
+  // taken before the tap, so a slow machine cannot make the wait look shorter than it was
+  const accepted = Date.now()
   await page.getByRole('button', { name: '同意并接受' }).click()
   await dialog.waitFor({ state: 'detached' })
-  const accepted = Date.now()
   await waitForPage(page, SEARCH, 6000)
   const waited = Date.now() - accepted
-  assert.ok(waited >= 2800, `search tab opened ${waited} ms after accepting`)
+  assert.ok(waited >= 2950, `search tab opened ${waited} ms after accepting`)
   assert.match(page.url(), /#\/pages\/search\/index$/)
   assert.equal(await page.locator('.tab-bar [aria-current="page"]').innerText(), '搜索')
   await checkA11y(page, 'search tab')

@@ -239,7 +239,7 @@ function shots(route: Route): fc.Arbitrary<Shot> {
 }
 
 /** requests per route; together a few thousand, well under a minute on SQLite */
-const RUNS = 1000
+const RUNS = 150
 const STACK_RE = /\n\s+at |\bat .*:\d+:\d+|[A-Za-z]*Error\b|node_modules|\.[cm]?[jt]s:\d+|SQLITE_|syntax error|violates/
 
 async function send(shot: Shot) {

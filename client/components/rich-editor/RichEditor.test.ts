@@ -1,0 +1,44 @@
+import { describe, expect, it } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import RichEditor from './RichEditor.vue'
+import type { EditorFormats, EditorHandle } from './types'
+
+async function editor() {
+  const w = mount(RichEditor, { attachTo: document.body })
+  await vi_waitFor(() => (w.emitted('ready') ?? []).length > 0)
+  const handle = w.emitted('ready')![0][0] as EditorHandle
+  const last = () => (w.emitted('statuschange') ?? []).at(-1)?.[0] as EditorFormats | undefined
+  return { w, handle, last, root: w.find('.ql-editor').element as HTMLElement }
+}
+
+async function vi_waitFor(ok: () => boolean) {
+  for (let i = 0; i < 50 && !ok(); i++) await new Promise((r) => setTimeout(r, 10))
+  await flushPromises()
+}
+
+describe('RichEditor', () => {
+  it('reports a format at the cursor and takes it off on a second tap', async () => {
+    const { w, handle, last } = await editor()
+    expect(w.attributes('id')).toBe('editor')
+    handle.format('bold', true)
+    expect(last()).toMatchObject({ bold: true })
+    handle.format('bold', true)
+    expect(last()?.bold).toBeUndefined()
+    handle.format('header', 2)
+    expect(last()).toMatchObject({ header: 2 })
+    handle.format('marginBottom', '20px')
+    expect(last()).toMatchObject({ header: 2, marginBottom: '20px' })
+    expect(handle.getContents().html).toContain('<h2 style="margin-bottom: 20px;">')
+    w.unmount()
+  })
+
+  it('puts an inserted picture with its text into the exported markup', async () => {
+    const { w, handle, root } = await editor()
+    const src = 'data:image/png;base64,iVBORw0KGgo='
+    handle.insertImage({ src, alt: '图像' })
+    const img = root.querySelector('img')
+    expect(img?.getAttribute('src')).toBe(src)
+    expect(handle.getContents().html).toContain(`<img src="${src}" alt="图像">`)
+    w.unmount()
+  })
+})

@@ -1,0 +1,155 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { createPinia, setActivePinia, type Pinia } from 'pinia'
+import { flushPromises } from '@vue/test-utils'
+import { defineComponent, h } from 'vue'
+import { mountPage } from '@/platform/testing'
+import { getCurrentPages, resetNavigation } from '@/platform/navigation'
+import { globalWidgets } from '@/common/globals'
+import type { EditorHandle } from '@/components/rich-editor'
+import JiluInput from './jilu-input.vue'
+
+const releaseRecord = vi.fn()
+vi.mock('@/service/api', () => ({ api: { discover: { releaseRecord: (f: unknown) => releaseRecord(f) } } }))
+const uploadFiles = vi.hoisted(() => vi.fn())
+vi.mock('@/service/upload', () => ({ uploadFiles }))
+const chooseImage = vi.hoisted(() => vi.fn())
+const toDataUrl = vi.hoisted(() => vi.fn())
+vi.mock('@/platform/media', () => ({ chooseImage, toDataUrl, previewImage: vi.fn() }))
+
+// a stand-in editor: hands out a recording handle and lets the test report formats
+const handle = vi.hoisted(() => ({
+  format: vi.fn(),
+  insertImage: vi.fn(),
+  getContents: vi.fn(),
+}))
+const statusFrom = vi.hoisted(() => ({ report: (_f: Record<string, unknown>) => {} }))
+vi.mock('@/components/rich-editor', () => ({
+  RichEditor: defineComponent({
+    emits: ['ready', 'statuschange'],
+    setup(_, { emit }) {
+      statusFrom.report = (f) => emit('statuschange', f)
+      queueMicrotask(() => emit('ready', handle as EditorHandle))
+      return () => h('div', { id: 'editor' })
+    },
+  }),
+}))
+
+let pinia: Pinia
+beforeEach(() => {
+  resetNavigation()
+  pinia = createPinia()
+  setActivePinia(pinia)
+  releaseRecord.mockReset().mockResolvedValue({ code: 200, msg: '', entity: 'n1' })
+  uploadFiles.mockReset().mockResolvedValue(undefined)
+  handle.format.mockReset()
+  handle.insertImage.mockReset()
+  handle.getContents.mockReset().mockReturnValue({ html: '<p><strong>好</strong></p>' })
+  chooseImage.mockReset()
+  toDataUrl.mockReset()
+})
+
+async function open() {
+  const page = await mountPage(JiluInput, { path: 'pages/discover/jilu-input', global: { plugins: [pinia, globalWidgets] } })
+  return page.wrapper
+}
+type W = Awaited<ReturnType<typeof open>>
+const tools = (w: W) => w.findAll('.tool')
+const publish = async (w: W) => {
+  await w.find('.publish').trigger('click')
+  await flushPromises()
+}
+async function pickGrid(w: W, paths: string[]) {
+  chooseImage.mockResolvedValueOnce(paths)
+  await w.find('.upload-add').trigger('click')
+  await flushPromises()
+}
+
+describe('record input', () => {
+  it.each([
+    { pictures: [] as string[] },
+    { pictures: ['blob:a', 'blob:b', 'blob:c'] },
+  ])('publishes title and body, uploads $pictures.length pictures with the new id, then confirms', async ({ pictures }) => {
+    const w = await open()
+    await w.find('.field-input').setValue('晨跑')
+    if (pictures.length) await pickGrid(w, pictures)
+    await publish(w)
+    expect(releaseRecord).toHaveBeenCalledTimes(1)
+    expect(releaseRecord).toHaveBeenCalledWith({ title: '晨跑', details: '<p><strong>好</strong></p>' })
+    expect(uploadFiles).toHaveBeenCalledWith({
+      url: expect.stringMatching(/\/tvn\/app\/lg\/article\/insertImg$/),
+      files: pictures,
+      data: { id: 'n1' },
+    })
+    expect(getCurrentPages().at(-1)?.path).toBe('pages/common/success')
+  })
+
+  it('sends empty fields as they are', async () => {
+    handle.getContents.mockReturnValue({ html: '' })
+    const w = await open()
+    await publish(w)
+    expect(releaseRecord).toHaveBeenCalledWith({ title: '', details: '' })
+  })
+
+  it.each([
+    { step: 'create', fail: () => releaseRecord.mockRejectedValue({ code: 500, msg: '', entity: null }) },
+    { step: 'upload', fail: () => uploadFiles.mockRejectedValue(new Error('network')) },
+  ])('stays on the input with what was typed when the $step fails, and may publish again', async ({ fail }) => {
+    fail()
+    const w = await open()
+    await w.find('.field-input').setValue('晨跑')
+    await publish(w)
+    expect(getCurrentPages().at(-1)?.path).toBe('pages/discover/jilu-input')
+    expect((w.find('.field-input').element as HTMLInputElement).value).toBe('晨跑')
+    await publish(w)
+    expect(releaseRecord).toHaveBeenCalledTimes(2)
+  })
+
+  it('publishes once while the first tap is still on its way', async () => {
+    let answer: (v: unknown) => void = () => {}
+    releaseRecord.mockImplementation(() => new Promise((r) => (answer = r)))
+    const w = await open()
+    await w.find('.publish').trigger('click')
+    await w.find('.publish').trigger('click')
+    answer({ code: 200, msg: '', entity: 'n1' })
+    await flushPromises()
+    expect(releaseRecord).toHaveBeenCalledTimes(1)
+  })
+
+  it.each([
+    { tool: 1, name: 'italic', value: true },
+    { tool: 2, name: 'marginBottom', value: '20px' },
+    { tool: 3, name: 'bold', value: true },
+    { tool: 4, name: 'header', value: 1 },
+    { tool: 5, name: 'header', value: 2 },
+    { tool: 6, name: 'header', value: 3 },
+  ])('toolbar button $tool applies $name $value', async ({ tool, name, value }) => {
+    const w = await open()
+    await tools(w)[tool].trigger('click')
+    expect(handle.format).toHaveBeenCalledWith(name, value)
+  })
+
+  it.each([
+    { formats: {}, lit: [] },
+    { formats: { bold: true }, lit: [3] },
+    { formats: { italic: true, header: 2 }, lit: [1, 5] },
+    { formats: { marginBottom: '20px', header: 3 }, lit: [2, 6] },
+  ])('formats $formats at the cursor light buttons $lit', async ({ formats, lit }) => {
+    const w = await open()
+    statusFrom.report(formats)
+    await flushPromises()
+    const active = tools(w).flatMap((t, i) => (t.classes('ql-active') ? [i] : []))
+    expect(active).toEqual(lit)
+  })
+
+  it('inserts a picked picture into the body as a data address with the text "图像"', async () => {
+    chooseImage.mockResolvedValueOnce(['blob:x'])
+    toDataUrl.mockResolvedValueOnce('data:image/png;base64,AAA')
+    const w = await open()
+    await tools(w)[0].trigger('click')
+    await flushPromises()
+    expect(chooseImage).toHaveBeenCalledWith({ count: 1 })
+    expect(toDataUrl).toHaveBeenCalledWith('blob:x')
+    expect(handle.insertImage).toHaveBeenCalledWith({ src: 'data:image/png;base64,AAA', alt: '图像' })
+    expect(handle.format).not.toHaveBeenCalled()
+  })
+})
