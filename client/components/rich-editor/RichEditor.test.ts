@@ -5,13 +5,13 @@ import type { EditorFormats, EditorHandle } from './types'
 
 async function editor() {
   const w = mount(RichEditor, { attachTo: document.body })
-  await vi_waitFor(() => (w.emitted('ready') ?? []).length > 0)
+  await until(() => (w.emitted('ready') ?? []).length > 0)
   const handle = w.emitted('ready')![0][0] as EditorHandle
   const last = () => (w.emitted('statuschange') ?? []).at(-1)?.[0] as EditorFormats | undefined
   return { w, handle, last, root: w.find('.ql-editor').element as HTMLElement }
 }
 
-async function vi_waitFor(ok: () => boolean) {
+async function until(ok: () => boolean) {
   for (let i = 0; i < 50 && !ok(); i++) await new Promise((r) => setTimeout(r, 10))
   await flushPromises()
 }

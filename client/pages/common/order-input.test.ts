@@ -79,9 +79,9 @@ describe('goods order input', () => {
   })
 
   it.each([
-    { query: { type: 'goods', id: 'g1' }, head: '商品信息', rows: ['商品名称：手作茶', '产地：杭州'], goodsType: 1, jdId: 'h1' },
-    { query: { type: 'book', id: 'b1' }, head: '书籍信息', rows: ['名称：瓦尔登湖', '作者：梭罗'], goodsType: 3, jdId: undefined },
-    { query: { id: 'b1' }, head: '书籍信息', rows: ['名称：瓦尔登湖', '作者：梭罗'], goodsType: 3, jdId: undefined },
+    { query: { type: 'goods', id: 'g1' } as Record<string, string>, head: '商品信息', rows: ['商品名称：手作茶', '产地：杭州'], goodsType: 1, jdId: 'h1' },
+    { query: { type: 'book', id: 'b1' } as Record<string, string>, head: '书籍信息', rows: ['名称：瓦尔登湖', '作者：梭罗'], goodsType: 3, jdId: undefined },
+    { query: { id: 'b1' } as Record<string, string>, head: '书籍信息', rows: ['名称：瓦尔登湖', '作者：梭罗'], goodsType: 3, jdId: undefined },
   ])('opened with $query shows $head and sends goodsType $goodsType', async ({ query, head, rows, goodsType, jdId }) => {
     const w = await open(query)
     expect(w.find('.panel-head').text()).toBe(head)
@@ -125,7 +125,7 @@ describe('goods order input', () => {
   })
 
   it.each([
-    { query: { type: 'goods', id: 'g1' }, button: '.pay-btn', path: 'pages/common/pay-success' },
+    { query: { type: 'goods', id: 'g1' } as Record<string, string>, button: '.pay-btn', path: 'pages/common/pay-success' },
     { query: { id: 'b1' }, button: '.pay-close', path: 'pages/common/pay-fail' },
   ])('the sheet leads to $path with type=goods for $query', async ({ query, button, path }) => {
     const w = await open(query)
