@@ -13,6 +13,7 @@ import {
   switchTab,
 } from '@/platform/navigation'
 import Shell from './Shell.vue'
+import { restorePages } from './history'
 
 const log: string[] = []
 
@@ -112,17 +113,16 @@ describe('Shell page stack', () => {
   })
 
   it('starts the pages below the top of a reopened stack only when the guest goes back to them', async () => {
-    await reLaunch('/pages/hotel/index')
-    await navigateTo('/pages/hotel/hotel-detail?id=1')
-    await navigateTo('/pages/hotel/room-detail?id=2')
-    wrapper = mount(Shell, { attachTo: document.body })
+    await mountShell('/pages/search/index')
+    log.length = 0
+    await restorePages(['/pages/hotel/index', '/pages/hotel/hotel-detail?id=1', '/pages/hotel/room-detail?id=2'])
     await settle()
-    expect(log).toEqual(['room2:load', 'room2:show', 'room2:ready'])
+    expect(log).toEqual(['search:hide', 'room2:load', 'room2:show', 'room2:ready'])
     log.length = 0
     await navigateBack()
     await settle()
     expect(log).toEqual(['room2:unload', 'detail1:load', 'detail1:show', 'detail1:ready'])
-    expect(shown(wrapper)).toEqual(['pages/hotel/hotel-detail'])
+    expect(shown(wrapper!)).toEqual(['pages/hotel/hotel-detail'])
   })
 
   it('keeps the state of a page covered by another one, and gives a second instance its own', async () => {

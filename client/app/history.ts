@@ -36,9 +36,10 @@ export function pagesToRestore(state: unknown, hash: string): string[] {
 
 /** Opens `urls` as a stack, bottom first; falls back to the top page alone. */
 export async function restorePages(urls: readonly string[]): Promise<void> {
+  // all in one go, before the shell renders: only the top page is shown (and started)
+  const opened = [reLaunch(urls[0]), ...urls.slice(1).map((url) => navigateTo(url))]
   try {
-    await reLaunch(urls[0])
-    for (const url of urls.slice(1)) await navigateTo(url)
+    await Promise.all(opened)
   } catch {
     await reLaunch(urls[urls.length - 1])
   }

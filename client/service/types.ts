@@ -422,11 +422,12 @@ export interface BankCard {
   idCard?: string
 }
 
+/** A field never typed is left out; `bank` is null while no bank is chosen. */
 export interface BankCardInput {
-  name: string
-  idCard: string
-  bankCard: string
-  bank: string
+  name?: string
+  idCard?: string
+  bankCard?: string
+  bank: string | null
 }
 
 /** 1 hotel, 2 record, 3 book recommendation, 4 activity. */

@@ -1,0 +1,2 @@
+export { default as RechargeMethod } from './RechargeMethod.vue'
+export type { RechargeMethodProps } from './RechargeMethod.vue'
