@@ -7,10 +7,12 @@ describe('MineItem', () => {
     { hasCover: false, cover: '', frame: false, img: false },
     { hasCover: true, cover: '', frame: true, img: false },
     { hasCover: true, cover: '/p/a.jpg', frame: true, img: true },
-  ])('cover frame $frame, picture $img', ({ hasCover, cover, frame, img }) => {
+    { hasCover: true, cover: '/p/clip.MP4', frame: true, img: false, video: true },
+  ])('cover frame $frame, picture $img', ({ hasCover, cover, frame, img, video = false }) => {
     const w = mount(MineItem, { props: { hasCover, cover, title: 't' } })
     expect(w.find('.mi-cover').exists()).toBe(frame)
     expect(w.find('.mi-cover img').exists()).toBe(img)
+    expect(w.find('.mi-cover video').exists()).toBe(video)
   })
 
   it('shows rich text as markup in place of the plain text', () => {
