@@ -38,6 +38,9 @@ test('first run: consent, then the search tab 3 s after accepting; a new start s
   // a legal text opens over the start screen; the browser's back button returns to the dialog
   await page.getByRole('button', { name: '《用户协议》' }).click()
   await waitForPage(page, 'pages/mine/user')
+  // a reload keeps the start screen below the legal text
+  await page.reload()
+  await waitForPage(page, 'pages/mine/user')
   assert.equal(await page.locator('.page-host:visible .nav-bar__text').innerText(), '用户协议')
   assert.ok(await page.locator('.page-host:visible').getByRole('button', { name: '返回' }).isVisible())
   await page.goBack()

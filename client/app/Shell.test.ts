@@ -50,10 +50,21 @@ const FAKES: Record<string, string> = {
   'pages/mine/message': 'message',
 }
 
+// a page whose file exists but cannot be fetched
+const UNREACHABLE = 'pages/mine/set'
+
 vi.mock('@/app/loaders', () => ({
-  pageLoader: (path: string) => (FAKES[path] ? () => Promise.resolve({ default: fakePage(FAKES[path]) }) : undefined),
+  pageLoader: (path: string) =>
+    path === UNREACHABLE
+      ? () => Promise.reject(new TypeError('Failed to fetch dynamically imported module'))
+      : FAKES[path]
+        ? () => Promise.resolve({ default: fakePage(FAKES[path]) })
+        : undefined,
   overlayLoader: () => undefined,
 }))
+
+const { reloadApp } = vi.hoisted(() => ({ reloadApp: vi.fn() }))
+vi.mock('@/platform/launch', async (original) => ({ ...(await original<object>()), reloadApp }))
 
 let wrapper: VueWrapper | null = null
 
@@ -173,6 +184,14 @@ describe('Shell page stack', () => {
   it('shows a placeholder with the title for a page that has no file yet', async () => {
     const w = await mountShell('/pages/mine/wallet')
     expect(w.find('.page-placeholder').text()).toBe('我的钱包')
+  })
+
+  it('says so when a page cannot be fetched, and offers to start the app afresh', async () => {
+    const w = await mountShell(`/${UNREACHABLE}`)
+    const alert = w.find('[role="alert"]')
+    expect(alert.text()).toContain('页面加载失败')
+    await alert.find('button').trigger('click')
+    expect(reloadApp).toHaveBeenCalledOnce()
   })
 
   it('runs the pull-down hook from the gesture and the reach-bottom hook within 50 px of the end', async () => {

@@ -31,6 +31,11 @@ export function getPlatform(): PlatformName {
   return platformFromUserAgent(globalThis.navigator?.userAgent ?? '')
 }
 
+/** Starts the app afresh (the address keeps the page stack). */
+export function reloadApp(): void {
+  globalThis.location?.reload()
+}
+
 /** Leaves the app. A browser page cannot close itself, so on the web this does nothing. */
 export function quitApp(): void {}
 

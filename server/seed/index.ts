@@ -224,7 +224,8 @@ async function fill(tx: Tx, demoUser: string, demoHash: string, now: Date): Prom
     const start = at(from, 0)
     const end = at(from + nights, 0)
     const n = daysBetween(start, end)
-    const booked = Math.min(now.getTime() - (opts.bookedAgo ?? 180) * 60000, start.getTime() - 3 * DAY)
+    // booked in the past and at least a few days before arrival (about 10 a.m. for old stays)
+    const booked = Math.min(now.getTime() - (opts.bookedAgo ?? 180) * 60000, start.getTime() - 3 * DAY + 10 * 3600000)
     const id = newId()
     rows.hotel_orders.push({
       id, userId, jdId: h.id, roomId: rm.id, roomName: rm.name, priceFen, nights: n, totalFen: priceFen * n,
@@ -232,9 +233,9 @@ async function fill(tx: Tx, demoUser: string, demoHash: string, now: Date): Prom
       comboName: opts.free ? '自主选择' : rm.combos[0].name,
       comboFoods: opts.free ? rm.codes.slice(0, 2).join(',') : rm.combos[0].foods.join(','),
       startTime: dateText(start), endTime: dateText(end), payStatus: status, reviewed: opts.reviewed ? 1 : 0,
-      createTime: nowText(new Date(booked + 3600000 * 10)),
+      createTime: nowText(new Date(booked)),
     })
-    return { id, totalFen: priceFen * n, status, createTime: nowText(new Date(booked + 3600000 * 10)) }
+    return { id, totalFen: priceFen * n, status, createTime: nowText(new Date(booked)) }
   }
   const me = { linkMan: '游小游', linkTel: '13588886666' }
   const demoOrders = [
@@ -328,18 +329,20 @@ async function fill(tx: Tx, demoUser: string, demoHash: string, now: Date): Prom
     const hm = (d: Date) => nowText(d).slice(0, 16)
     const liked = i === 0 || i === 2
     const followed = i === 0 || i === 1 || i === 7
+    // published some days before it starts
+    const created = Math.min(now.getTime() - (8 + i * 37) * 3600000, start.getTime() - 3 * DAY)
     rows.activities.push({
       id, acName: a.name, profile: a.profile, details: rich(a.body), priceFen: toFen(a.price),
       startTime: hm(start), endTime: hm(end), acStatusMsg: status, cityCode: CITIES[a.city].key,
       tagsNum: ((i * 29) % 60) + 3 + (liked ? 1 : 0), focusNum: ((i * 13) % 25) + 2 + (followed ? 1 : 0),
-      shareNum: (i * 7) % 15, createTime: ago(60 * (8 + i * 37)),
+      shareNum: (i * 7) % 15, createTime: nowText(new Date(created)),
     })
     if (!a.noPicture) {
       const list = [img(`activity-${(i % 6) + 1}.jpg`), img(`land-${(i % 10) + 1}.jpg`)]
       if (a.video) list.splice(1, 0, VIDEO)
       pics('activity', id, list)
     }
-    return { id, name: a.name, priceFen: toFen(a.price), start, liked, followed }
+    return { id, name: a.name, priceFen: toFen(a.price), start, created, liked, followed }
   })
 
   // records (1), food posts (2) and other articles (3)
@@ -372,7 +375,7 @@ async function fill(tx: Tx, demoUser: string, demoHash: string, now: Date): Prom
     const id = newId()
     rows.books.push({
       id, name: b.name, author: b.author, profile: b.profile, reason: b.reason, priceFen: toFen(b.price),
-      issueType: b.issueType, userId: b.userId, focusNum: (n * 7) % 20, createTime: ago(120 + n * 263),
+      issueType: b.issueType, userId: b.userId, focusNum: ((n * 7) % 20) + 1, createTime: ago(60 * 24 * 30 + 120 + n * 263),
     })
     if (!b.noPicture) pics('book', id, [img(`book-${(n % 10) + 1}.jpg`), img(`book-${((n + 4) % 10) + 1}.jpg`)])
     return { id, name: b.name, author: b.author, priceFen: toFen(b.price), issueType: b.issueType }
@@ -482,7 +485,8 @@ async function fill(tx: Tx, demoUser: string, demoHash: string, now: Date): Prom
     { a: 11, people: 2, status: 1, hours: 260 },
   ].map((s) => {
     const a = activities[s.a]
-    const d = new Date(Math.min(now.getTime() - s.hours * 3600000, a.start.getTime() - 2 * DAY))
+    // after the activity was published and before it starts
+    const d = new Date(Math.max(a.created + 3600000, Math.min(now.getTime() - s.hours * 3600000, a.start.getTime() - 2 * DAY)))
     const id = newId()
     rows.activity_orders.push({
       id, userId: demo.id, activityId: a.id, people: s.people, priceFen: a.priceFen, totalFen: a.priceFen * s.people,

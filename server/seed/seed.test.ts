@@ -3,7 +3,7 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Database } from '../db/schema'
-import { dateText } from '../domain/ids'
+import { dateText, nowText } from '../domain/ids'
 import { makeTestApp, post, type TestApp } from '../test/helpers'
 import { seedBulk, seedIfEmpty } from './index'
 
@@ -179,6 +179,36 @@ describe('demo data on a fresh database', () => {
     // more than one page of ten
     expect(orders.length).toBeGreaterThan(10)
     for (const o of orders) expect(o.totalFen).toBe(o.priceFen * o.nights)
+  })
+
+  it.each([
+    'users', 'hotels', 'hotel_orders', 'goods', 'goods_orders', 'reviews', 'replies', 'activities', 'activity_orders',
+    'articles', 'books', 'pictures', 'travel_lines', 'follows', 'flags', 'messages', 'pay_flows', 'bank_cards',
+  ] as const)('dates no %s row after the moment of seeding', async (table) => {
+    const rows = await t.db.selectFrom(table).select('createTime').execute()
+    expect(rows.length).toBeGreaterThan(0)
+    expect(rows.filter((r) => r.createTime > nowText(NOW))).toEqual([])
+  })
+
+  it('books every hotel stay before its arrival day', async () => {
+    const orders = await t.db.selectFrom('hotel_orders').select(['createTime', 'startTime']).execute()
+    expect(orders.filter((o) => o.createTime.slice(0, 10) >= o.startTime)).toEqual([])
+  })
+
+  it('signs up for activities after they were published and before they start, and comments on books after they were published', async () => {
+    const signUps = await t.db
+      .selectFrom('activity_orders')
+      .innerJoin('activities', 'activities.id', 'activity_orders.activityId')
+      .select(['activity_orders.createTime as at', 'activities.createTime as published', 'activities.startTime as start'])
+      .execute()
+    expect(signUps.filter((s) => s.at <= s.published || s.at.slice(0, 16) >= s.start)).toEqual([])
+    const comments = await t.db
+      .selectFrom('reviews')
+      .innerJoin('books', 'books.id', 'reviews.targetId')
+      .select(['reviews.createTime as at', 'books.createTime as published'])
+      .execute()
+    expect(comments.length).toBeGreaterThan(25)
+    expect(comments.filter((c) => c.at <= c.published)).toEqual([])
   })
 
   it('gives the demo user goods and book orders, sign-ups, follows of every kind and messages', async () => {

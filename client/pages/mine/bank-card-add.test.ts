@@ -86,4 +86,18 @@ describe('add bank card', () => {
     await submit(w)
     expect(bankAdd).toHaveBeenCalledTimes(2)
   })
+
+  it('sends once while an answer is pending, and again once the user is back from log-in', async () => {
+    // an expired session opens the log-in screen and never answers the call
+    bankAdd.mockReturnValueOnce(new Promise(() => {}))
+    const page = await mountPage(CardAdd, { path: 'pages/mine/bank-card-add', global: { plugins: [pinia] } })
+    await submit(page.wrapper)
+    await submit(page.wrapper)
+    expect(bankAdd).toHaveBeenCalledTimes(1)
+    await page.hide()
+    await page.show()
+    await submit(page.wrapper)
+    expect(bankAdd).toHaveBeenCalledTimes(2)
+    expect(paths()).toEqual(['pages/mine/index', 'pages/mine/bank-card'])
+  })
 })

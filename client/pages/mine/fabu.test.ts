@@ -1,3 +1,5 @@
+// @vitest-environment jsdom
+// rich text goes through DOMPurify, which needs a DOM it reads correctly
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia } from 'pinia'
 import { globalWidgets } from '@/common/globals'
