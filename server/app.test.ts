@@ -39,6 +39,12 @@ describe('serving the client', () => {
     expect(res.body).toContain(text)
   })
 
+  it('answers a build file that is not there with a 404, not with the app', async () => {
+    const res = await app.inject({ method: 'GET', url: '/assets/gone-1234.js' })
+    expect(res.statusCode).toBe(404)
+    expect(res.body).not.toContain('Tavorin生活app')
+  })
+
   it('serves the demo pictures under /tvn/img and answers a missing one with an envelope', async () => {
     const pic = await app.inject({ method: 'GET', url: '/tvn/img/carousel/hotel1.jpg' })
     expect(pic.headers['content-type']).toBe('image/jpeg')

@@ -125,6 +125,11 @@ export async function buildApp({ db, config, logger = true, logStream }: BuildOp
   app.setErrorHandler((err: FastifyError, req, reply) => answerError(err, req, reply))
   app.setNotFoundHandler((req, reply) => {
     // the app keeps its pages in the address's #, so any other page address gets the app itself
+    // (a missing build file, e.g. an old chunk after a redeploy, is a plain 404, not the app)
+    if (/^\/assets\//.test(req.url)) {
+      reply.code(404).type('text/plain; charset=utf-8').send('not found')
+      return
+    }
     if (req.method === 'GET' && !req.url.startsWith(API_PREFIX) && hasDist(config)) {
       reply.type('text/html; charset=utf-8').sendFile('index.html', config.distDir)
       return
