@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildApp, type App } from './app'
 import { loadConfig } from './config'
 import { openDatabase, migrateToLatest, type OpenedDatabase } from './db'
+import { fieldLabel } from './domain/labels'
 import { get, login, makeTestApp, post, type TestApp } from './test/helpers'
 
 describe('serving the client', () => {
@@ -81,5 +82,51 @@ describe('logs', () => {
       await opened.close()
       await t.close()
     }
+  })
+})
+
+describe('refusals', () => {
+  let t: TestApp
+  let token: string
+  beforeAll(async () => {
+    t = await makeTestApp()
+    token = (await login(t.app)).token
+  })
+  afterAll(() => t.close())
+
+  const json = { 'content-type': 'application/json' }
+  it.each([
+    ['malformed JSON', 'POST', '/tvn/app/login', json, '{"name":', 400, '请求内容不是有效的 JSON'],
+    ['a form instead of JSON', 'POST', '/tvn/app/login', { 'content-type': 'application/x-www-form-urlencoded' }, 'name=a', 400, '不支持的请求格式'],
+    ['a body over 1 MB', 'POST', '/tvn/app/login', json, JSON.stringify({ name: 'x'.repeat(1_100_000) }), 413, '内容过大'],
+    ['a field of the wrong type', 'POST', '/tvn/app/login', json, '{"name":{"a":1},"password":"x"}', 400, '账号不正确'],
+    ['a missing field', 'POST', '/tvn/app/login', json, '{"name":"abcdef"}', 400, '请填写密码'],
+    ['a page number that is not one', 'GET', '/tvn/app/ss/hd?pageNum=abc', {}, undefined, 400, '页码不正确'],
+    ['an unknown path', 'GET', '/tvn/app/nothing/here', {}, undefined, 404, '接口不存在'],
+    ['an unknown method', 'DELETE', '/tvn/common/dict', {}, undefined, 404, '接口不存在'],
+  ] as const)('answers %s with an envelope', async (_l, method, url, headers, payload, code, msg) => {
+    const res = await t.app.inject({ method, url, headers: { ...headers, token }, ...(payload !== undefined ? { payload } : {}) })
+    expect(res.statusCode).toBe(200)
+    expect(res.json()).toEqual({ code, msg, entity: null })
+  })
+
+  it('has a Chinese name for every request field, so a refusal names it', () => {
+    const unnamed: string[] = []
+    const walk = (schema: unknown, where: string): void => {
+      if (!schema || typeof schema !== 'object') return
+      const s = schema as { properties?: Record<string, unknown>; allOf?: unknown[]; anyOf?: unknown[] }
+      for (const [field, sub] of Object.entries(s.properties ?? {})) {
+        if (!/[\u4e00-\u9fff]/.test(fieldLabel(field))) unnamed.push(`${field} (${where})`)
+        walk(sub, where)
+      }
+      for (const sub of [...(s.allOf ?? []), ...(s.anyOf ?? [])]) walk(sub, where)
+    }
+    for (const r of t.app.apiRoutes) for (const schema of Object.values(r.schema)) walk(schema, `${r.method} ${r.url}`)
+    expect(unnamed).toEqual([])
+  })
+
+  it('names a path segment of the like switch in Chinese', async () => {
+    const res = await post(t.app, `/app/lg/${'a'.repeat(40)}/tags`, { id: '0'.repeat(32) }, token)
+    expect(res).toMatchObject({ code: 400, msg: '操作对象不正确' })
   })
 })

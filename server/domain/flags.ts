@@ -1,6 +1,6 @@
 // Per-user flags (like, share, follow) on hotels, articles and activities, and their counts.
 import type { Db } from '../db'
-import { conflict, notFound } from './errors'
+import { notFound } from './errors'
 import { newId, nowText } from './ids'
 import { touchFeed } from './article-cache'
 
@@ -63,21 +63,24 @@ export async function applyFlag(db: Db, userId: string, target: FlagTarget, acti
         .where('id', '=', id)
         .executeTakeFirst()
       if (!row) throw notFound()
+      // a second set (also one racing the first, e.g. a double tap) inserts nothing and counts nothing
       if (action === 'tags') {
-        const had = await tx.selectFrom('flags').select('flag').where('userId', '=', userId).where('targetType', '=', target).where('targetId', '=', id).where('flag', '=', 'tags').executeTakeFirst()
-        if (had) return
-        await tx.insertInto('flags').values({ userId, targetType: target, targetId: id, flag: 'tags', createTime: nowText() }).execute()
+        const res = await tx
+          .insertInto('flags')
+          .values({ userId, targetType: target, targetId: id, flag: 'tags', createTime: nowText() })
+          .onConflict((oc) => oc.doNothing())
+          .executeTakeFirst()
+        if (Number(res.numInsertedOrUpdatedRows ?? 0) === 0) return
         await tx.updateTable(table).set((eb) => ({ tagsNum: eb('tagsNum', '+', 1) })).where('id', '=', id).execute()
         return
       }
       const attType = ATT_TYPE[target]
-      const had = await tx.selectFrom('follows').select('id').where('userId', '=', userId).where('attType', '=', attType).where('attId', '=', id).executeTakeFirst()
-      if (had) return
-      try {
-        await tx.insertInto('follows').values({ id: newId(), userId, attType, attId: id, title: String(row.title ?? ''), createTime: nowText() }).execute()
-      } catch {
-        throw conflict('操作过于频繁，请稍后再试')
-      }
+      const res = await tx
+        .insertInto('follows')
+        .values({ id: newId(), userId, attType, attId: id, title: String(row.title ?? ''), createTime: nowText() })
+        .onConflict((oc) => oc.columns(['userId', 'attType', 'attId']).doNothing())
+        .executeTakeFirst()
+      if (Number(res.numInsertedOrUpdatedRows ?? 0) === 0) return
       await tx.updateTable(table).set((eb) => ({ focusNum: eb('focusNum', '+', 1) })).where('id', '=', id).execute()
       return
     }

@@ -12,6 +12,7 @@ let goods: string
 let brandBook: string
 let guestBook: string
 let article: string
+let activity: string
 
 beforeAll(async () => {
   t = await makeTestApp()
@@ -30,6 +31,8 @@ beforeAll(async () => {
   ]).execute()
   article = newId()
   await t.db.insertInto('articles').values({ id: article, articleType: 1, title: '西湖一日', createTime: nowText() }).execute()
+  activity = newId()
+  await t.db.insertInto('activities').values({ id: activity, acName: '茶园徒步', startTime: '2027-01-01 09:00', endTime: '2027-01-01 12:00', createTime: nowText() }).execute()
   u = await login(t.app)
 })
 afterAll(async () => {
@@ -53,6 +56,15 @@ describe('like and follow switch', () => {
     expect(follows).toMatchObject([{ attType: 2, attId: article, title: '西湖一日' }])
     for (const path of ['tagsOff', 'tagsOff', 'focusOff', 'focusOff']) expect((await post(t.app, `/app/lg/article/${path}`, { id: article }, u.token)).code).toBe(200)
     expect(await counts(article)).toEqual({ tagsNum: 0, focusNum: 0 })
+  })
+
+  it.each([['article'], ['activity'], ['hotel']])('counts two %s likes and follows sent at once as one each', async (kind) => {
+    const id = kind === 'hotel' ? otherHotel : kind === 'article' ? article : activity
+    const table = kind === 'hotel' ? 'hotels' : kind === 'article' ? 'articles' : 'activities'
+    const answers = await Promise.all(['tags', 'tags', 'focus', 'focus'].map((a) => post(t.app, `/app/lg/${kind}/${a}`, { id }, u.token)))
+    expect(answers.map((a) => a.code)).toEqual([200, 200, 200, 200])
+    expect(await t.db.selectFrom(table).select(['tagsNum', 'focusNum']).where('id', '=', id).executeTakeFirstOrThrow()).toEqual({ tagsNum: 1, focusNum: 1 })
+    for (const a of ['tagsOff', 'focusOff']) await post(t.app, `/app/lg/${kind}/${a}`, { id }, u.token)
   })
 
   it('article/focusOff removes a follow of a book as well', async () => {

@@ -1,0 +1,230 @@
+// Browser figures under mobile lab conditions (4x CPU slowdown, 150 ms round trip, 1.6 Mbps down,
+// 750 kbps up, 375x812 with touch), against the built client served by the real service:
+//   first contentful paint of the start screen on a cold load,
+//   tap -> pushed page shown (hotel home -> hotel detail, its chunk cached),
+//   tap response (event timing: from the tap to the next paint) on tabs and buttons.
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+import type { CDPSession, Page } from 'playwright-core'
+import { build } from 'vite'
+import { startHarness, type Harness } from '../e2e/harness'
+
+export const FCP_BUDGET_MS = 1800
+export const PUSH_BUDGET_MS = 150
+export const TAP_BUDGET_MS = 200
+
+const COLD_LOADS = 5
+const PUSHES = 6
+const TAB_ROUNDS = 2
+const STEP_TIMEOUT_MS = 20_000
+
+const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
+const HOTEL_HOME = 'pages/hotel/index'
+const HOTEL_DETAIL = 'pages/hotel/hotel-detail'
+
+export const LAB = {
+  cpuSlowdown: 4,
+  latencyMs: 150,
+  downKbps: 1600,
+  upKbps: 750,
+}
+
+/** A fresh context (own cache and storage) with the lab conditions applied through CDP. */
+async function labPage(h: Harness): Promise<{ page: Page; cdp: CDPSession }> {
+  const page = await h.newPage()
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: LAB.cpuSlowdown })
+  await cdp.send('Network.enable')
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: LAB.latencyMs,
+    downloadThroughput: (LAB.downKbps * 1000) / 8,
+    uploadThroughput: (LAB.upKbps * 1000) / 8,
+  })
+  return { page, cdp }
+}
+
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b)
+  const m = s.length >> 1
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2
+}
+
+async function waitForShown(page: Page, pagePath: string): Promise<void> {
+  await page.waitForFunction(
+    (p) => [...document.querySelectorAll<HTMLElement>('.page-host')].some((e) => e.dataset.page === p && e.style.display !== 'none'),
+    pagePath,
+    { timeout: STEP_TIMEOUT_MS },
+  )
+}
+
+async function coldFcp(h: Harness): Promise<number[]> {
+  const figures: number[] = []
+  for (let i = 0; i < COLD_LOADS; i++) {
+    const { page } = await labPage(h)
+    await page.goto('/', { waitUntil: 'commit', timeout: STEP_TIMEOUT_MS })
+    const fcp = await page.waitForFunction(
+      () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? 0,
+      undefined,
+      { timeout: STEP_TIMEOUT_MS, polling: 50 },
+    )
+    figures.push((await fcp.jsonValue()) as number)
+    // the start screen, not a blank shell, must be what was painted
+    await waitForShown(page, 'pages/start/index')
+    await page.context().close()
+  }
+  return figures
+}
+
+/**
+ * Arms a watch in the page: from the next pointerdown to the first paint after the page at
+ * `pagePath` is visible (the frame that shows it, then the task after that frame).
+ */
+async function armPushWatch(page: Page, pagePath: string): Promise<void> {
+  // a plain script: the bench's transpiler would wrap named inner functions in a helper the page lacks
+  await page.evaluate(`(() => {
+    const p = ${JSON.stringify(pagePath)}
+    window.__pushMs = new Promise((resolve) => {
+      let start = null
+      function visible() {
+        return [...document.querySelectorAll('.page-host')].some((e) => e.dataset.page === p && e.style.display !== 'none')
+      }
+      const observer = new MutationObserver(() => {
+        if (start === null || !visible()) return
+        observer.disconnect()
+        requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start), 0))
+      })
+      document.addEventListener('pointerdown', (e) => {
+        start = e.timeStamp
+        observer.observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['style'] })
+      }, { capture: true, once: true })
+    })
+  })()`)
+}
+
+/** Hotel home -> hotel detail by a tap, back by the nav bar's back button, several times. */
+async function pushes(page: Page): Promise<{ warm: number[]; first: number }> {
+  await page.goto(`/#/${HOTEL_HOME}`, { timeout: STEP_TIMEOUT_MS })
+  await waitForShown(page, HOTEL_HOME)
+  const home = page.locator(`.page-host[data-page="${HOTEL_HOME}"]`)
+  await home.locator('.hotel-line').first().waitFor({ timeout: STEP_TIMEOUT_MS })
+  const times: number[] = []
+  for (let i = 0; i <= PUSHES; i++) {
+    await armPushWatch(page, HOTEL_DETAIL)
+    await home.locator('.hotel-line').first().tap({ timeout: STEP_TIMEOUT_MS })
+    times.push(await page.evaluate(() => (window as unknown as { __pushMs: Promise<number> }).__pushMs))
+    const detail = page.locator(`.page-host[data-page="${HOTEL_DETAIL}"]`)
+    await detail.locator('.hotel-title').first().waitFor({ timeout: STEP_TIMEOUT_MS })
+    await detail.getByRole('button', { name: '返回' }).tap({ timeout: STEP_TIMEOUT_MS })
+    await waitForShown(page, HOTEL_HOME)
+    await page.waitForTimeout(300)
+  }
+  // the first push also fetched the detail chunk
+  return { first: times[0], warm: times.slice(1) }
+}
+
+interface Interaction {
+  name: string
+  duration: number
+}
+
+/** Collects Event Timing entries (one figure per interaction: its longest event). */
+async function observeInteractions(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __interactions: Map<number, { name: string; duration: number }> }
+    w.__interactions = new Map()
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries() as PerformanceEventTiming[]) {
+        if (!e.interactionId) continue
+        const seen = w.__interactions.get(e.interactionId)
+        const target = (e.target as HTMLElement | null)?.closest('button,[role="link"],[data-tab]')
+        const label = `${e.name} on ${target?.getAttribute('aria-label') ?? target?.textContent?.trim().slice(0, 12) ?? '?'}`
+        if (!seen || e.duration > seen.duration) w.__interactions.set(e.interactionId, { name: label, duration: e.duration })
+      }
+    }).observe({ type: 'event', buffered: true, durationThreshold: 16 } as PerformanceObserverInit)
+  })
+}
+
+async function interactions(page: Page): Promise<Interaction[]> {
+  return page.evaluate(() => {
+    const w = window as unknown as { __interactions?: Map<number, { name: string; duration: number }> }
+    return [...(w.__interactions?.values() ?? [])]
+  })
+}
+
+// the mine tab of a guest opens the log-in screen over the tabs, so it is left out
+const TAPPED_TABS = ['pages/discover/index', 'pages/service/index', 'pages/search/index', HOTEL_HOME]
+
+/** Taps the tabs a few times (the first visit also loads the tab's chunk). */
+async function tabTaps(page: Page): Promise<void> {
+  for (let round = 0; round < TAB_ROUNDS; round++) {
+    for (const tab of TAPPED_TABS) {
+      await page.locator(`.tab-bar [data-tab="${tab}"]`).tap({ timeout: STEP_TIMEOUT_MS })
+      await waitForShown(page, tab)
+      await page.waitForTimeout(400)
+    }
+  }
+}
+
+export interface BrowserFigures {
+  fcp: number[]
+  push: { warm: number[]; first: number }
+  taps: Interaction[]
+  /** taps made in the tap-response part */
+  tapCount: number
+  chromium: string
+}
+
+export async function measureBrowser(): Promise<BrowserFigures> {
+  // the service serves dist/: build the client as it is now
+  await build({ root: path.join(ROOT, 'client'), configFile: path.join(ROOT, 'vite.config.ts'), logLevel: 'warn' })
+  const h = await startHarness()
+  try {
+    const fcp = await coldFcp(h)
+    const { page } = await labPage(h)
+    await page.goto('/', { timeout: STEP_TIMEOUT_MS })
+    await observeInteractions(page)
+    const push = await pushes(page)
+    await tabTaps(page)
+    // a buffered observer delivers late entries on the next frame
+    await page.waitForTimeout(500)
+    const taps = await interactions(page)
+    const tapCount = 2 * (PUSHES + 1) + TAB_ROUNDS * TAPPED_TABS.length
+    return { fcp, push, taps, tapCount, chromium: h.browser.version() }
+  } finally {
+    await h.close()
+  }
+}
+
+const ms = (n: number) => `${Math.round(n)} ms`
+const verdict = (ratio: number) => `ratio ${ratio.toFixed(2)} ${ratio <= 1 ? '(within budget)' : '(OVER BUDGET)'}`
+
+export async function run(): Promise<void> {
+  const started = Date.now()
+  const fig = await measureBrowser()
+  console.log(
+    `\nbrowser (Chromium ${fig.chromium}, 375x812 touch, CPU ${LAB.cpuSlowdown}x slower, ${LAB.latencyMs} ms round trip, ` +
+      `${LAB.downKbps / 1000} Mbps down / ${LAB.upKbps} kbps up, real service on loopback):`,
+  )
+  const fcp = median(fig.fcp)
+  console.log(`  first contentful paint, start screen, cold: median ${ms(fcp)} of ${fig.fcp.length} fresh contexts (${fig.fcp.map(ms).join(', ')})`)
+  console.log(`    budget ${ms(FCP_BUDGET_MS)}: ${verdict(fcp / FCP_BUDGET_MS)}`)
+  const push = median(fig.push.warm)
+  console.log(
+    `  tap -> pushed page shown (hotel home -> hotel detail, chunk cached): median ${ms(push)} of ${fig.push.warm.length} (${fig.push.warm.map(ms).join(', ')}); first push with the chunk fetch ${ms(fig.push.first)}`,
+  )
+  console.log(`    budget ${ms(PUSH_BUDGET_MS)}: ${verdict(push / PUSH_BUDGET_MS)}`)
+  if (fig.taps.length === 0) {
+    console.log('  tap response: no Event Timing entry over 16 ms in ${fig.tapCount} taps')
+  } else {
+    // with fewer than 50 interactions the INP is the slowest one
+    const worst = fig.taps.reduce((a, b) => (b.duration > a.duration ? b : a))
+    const durations = fig.taps.map((t) => t.duration)
+    console.log(
+      `  tap response (Event Timing, tap to next paint) on ${fig.tapCount} taps on tabs, the hotel card and the back button (${fig.taps.length} over 16 ms): ` +
+        `median ${ms(median(durations))}, slowest ${ms(worst.duration)} (${worst.name})`,
+    )
+    console.log(`    budget ${ms(TAP_BUDGET_MS)}: ${verdict(worst.duration / TAP_BUDGET_MS)}`)
+  }
+  console.log(`  (browser figures took ${((Date.now() - started) / 1000).toFixed(0)} s)`)
+}

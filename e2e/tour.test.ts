@@ -1,0 +1,287 @@
+// A tour of every screen the way a guest reaches it: from the start screen through the five
+// tabs, the log-in and sign-up screens, the hotel, discover and service roads down to their
+// result screens, and every entry of the mine tab. Detail screens are opened by tapping a real
+// item of the list before them. On each screen it checks that the screen is the one shown, not
+// the placeholder, that its key text is there, that nothing was logged to the console and no
+// request failed since the last screen, and that axe finds no fault.
+import { after, before, test } from 'node:test'
+import assert from 'node:assert/strict'
+import { mkdir } from 'node:fs/promises'
+import path from 'node:path'
+import type { Locator, Page } from 'playwright-core'
+import { PAGES, findPage } from '../client/app/pages'
+import { checkA11y, startHarness, visiblePage, type Harness } from './harness'
+
+// set E2E_SHOTS to a folder to keep a 375x812 picture of each screen
+const SHOTS = process.env.E2E_SHOTS
+
+let h: Harness
+let page: Page
+const problems: string[] = []
+const seen = new Set<string>()
+
+before(async () => {
+  h = await startHarness()
+  page = await h.newPage()
+  page.on('console', (m) => {
+    if (m.type() === 'error') problems.push(`console: ${m.text()}`)
+  })
+  page.on('pageerror', (e) => problems.push(`page error: ${e.message}`))
+  page.on('requestfailed', (r) => {
+    // a video or picture request cut short when its screen goes away is not a fault
+    const aborted = r.failure()?.errorText === 'net::ERR_ABORTED' && ['media', 'image'].includes(r.resourceType())
+    if (!aborted) problems.push(`request failed: ${r.method()} ${r.url()} ${r.failure()?.errorText}`)
+  })
+  page.on('response', async (r) => {
+    if (r.status() >= 400) {
+      problems.push(`HTTP ${r.status()}: ${r.request().method()} ${r.url()}`)
+      return
+    }
+    if (!new URL(r.url()).pathname.startsWith('/tvn/app') || !(r.headers()['content-type'] ?? '').includes('json')) return
+    const body = await r.json().catch(() => null)
+    if (body && body.code !== 200) problems.push(`refused ${r.url()}: ${body.code} ${body.msg}`)
+  })
+})
+after(async () => {
+  await h?.close()
+})
+
+/** the shown page's root */
+const screen = (): Locator => page.locator('.page-host:visible')
+const tabBar = (): Locator => page.locator('nav.tab-bar')
+
+async function onScreen(pagePath: string, timeout = 10_000): Promise<void> {
+  await page.waitForFunction(
+    (p) => [...document.querySelectorAll<HTMLElement>('.page-host')].some((e) => e.dataset.page === p && e.style.display !== 'none'),
+    pagePath,
+    { timeout },
+  )
+  assert.equal(await visiblePage(page), pagePath)
+}
+
+/**
+ * The guest is on `pagePath` and sees `text`: the screen is drawn (not the placeholder), shows
+ * its title in the navigation bar when it has one, nothing went wrong on the way, axe is happy.
+ */
+type Sign = string | RegExp | ((host: Locator) => Locator)
+
+async function look(pagePath: string, sign: Sign, name = pagePath.replace(/^pages\//, '').replace(/\//g, '-')): Promise<void> {
+  await onScreen(pagePath)
+  const host = screen()
+  const shows = typeof sign === 'function' ? sign(host) : host.getByText(sign)
+  await shows.first().waitFor({ state: 'visible', timeout: 10_000 })
+  assert.equal(await host.locator('.page-placeholder').count(), 0, `${pagePath} shows the placeholder`)
+  const title = findPage(pagePath)?.title
+  if (title) assert.equal((await host.locator('.nav-bar__text').innerText()).trim(), title)
+  await page.waitForTimeout(400) // let pictures, slides and transitions settle
+  await checkA11y(page, pagePath)
+  if (SHOTS) {
+    await mkdir(SHOTS, { recursive: true })
+    await page.screenshot({ path: path.join(SHOTS, `tour-${String(seen.size).padStart(2, '0')}-${name}.png`), scale: 'css' })
+  }
+  const found = problems.splice(0)
+  assert.deepEqual(found, [], `on the way to ${pagePath}`)
+  seen.add(pagePath)
+}
+
+async function tap(name: string | RegExp, role: 'button' | 'link' = 'button'): Promise<void> {
+  await screen().getByRole(role, { name, exact: typeof name === 'string' }).first().click()
+}
+
+async function back(to: string): Promise<void> {
+  await page.goBack()
+  await onScreen(to)
+}
+
+/** Taps a tab, going back first (as the guest would) while a pushed page hides the tab bar. */
+async function toTab(text: string, pagePath: string): Promise<void> {
+  for (let i = 0; i < 10 && !(await tabBar().isVisible()); i++) {
+    await page.goBack()
+    await page.waitForTimeout(150)
+  }
+  await tabBar().getByText(text, { exact: true }).click()
+  await onScreen(pagePath)
+}
+
+/** Taps the first item of a list (waiting for it) and returns its text. */
+async function tapFirst(selector: string): Promise<string> {
+  const item = screen().locator(selector).first()
+  await item.waitFor({ state: 'visible', timeout: 10_000 })
+  const text = (await item.innerText()).trim()
+  await item.click()
+  return text
+}
+
+async function payWith(method: number): Promise<void> {
+  const sheet = screen().locator('.pay-method.open')
+  await sheet.waitFor()
+  await sheet.locator('.pay-row').nth(method).click()
+  await sheet.locator('.pay-btn').click()
+}
+
+const stamp = Date.now().toString(36).slice(-6)
+
+test('a guest tours every screen', { timeout: 240_000 }, async () => {
+  // start: first-run consent, then the search tab
+  await page.goto('/')
+  await page.getByRole('dialog', { name: '温馨提示' }).waitFor()
+  await look('pages/start/index', '温馨提示')
+  await page.getByRole('button', { name: '同意并接受' }).click()
+  await look('pages/search/index', (s) => s.getByPlaceholder('从这搜索你想要的自然生活'))
+
+  // a search: the hotel hits, the first one opens its hotel
+  await screen().getByRole('searchbox', { name: '搜索' }).fill('Tavorin')
+  await screen().getByRole('searchbox', { name: '搜索' }).press('Enter')
+  await screen().getByRole('tab', { name: '酒店' }).waitFor()
+  const hit = await tapFirst('.search-item')
+  await look('pages/hotel/hotel-detail', hit.split('\n')[0], 'search-hit')
+  await back('pages/search/index')
+
+  // the mine tab sends a guest with nothing stored to log in; the account screens
+  await toTab('我的', 'pages/login/index')
+  await look('pages/login/index', '账号登录')
+  await tap('忘记密码？')
+  await look('pages/login/forget', '手机号验证')
+  await back('pages/login/index')
+  await tap('《用户协议》')
+  await look('pages/mine/user', '一、服务说明')
+  await back('pages/login/index')
+  await tap('还没账号？立即注册')
+  await look('pages/login/signup', '账号注册')
+  const userName = 'tour' + stamp
+  await screen().getByLabel('用户名', { exact: true }).fill(userName)
+  await screen().getByLabel('身份证号码', { exact: true }).fill('11010519491231002X')
+  await screen().getByLabel('手机号码', { exact: true }).fill('137' + String(Date.now()).slice(-8))
+  await screen().getByLabel('密码', { exact: true }).fill('tour_pw1')
+  await tap('注 册')
+  await look('pages/login/signup-success', '恭喜您注册成功')
+  await tap('更多会员权益')
+  await look('pages/member/member-rank', '白金会员')
+  await back('pages/login/signup-success')
+  await tap('进入Tavorin')
+  await onScreen('pages/search/index')
+
+  // mine tab as the new guest: settings, password change, log-out
+  await toTab('我的', 'pages/mine/index')
+  await look('pages/mine/index', `尊敬的${userName}，您好！`)
+  await tap('设置')
+  await look('pages/mine/set', '当前版本')
+  await tap('修改密码')
+  await look('pages/login/reset', '确认')
+  await back('pages/mine/set')
+  await tap('退出登录')
+  await onScreen('pages/mine/index')
+  await screen().getByText('尊敬的顾客，您还未登录').waitFor()
+  for (const [entry, to, text] of [
+    ['关于我们', 'pages/mine/aboutus', 'Tavorin'],
+    ['隐私政策', 'pages/mine/secret', 'Tavorin生活app隐私政策'],
+  ] as const) {
+    await tap(entry)
+    await look(to, text)
+    await back('pages/mine/index')
+  }
+
+  // the demo guest logs in through the log-in screen
+  await tap('登录')
+  await onScreen('pages/login/index')
+  await screen().getByPlaceholder('请输入账号或手机号').fill('guest01')
+  await screen().getByPlaceholder('请输入密码').fill('guest123')
+  await tap('登 录')
+  await onScreen('pages/mine/index')
+  await screen().getByText(/^尊敬的.+，您好！$/).waitFor()
+
+  // the hotel road: list, hotel, member levels, room, order form, unpaid and paid
+  await toTab('享住', 'pages/hotel/index')
+  await look('pages/hotel/index', (s) => s.locator('.hotel-item'))
+  const hotel = await tapFirst('.hotel-line')
+  await look('pages/hotel/hotel-detail', hotel.split('\n')[0])
+  await screen().locator('.member-link').click()
+  await look('pages/member/member-rank', '白金会员', 'member-rank-hotel')
+  await back('pages/hotel/hotel-detail')
+  const roomName = (await screen().locator('.room-title').first().innerText()).trim()
+  await screen().locator('.room-name').first().click()
+  await look('pages/hotel/room-detail', roomName)
+  await tapFirst('.combo')
+  await screen().locator('.footer-btn').click()
+  await look('pages/hotel/order-input', roomName)
+  await screen().getByPlaceholder('填写实际入住人姓名').fill('林小满')
+  await screen().getByPlaceholder('填写手机号').fill('13800000000')
+  await screen().locator('.footer-btn').click()
+  await screen().locator('.pay-method.open .pay-close').click()
+  await look('pages/common/pay-fail', '支付失败')
+  await tap('支付')
+  await payWith(0)
+  await look('pages/common/pay-success', '支付成功')
+  await tap('查看订单')
+  await look('pages/mine/order-hotel-detail', '酒店信息')
+
+  // discover: the hub, then each section from its carousel slide
+  await toTab('发现', 'pages/discover/index')
+  await look('pages/discover/index', (s) => s.locator('.list-item'))
+  const slide = async (name: string, to: string) => {
+    await screen().locator('.carousel-item', { hasText: name }).dispatchEvent('click')
+    await onScreen(to)
+  }
+
+  await slide('推 荐', 'pages/discover/tuijian')
+  await look('pages/discover/tuijian', (s) => s.locator('.row-name'))
+  const book = await tapFirst('.row-name')
+  await look('pages/discover/book-detail', book)
+  await back('pages/discover/tuijian')
+  await tap('我要推荐')
+  await look('pages/discover/book-input', '推荐')
+  await back('pages/discover/tuijian')
+  await tapFirst('.row-buy')
+  await look('pages/common/order-input', '书籍信息', 'order-input-book')
+  await back('pages/discover/tuijian')
+  await back('pages/discover/index')
+
+  await slide('记 录', 'pages/discover/jilu')
+  await look('pages/discover/jilu', (s) => s.locator('.list-title'))
+  const record = await tapFirst('.list-title')
+  await look('pages/discover/jilu-detail', record)
+  await back('pages/discover/jilu')
+  await page.locator('.page-host:visible .page-host__overlay .publish-bar').click()
+  await look('pages/discover/jilu-input', '发布')
+  await back('pages/discover/jilu')
+  await back('pages/discover/index')
+
+  await slide('美 食', 'pages/discover/meishi')
+  await look('pages/discover/meishi', (s) => s.locator('.list-title'))
+  await back('pages/discover/index')
+
+  await slide('活 动', 'pages/discover/huodong')
+  await look('pages/discover/huodong', (s) => s.locator('.list-title'))
+  const activity = await tapFirst('.list-title')
+  await look('pages/discover/huodong-detail', activity)
+
+  // services: goods bought and paid, then a travel line
+  await toTab('服务', 'pages/service/index')
+  await look('pages/service/index', '附近服务')
+  await screen().locator('.service-goods').click()
+  await look('pages/service/goods', (s) => s.locator('.goods-tile'))
+  const goods = await tapFirst('.goods-tile__name')
+  await look('pages/service/goods-detail', goods)
+  await screen().locator('.footer-btn').click()
+  await look('pages/common/order-input', '商品信息')
+  await screen().getByPlaceholder('填写收货房间号').fill('1208')
+  await screen().getByPlaceholder('填写收货人姓名').fill('林小满')
+  await screen().getByPlaceholder('填写手机号').fill('13800000000')
+  await screen().locator('.footer-btn').click()
+  await payWith(1)
+  await onScreen('pages/common/pay-success')
+  await tap('查看订单')
+  await look('pages/mine/order-goods-detail', '订单编号')
+  await toTab('服务', 'pages/service/index')
+  await screen().getByRole('link', { name: /旅游/ }).first().click()
+  await look('pages/service/travel', '附近旅游线路')
+  const line = await tapFirst('.travel-item__title')
+  await look('pages/common/detail', line)
+  await back('pages/service/travel')
+
+  assert.deepEqual(
+    PAGES.map((p) => p.path).filter((p) => !seen.has(p)),
+    [],
+    'screens the tour did not reach',
+  )
+})
