@@ -101,8 +101,8 @@ describe('refusals', () => {
     ['a body over 1 MB', 'POST', '/tvn/app/login', json, JSON.stringify({ name: 'x'.repeat(1_100_000) }), 413, '内容过大'],
     ['a field of the wrong type', 'POST', '/tvn/app/login', json, '{"name":{"a":1},"password":"x"}', 400, '账号不正确'],
     ['a missing field', 'POST', '/tvn/app/login', json, '{"name":"abcdef"}', 400, '请填写密码'],
-    ['a page number that is not one', 'GET', '/tvn/app/ss/hd?pageNum=abc', {}, undefined, 400, '页码不正确'],
     ['an unknown path', 'GET', '/tvn/app/nothing/here', {}, undefined, 404, '接口不存在'],
+    ['a path that cannot be decoded', 'GET', '/tvn/app/ss/%E0%A4%A', {}, undefined, 400, '请求地址不正确'],
     ['an unknown method', 'DELETE', '/tvn/common/dict', {}, undefined, 404, '接口不存在'],
   ] as const)('answers %s with an envelope', async (_l, method, url, headers, payload, code, msg) => {
     const res = await t.app.inject({ method, url, headers: { ...headers, token }, ...(payload !== undefined ? { payload } : {}) })

@@ -90,6 +90,10 @@ export async function buildApp({ db, config, logger = true, logStream }: BuildOp
     logController: new LogController({ disableRequestLogging: config.logLevel !== 'debug' && config.logLevel !== 'trace' }),
     ajv: { customOptions: { coerceTypes: true, removeAdditional: true, useDefaults: true, allErrors: false } },
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200 },
+    // an address that cannot be decoded ("/tvn/%") is refused before routing, outside the error handler
+    frameworkErrors: (_err: FastifyError, _req: FastifyRequest, reply: FastifyReply) => {
+      reply.code(200).send(failure(Codes.badInput, '请求地址不正确'))
+    },
   }).withTypeProvider<TypeBoxTypeProvider>()
 
   app.decorate('db', db)
