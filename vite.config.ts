@@ -1,4 +1,4 @@
-import { defineConfig } from 'vite'
+import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
@@ -19,11 +19,49 @@ const vantIconFont = {
   },
 }
 
+// The start screen is the first page of almost every launch: fetch its chunk (and its style
+// sheet) alongside the entry instead of one round trip after the entry has run.
+const startPagePreload: Plugin = {
+  name: 'start-page-preload',
+  apply: 'build',
+  transformIndexHtml: {
+    order: 'post',
+    handler(_html, ctx) {
+      const bundle = ctx.bundle
+      if (!bundle) return []
+      const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
+      const start = chunks.find((c) => c.facadeModuleId?.replace(/\\/g, '/').endsWith('/client/pages/start/index.vue'))
+      if (!start) return []
+      const entryFiles = new Set<string>()
+      const addStatic = (file: string) => {
+        if (entryFiles.has(file)) return
+        entryFiles.add(file)
+        chunks.find((c) => c.fileName === file)?.imports.forEach(addStatic)
+      }
+      chunks.filter((c) => c.isEntry).forEach((c) => addStatic(c.fileName))
+      const js: string[] = []
+      const css: string[] = []
+      const visit = (file: string) => {
+        if (entryFiles.has(file) || js.includes(file)) return
+        js.push(file)
+        const chunk = chunks.find((c) => c.fileName === file)
+        css.push(...(chunk?.viteMetadata?.importedCss ?? []))
+        chunk?.imports.forEach(visit)
+      }
+      visit(start.fileName)
+      return [
+        ...js.map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `./${file}` }, injectTo: 'head' as const })),
+        ...css.map((file) => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: `./${file}` }, injectTo: 'head' as const })),
+      ]
+    },
+  },
+}
+
 export default defineConfig({
   root: 'client',
   base: './',
   publicDir: 'static-public',
-  plugins: [vantIconFont, vue(), Components({ resolvers: [VantResolver()], dts: false, dirs: [] })],
+  plugins: [vantIconFont, startPagePreload, vue(), Components({ resolvers: [VantResolver()], dts: false, dirs: [] })],
   define: {
     __SERVICE_HOST__: JSON.stringify(serviceHost),
   },

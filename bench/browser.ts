@@ -76,24 +76,43 @@ async function coldFcp(h: Harness): Promise<number[]> {
   return figures
 }
 
+interface PushTimes {
+  /** tap to the first paint with the pushed page visible (its navigation bar and body) */
+  shown: number
+  /** tap to the first paint with the page's content from the service */
+  content: number
+}
+
 /**
  * Arms a watch in the page: from the next pointerdown to the first paint after the page at
- * `pagePath` is visible (the frame that shows it, then the task after that frame).
+ * `pagePath` is visible (the frame that shows it, then the task after that frame), and to the
+ * first paint after `contentSelector` is in it.
  */
-async function armPushWatch(page: Page, pagePath: string): Promise<void> {
+async function armPushWatch(page: Page, pagePath: string, contentSelector: string): Promise<void> {
   // a plain script: the bench's transpiler would wrap named inner functions in a helper the page lacks
   await page.evaluate(`(() => {
     const p = ${JSON.stringify(pagePath)}
+    const sel = ${JSON.stringify(contentSelector)}
     window.__pushMs = new Promise((resolve) => {
       let start = null
-      function visible() {
-        return [...document.querySelectorAll('.page-host')].some((e) => e.dataset.page === p && e.style.display !== 'none')
+      let shown = null
+      const paintedAt = (cb) => requestAnimationFrame(() => setTimeout(() => cb(performance.now() - start), 0))
+      function host() {
+        return [...document.querySelectorAll('.page-host')].find((e) => e.dataset.page === p && e.style.display !== 'none')
       }
-      const observer = new MutationObserver(() => {
-        if (start === null || !visible()) return
-        observer.disconnect()
-        requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start), 0))
-      })
+      function check() {
+        const h = host()
+        if (start === null || !h) return
+        if (shown === null) {
+          shown = -1
+          paintedAt((ms) => { shown = ms })
+        }
+        if (h.querySelector(sel)) {
+          observer.disconnect()
+          paintedAt((ms) => resolve({ shown: shown < 0 ? ms : shown, content: ms }))
+        }
+      }
+      const observer = new MutationObserver(check)
       document.addEventListener('pointerdown', (e) => {
         start = e.timeStamp
         observer.observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['style'] })
@@ -103,18 +122,17 @@ async function armPushWatch(page: Page, pagePath: string): Promise<void> {
 }
 
 /** Hotel home -> hotel detail by a tap, back by the nav bar's back button, several times. */
-async function pushes(page: Page): Promise<{ warm: number[]; first: number }> {
+async function pushes(page: Page): Promise<{ warm: PushTimes[]; first: PushTimes }> {
   await page.goto(`/#/${HOTEL_HOME}`, { timeout: STEP_TIMEOUT_MS })
   await waitForShown(page, HOTEL_HOME)
   const home = page.locator(`.page-host[data-page="${HOTEL_HOME}"]`)
   await home.locator('.hotel-line').first().waitFor({ timeout: STEP_TIMEOUT_MS })
-  const times: number[] = []
+  const times: PushTimes[] = []
   for (let i = 0; i <= PUSHES; i++) {
-    await armPushWatch(page, HOTEL_DETAIL)
+    await armPushWatch(page, HOTEL_DETAIL, '.hotel-title')
     await home.locator('.hotel-line').first().tap({ timeout: STEP_TIMEOUT_MS })
-    times.push(await page.evaluate(() => (window as unknown as { __pushMs: Promise<number> }).__pushMs))
+    times.push(await page.evaluate(() => (window as unknown as { __pushMs: Promise<PushTimes> }).__pushMs))
     const detail = page.locator(`.page-host[data-page="${HOTEL_DETAIL}"]`)
-    await detail.locator('.hotel-title').first().waitFor({ timeout: STEP_TIMEOUT_MS })
     await detail.getByRole('button', { name: '返回' }).tap({ timeout: STEP_TIMEOUT_MS })
     await waitForShown(page, HOTEL_HOME)
     await page.waitForTimeout(300)
@@ -131,14 +149,28 @@ interface Interaction {
 /** Collects Event Timing entries (one figure per interaction: its longest event). */
 async function observeInteractions(page: Page): Promise<void> {
   await page.evaluate(() => {
-    const w = window as unknown as { __interactions: Map<number, { name: string; duration: number }> }
+    const w = window as unknown as {
+      __interactions: Map<number, { name: string; duration: number }>
+      __taps: { at: number; label: string }[]
+    }
     w.__interactions = new Map()
+    w.__taps = []
+    // named at the tap: a tapped back button or card is often gone by the time its entry arrives
+    document.addEventListener(
+      'pointerdown',
+      (e) => {
+        const target = (e.target as HTMLElement | null)?.closest('button,[role="link"],[data-tab]')
+        const label = target?.getAttribute('aria-label') ?? target?.textContent?.trim().slice(0, 12) ?? (e.target as HTMLElement | null)?.tagName ?? '?'
+        w.__taps.push({ at: e.timeStamp, label })
+      },
+      { capture: true },
+    )
     new PerformanceObserver((list) => {
       for (const e of list.getEntries() as PerformanceEventTiming[]) {
         if (!e.interactionId) continue
+        const tap = w.__taps.filter((t) => t.at <= e.startTime + 1).pop()
+        const label = `${e.name} on ${tap?.label ?? '?'}`
         const seen = w.__interactions.get(e.interactionId)
-        const target = (e.target as HTMLElement | null)?.closest('button,[role="link"],[data-tab]')
-        const label = `${e.name} on ${target?.getAttribute('aria-label') ?? target?.textContent?.trim().slice(0, 12) ?? '?'}`
         if (!seen || e.duration > seen.duration) w.__interactions.set(e.interactionId, { name: label, duration: e.duration })
       }
     }).observe({ type: 'event', buffered: true, durationThreshold: 16 } as PerformanceObserverInit)
@@ -168,7 +200,7 @@ async function tabTaps(page: Page): Promise<void> {
 
 export interface BrowserFigures {
   fcp: number[]
-  push: { warm: number[]; first: number }
+  push: { warm: PushTimes[]; first: PushTimes }
   taps: Interaction[]
   /** taps made in the tap-response part */
   tapCount: number
@@ -209,11 +241,16 @@ export async function run(): Promise<void> {
   const fcp = median(fig.fcp)
   console.log(`  first contentful paint, start screen, cold: median ${ms(fcp)} of ${fig.fcp.length} fresh contexts (${fig.fcp.map(ms).join(', ')})`)
   console.log(`    budget ${ms(FCP_BUDGET_MS)}: ${verdict(fcp / FCP_BUDGET_MS)}`)
-  const push = median(fig.push.warm)
+  const shown = fig.push.warm.map((t) => t.shown)
+  const push = median(shown)
   console.log(
-    `  tap -> pushed page shown (hotel home -> hotel detail, chunk cached): median ${ms(push)} of ${fig.push.warm.length} (${fig.push.warm.map(ms).join(', ')}); first push with the chunk fetch ${ms(fig.push.first)}`,
+    `  tap -> pushed page shown (hotel home -> hotel detail, chunk cached): median ${ms(push)} of ${shown.length} (${shown.map(ms).join(', ')}); ` +
+      `first push with the chunk fetch ${ms(fig.push.first.shown)}`,
   )
   console.log(`    budget ${ms(PUSH_BUDGET_MS)}: ${verdict(push / PUSH_BUDGET_MS)}`)
+  console.log(
+    `    with the hotel's details from the service (one round trip, no budget): median ${ms(median(fig.push.warm.map((t) => t.content)))}, first push ${ms(fig.push.first.content)}`,
+  )
   if (fig.taps.length === 0) {
     console.log('  tap response: no Event Timing entry over 16 ms in ${fig.tapCount} taps')
   } else {

@@ -1,5 +1,5 @@
 // `npm run bench`: every performance figure next to its reference.
-// bundle.ts: the client's initial-load size; server.ts: service throughput and latency
+// bundle.ts: the client's initial-load size; browser.ts: paint and tap figures in Chromium; server.ts: service throughput and latency
 // (its benchServer() returns printable lines).
 import { existsSync } from 'node:fs'
 import os from 'node:os'
@@ -8,7 +8,7 @@ import { fileURLToPath } from 'node:url'
 const cpus = os.cpus()
 console.log(`measured on: node ${process.version}, ${cpus[0]?.model ?? 'unknown CPU'} x ${cpus.length}, ${os.platform()} ${os.release()}`)
 
-const parts: (() => Promise<void>)[] = [async () => (await import('./bundle')).run()]
+const parts: (() => Promise<void>)[] = [async () => (await import('./bundle')).run(), async () => (await import('./browser')).run()]
 if (existsSync(fileURLToPath(new URL('./server.ts', import.meta.url)))) {
   parts.push(async () => {
     const server = (await import('./server' + '.ts')) as { benchServer(): Promise<{ lines: string[] }> }

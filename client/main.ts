@@ -5,7 +5,7 @@ import './app/app.css'
 import { api, type Api } from '@/service/api'
 import { globalWidgets } from '@/common/globals'
 import { baseUrl } from '@/service/http'
-import { formatNotes } from '@/common/rich-text'
+import type { formatNotes } from '@/common/rich-text'
 import Shell from './app/Shell.vue'
 import { startShell } from './app/boot'
 
@@ -22,6 +22,20 @@ app.config.globalProperties.api = api
 app.use(globalWidgets)
 app.use(createPinia())
 app.config.globalProperties.baseUrl = baseUrl
-app.config.globalProperties.formatNotes = formatNotes
 app.mount('#app')
 void startShell()
+
+// The sanitiser behind formatNotes is a fifth of the start-up script: it follows once the first
+// screen has loaded (its pictures too). Pages that show rich text import formatNotes themselves.
+function whenLoaded(run: () => void): void {
+  if (document.readyState === 'complete') run()
+  else window.addEventListener('load', run, { once: true })
+}
+whenLoaded(() => {
+  import('@/common/rich-text').then(
+    (m) => {
+      app.config.globalProperties.formatNotes = m.formatNotes
+    },
+    () => {},
+  )
+})

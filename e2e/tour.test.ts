@@ -73,7 +73,9 @@ async function look(pagePath: string, sign: Sign, name = pagePath.replace(/^page
   assert.equal(await host.locator('.page-placeholder').count(), 0, `${pagePath} shows the placeholder`)
   const title = findPage(pagePath)?.title
   if (title) assert.equal((await host.locator('.nav-bar__text').innerText()).trim(), title)
-  await page.waitForTimeout(400) // let pictures, slides and transitions settle
+  await page.waitForTimeout(400) // let pictures and slides settle
+  // a toast or sheet caught half faded in has a contrast of its own: wait for transitions to end
+  await page.waitForFunction(() => !document.querySelector('[class*="-enter-active"], [class*="-leave-active"]'), null, { timeout: 5000 })
   await checkA11y(page, pagePath)
   if (SHOTS) {
     await mkdir(SHOTS, { recursive: true })
@@ -121,7 +123,11 @@ async function payWith(method: number): Promise<void> {
 
 const stamp = Date.now().toString(36).slice(-6)
 
-test('a guest tours every screen', { timeout: 240_000 }, async () => {
+test('a guest tours every screen', { timeout: 240_000 }, async (t) => {
+  // with E2E_SHOTS set, a failing tour leaves a picture of where it stopped
+  t.after(async () => {
+    if (SHOTS && !page.isClosed()) await page.screenshot({ path: path.join(SHOTS, 'tour-last.png'), scale: 'css' }).catch(() => {})
+  })
   // start: first-run consent, then the search tab
   await page.goto('/')
   await page.getByRole('dialog', { name: '温馨提示' }).waitFor()
@@ -254,6 +260,24 @@ test('a guest tours every screen', { timeout: 240_000 }, async () => {
   await look('pages/discover/huodong', (s) => s.locator('.list-title'))
   const activity = await tapFirst('.list-title')
   await look('pages/discover/huodong-detail', activity)
+  // the demo guest has signed up for some activities already: take the first one still open
+  for (let i = 1; (await screen().locator('.footer-btn').innerText()).trim() !== '活动报名'; i++) {
+    await back('pages/discover/huodong')
+    assert.ok(i < (await screen().locator('.list-title').count()), 'no activity left to sign up for')
+    await screen().locator('.list-title').nth(i).click()
+    await onScreen('pages/discover/huodong-detail')
+    await screen().locator('.footer-btn', { hasText: '报名' }).waitFor()
+  }
+  await tap('活动报名')
+  const signUp = screen().locator('.sign-panel')
+  await signUp.getByPlaceholder('填写姓名').fill('林小满')
+  await signUp.getByPlaceholder('填写电话').fill('13800000000')
+  await signUp.getByPlaceholder('填写报名人数').fill('2')
+  await signUp.getByRole('button', { name: '立即支付' }).click()
+  await payWith(2)
+  await onScreen('pages/common/pay-success')
+  await tap('查看订单')
+  await look('pages/mine/order-activity-detail', '活动信息')
 
   // services: goods bought and paid, then a travel line
   await toTab('服务', 'pages/service/index')
@@ -278,6 +302,46 @@ test('a guest tours every screen', { timeout: 240_000 }, async () => {
   const line = await tapFirst('.travel-item__title')
   await look('pages/common/detail', line)
   await back('pages/service/travel')
+
+  // every entry of the mine tab, and the screen each list leads to
+  await toTab('我的', 'pages/mine/index')
+  const entries: { entry: string; to: string; sign: Sign; next?: { tap: (s: Locator) => Locator; to: string; sign: Sign } }[] = [
+    { entry: '钱包', to: 'pages/mine/wallet', sign: '钱包明细', next: { tap: (s) => s.getByRole('button', { name: '充值' }), to: 'pages/mine/wallet-recharge', sign: '充值' } },
+    { entry: '银行卡', to: 'pages/mine/bank-card', sign: '+添加银行卡', next: { tap: (s) => s.getByRole('button', { name: '+添加银行卡' }), to: 'pages/mine/bank-card-add', sign: '确认添加' } },
+    { entry: '消息', to: 'pages/mine/message', sign: (s) => s.locator('.row'), next: { tap: (s) => s.locator('.row').first(), to: 'pages/mine/message-detail', sign: '：' } },
+    { entry: '酒店订单', to: 'pages/mine/order-hotel', sign: (s) => s.locator('.oc-name'), next: { tap: (s) => s.getByRole('button', { name: '写评论' }), to: 'pages/mine/order-comment-input', sign: (s) => s.getByPlaceholder('商品您还满意吗？写下评价分享一下吧') } },
+    { entry: '商品订单', to: 'pages/mine/order-goods', sign: (s) => s.locator('.oc-name'), next: { tap: (s) => s.getByRole('button', { name: '写评论' }), to: 'pages/mine/order-comment-input', sign: '收货方式：' } },
+    { entry: '活动订单', to: 'pages/mine/order-activity', sign: '参与人数:2' },
+    { entry: '我的发布', to: 'pages/mine/fabu', sign: (s) => s.locator('.mine-item') },
+    { entry: '我的推荐', to: 'pages/mine/tuijian', sign: (s) => s.locator('.mine-item') },
+    { entry: '我的关注', to: 'pages/mine/guanzhu', sign: '取消关注' },
+  ]
+  for (const { entry, to, sign, next } of entries) {
+    // (Vant's icon glyphs join the buttons' accessible names, so match the label's own text)
+    const label = new RegExp(`^\\s*${entry}\\s*$`)
+    await screen().getByRole('button').filter({ hasText: label }).or(screen().getByLabel(entry, { exact: true })).first().click()
+    await look(to, sign)
+    if (next) {
+      await next.tap(screen()).first().click()
+      await look(next.to, next.sign, next.to.split('/').pop() + '-from-' + to.split('/').pop())
+      await back(to)
+    }
+    await back('pages/mine/index')
+  }
+
+  // feedback ends on the confirmation screen, which goes back to the mine tab by itself
+  await tap('意见反馈')
+  await look('pages/mine/advice', '提交')
+  await screen().getByLabel('意见反馈内容').fill('早餐很好，希望多一些素食。')
+  await tap('提交')
+  await look('pages/common/success', '反馈成功')
+  await onScreen('pages/mine/index', 6000)
+
+  // no screen leads to the failure screen; it is opened by its address
+  await page.evaluate(() => {
+    location.hash = '#/pages/common/fail'
+  })
+  await look('pages/common/fail', '操作失败')
 
   assert.deepEqual(
     PAGES.map((p) => p.path).filter((p) => !seen.has(p)),

@@ -4,11 +4,21 @@ import { getCurrentPages, resetNavigation } from '@/platform/navigation'
 import { mountPage } from '@/platform/testing'
 import { setStorageSync } from '@/platform/storage'
 import { useUserStore } from '@/store/user'
+import { baseUrl } from '@/service/http'
 import Mine from './index.vue'
 
-const { showToast } = vi.hoisted(() => ({ showToast: vi.fn() }))
-vi.mock('@/service/api', () => ({ api: { mine: { memberTypeList: vi.fn(() => new Promise(() => {})) } } }))
+const { showToast, refreshMain, chooseImage, uploadFiles } = vi.hoisted(() => ({
+  showToast: vi.fn(),
+  refreshMain: vi.fn(),
+  chooseImage: vi.fn(),
+  uploadFiles: vi.fn(),
+}))
+vi.mock('@/service/api', () => ({
+  api: { mine: { memberTypeList: vi.fn(() => new Promise(() => {})) }, user: { refreshMain } },
+}))
 vi.mock('@/platform/ui', () => ({ showToast, hideToast: vi.fn(), showModal: vi.fn() }))
+vi.mock('@/platform/media', () => ({ chooseImage }))
+vi.mock('@/service/upload', () => ({ uploadFiles }))
 
 const user = { id: 'u1', token: 'tok-1', nickName: '小林', memberOrder: 2, memberOrderMsg: '黄金会员', lackIn: 4, pictures: [] }
 
@@ -19,6 +29,9 @@ beforeEach(() => {
   pinia = createPinia()
   setActivePinia(pinia)
   showToast.mockReset()
+  refreshMain.mockReset()
+  chooseImage.mockReset().mockResolvedValue(['blob:avatar'])
+  uploadFiles.mockReset().mockResolvedValue(undefined)
 })
 
 const open = async () => (await mountPage(Mine, { path: 'pages/mine/index', global: { plugins: [pinia] } })).wrapper
@@ -57,6 +70,7 @@ describe('mine header', () => {
     await w.vm.$nextTick()
     expect(w.find('.greet').exists()).toBe(false)
     expect(w.find('.anon-text').exists()).toBe(true)
+    expect(w.findAll('.money-btn').map((b) => b.text())).toEqual(['钱包', '银行卡'])
   })
 })
 
@@ -65,7 +79,6 @@ describe('tool rows', () => {
     { text: '关于我们', page: 'pages/mine/aboutus' },
     { text: '隐私政策', page: 'pages/mine/secret' },
     { text: '设置', page: 'pages/mine/set' },
-    { text: '意见反馈', page: 'pages/login/index' },
   ])('"$text" opens $page for a guest', async ({ text, page }) => {
     setStorageSync('userInfo', '')
     const w = await open()
@@ -73,17 +86,135 @@ describe('tool rows', () => {
     expect(paths()).toEqual(['pages/mine/index', page])
   })
 
-  it('"意见反馈" opens the feedback screen for a logged-in user', async () => {
+  const gated = [
+    ['钱包', 'wallet'],
+    ['银行卡', 'bank-card'],
+    ['酒店订单', 'order-hotel'],
+    ['商品订单', 'order-goods'],
+    ['活动订单', 'order-activity'],
+    ['我的发布', 'fabu'],
+    ['我的推荐', 'tuijian'],
+    ['我的关注', 'guanzhu'],
+    ['意见反馈', 'advice'],
+  ]
+
+  it.each(gated)('"%s" sends a guest to the log-in screen', async (text) => {
+    setStorageSync('userInfo', '')
+    const w = await open()
+    await tap(w, text)
+    expect(paths()).toEqual(['pages/mine/index', 'pages/login/index'])
+    expect(showToast).toHaveBeenCalledWith(expect.objectContaining({ title: '请登录' }))
+  })
+
+  it.each(gated)('"%s" opens pages/mine/%s for a logged-in user', async (text, page) => {
     setStorageSync('userInfo', user)
     const w = await open()
-    await tap(w, '意见反馈')
-    expect(paths()).toEqual(['pages/mine/index', 'pages/mine/advice'])
+    await tap(w, text)
+    expect(paths()).toEqual(['pages/mine/index', 'pages/mine/' + page])
+  })
+
+  it('the envelope opens the messages of a logged-in user', async () => {
+    setStorageSync('userInfo', user)
+    const w = await open()
+    await w.find('.mail').trigger('click')
+    await new Promise((r) => setTimeout(r))
+    expect(paths()).toEqual(['pages/mine/index', 'pages/mine/message'])
+  })
+})
+
+describe('avatar change', () => {
+  it('uploads the picked picture for the user, then shows the refreshed avatar', async () => {
+    setStorageSync('userInfo', user)
+    refreshMain.mockResolvedValue({ code: 200, msg: '', entity: { ...user, pictures: [{ url: '/img/new.jpg' }] } })
+    const w = await open()
+    await w.find('.avatar-btn').trigger('click')
+    await new Promise((r) => setTimeout(r))
+    expect(chooseImage).toHaveBeenCalledWith(expect.objectContaining({ count: 1 }))
+    expect(uploadFiles).toHaveBeenCalledWith({ url: baseUrl + '/app/lg/main/insertImg', files: ['blob:avatar'], data: { id: 'u1' } })
+    expect(refreshMain).toHaveBeenCalledWith({ id: 'u1' })
+    expect(w.find('.avatar').attributes('src')).toBe('/img/new.jpg')
+  })
+
+  it.each([
+    { case: 'a failed upload', picked: ['blob:avatar'], upload: () => Promise.reject(new Error('network')) },
+    { case: 'a cancelled pick', picked: [], upload: () => Promise.resolve() },
+  ])('$case leaves the avatar as it was', async ({ picked, upload }) => {
+    setStorageSync('userInfo', user)
+    chooseImage.mockResolvedValue(picked)
+    uploadFiles.mockImplementation(upload)
+    const w = await open()
+    const before = w.find('.avatar').attributes('src')
+    await w.find('.avatar-btn').trigger('click')
+    await new Promise((r) => setTimeout(r))
+    expect(refreshMain).not.toHaveBeenCalled()
+    expect(w.find('.avatar').attributes('src')).toBe(before)
+  })
+})
+
+describe('member upgrade sheet', () => {
+  const level = (levelMsg: string, recharge: number, checked = false) => ({
+    levelMsg,
+    discount: 9,
+    recharge,
+    consume: 0,
+    inNumber: 0,
+    inLastDate: '',
+    invite: 0,
+    checked,
+  })
+  const openSheet = async (memberOrder: number, ranks: ReturnType<typeof level>[]) => {
+    setStorageSync('userInfo', { ...user, memberOrder })
+    const w = await open()
+    useUserStore().setMemberRank(ranks)
+    await tap(w, '快速升级')
+    return w
+  }
+  const amount = (w: Awaited<ReturnType<typeof open>>) => w.find('.sum-money').text()
+  const four = () => [level('白金会员', 0), level('黄金会员', 800), level('钻石会员', 2000), level('金钻会员', 5000)]
+
+  it('lists the levels above the user and shows the chosen one\'s top-up', async () => {
+    const w = await openSheet(2, four())
+    expect(w.find('.sheet-title').text()).toBe('会员升级')
+    expect(w.findAll('.rank').map((r) => r.text())).toEqual([
+      '升级钻石会员享房费9折充值￥2000元',
+      '升级金钻会员享房费9折充值￥5000元',
+    ])
+    expect(amount(w)).toBe('￥0')
+    await w.findAll('.rank')[0].trigger('click')
+    expect(amount(w)).toBe('￥2000')
+  })
+
+  it('a user at the highest level sees no rows and ￥0', async () => {
+    const w = await openSheet(4, four())
+    expect(w.findAll('.rank')).toHaveLength(0)
+    expect(amount(w)).toBe('￥0')
+  })
+
+  it('a preselected level counts as chosen until another is picked', async () => {
+    const ranks = four()
+    ranks[3] = level('金钻会员', 5000, true)
+    const w = await openSheet(1, ranks)
+    expect(amount(w)).toBe('￥5000')
+    await w.findAll('.rank')[0].trigger('click')
+    expect(amount(w)).toBe('￥800')
+  })
+
+  it.each(['.sheet-close', '.pay'])('%s closes the sheet and keeps the choice', async (button) => {
+    const w = await openSheet(2, four())
+    await w.findAll('.rank')[1].trigger('click')
+    await w.find(button).trigger('click')
+    expect(w.findComponent({ name: 'van-popup' }).props('show')).toBe(false)
+    await tap(w, '快速升级')
+    expect(amount(w)).toBe('￥5000')
   })
 })
 
 describe('tab swipe', () => {
   it.each([
     { dx: 41, dy: 50, tab: 'pages/service/index' },
+    { dx: 40, dy: 0, tab: null },
+    { dx: 41, dy: 51, tab: null },
+    { dx: 41, dy: -51, tab: null },
     { dx: -80, dy: 0, tab: null },
   ])('a swipe of ($dx, $dy) leads to $tab', async ({ dx, dy, tab }) => {
     setStorageSync('userInfo', '')
