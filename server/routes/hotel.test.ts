@@ -154,7 +154,7 @@ describe('hotel reviews', () => {
     expect((await post(t.app, '/app/lg/review/reviewHotel', { reId: hz, content: '很好' }, u.token)).code).toBe(400)
     await addHotelOrder(t.db, u.id, hz, room, -3, 1)
     expect((await post(t.app, '/app/lg/review/reviewHotel', { reId: hz, content: '第一次' }, u.token)).code).toBe(200)
-    expect((await post(t.app, '/app/lg/review/reviewHotel', { reId: hz, content: '第二次' }, u.token)).code).toBe(400)
+    expect(await post(t.app, '/app/lg/review/reviewHotel', { reId: hz, content: '第二次' }, u.token)).toMatchObject({ code: 400, msg: '您已评论过在该酒店的每次入住' })
     expect((await post(t.app, '/app/lg/review/reviewHotel', { reId: hz, content: '' }, u.token)).msg).toBe('请填写评论内容')
 
     const list = await get<Review[]>(t.app, '/app/bz/jdReview', { id: hz, pageNum: 1, pageSize: 10 })

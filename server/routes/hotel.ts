@@ -269,7 +269,17 @@ export default async function hotelRoutes(app: App): Promise<void> {
           .orderBy('endTime')
           .orderBy('id')
           .executeTakeFirst()
-        if (!order) throw badInput('入住后才能评论该酒店')
+        if (!order) {
+          const stayed = await tx
+            .selectFrom('hotel_orders')
+            .select('id')
+            .where('userId', '=', user.id)
+            .where('jdId', '=', hotel.id)
+            .where('payStatus', '<', PAY_CANCELLED)
+            .where('endTime', '<', todayText())
+            .executeTakeFirst()
+          throw badInput(stayed ? '您已评论过在该酒店的每次入住' : '入住后才能评论该酒店')
+        }
         const res = await tx.updateTable('hotel_orders').set({ reviewed: 1 }).where('id', '=', order.id).where('reviewed', '=', 0).executeTakeFirst()
         if (Number(res.numUpdatedRows) === 0) throw conflict('请勿重复评论')
         await tx.insertInto('reviews').values({ id: newId(), targetType: 'hotel', targetId: hotel.id, userId: user.id, content, createTime: nowText() }).execute()
