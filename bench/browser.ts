@@ -166,7 +166,8 @@ async function observeInteractions(page: Page): Promise<void> {
       { capture: true },
     )
     new PerformanceObserver((list) => {
-      for (const e of list.getEntries() as PerformanceEventTiming[]) {
+      // interactionId is newer than this TypeScript's DOM types
+      for (const e of list.getEntries() as (PerformanceEventTiming & { interactionId?: number })[]) {
         if (!e.interactionId) continue
         const tap = w.__taps.filter((t) => t.at <= e.startTime + 1).pop()
         const label = `${e.name} on ${tap?.label ?? '?'}`

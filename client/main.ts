@@ -8,6 +8,7 @@ import { baseUrl } from '@/service/http'
 import type { formatNotes } from '@/common/rich-text'
 import Shell from './app/Shell.vue'
 import { startShell } from './app/boot'
+import { onNavigate } from '@/platform/navigation'
 
 declare module 'vue' {
   interface ComponentCustomProperties {
@@ -23,19 +24,19 @@ app.use(globalWidgets)
 app.use(createPinia())
 app.config.globalProperties.baseUrl = baseUrl
 app.mount('#app')
-void startShell()
-
-// The sanitiser behind formatNotes is a fifth of the start-up script: it follows once the first
-// screen has loaded (its pictures too). Pages that show rich text import formatNotes themselves.
-function whenLoaded(run: () => void): void {
-  if (document.readyState === 'complete') run()
-  else window.addEventListener('load', run, { once: true })
+// The sanitiser behind formatNotes is a fifth of the start-up script: it follows once the guest
+// leaves the first screen (so it never competes with that screen's pictures). Pages that show
+// rich text import formatNotes themselves and never wait on it.
+function installFormatNotesLater(): void {
+  const stop = onNavigate(() => {
+    stop()
+    import('@/common/rich-text').then(
+      (m) => {
+        app.config.globalProperties.formatNotes = m.formatNotes
+      },
+      () => {},
+    )
+  })
 }
-whenLoaded(() => {
-  import('@/common/rich-text').then(
-    (m) => {
-      app.config.globalProperties.formatNotes = m.formatNotes
-    },
-    () => {},
-  )
-})
+
+void startShell().then(installFormatNotesLater)

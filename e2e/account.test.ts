@@ -4,6 +4,7 @@ import { after, before, describe, it } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Locator, Page } from 'playwright-core'
 import { checkA11y, startHarness, visiblePage, type Harness } from './harness'
+import { waitForScreen } from './screens'
 
 let h: Harness
 let page: Page
@@ -19,14 +20,7 @@ after(async () => {
 /** the page the shell shows */
 const screen = (): Locator => page.locator('.page-host:visible')
 
-async function onScreen(path: string): Promise<void> {
-  await page.waitForFunction(
-    (p) => [...document.querySelectorAll<HTMLElement>('.page-host')].some((el) => el.dataset.page === p && el.style.display !== 'none'),
-    path,
-    { timeout: 10_000 },
-  )
-  assert.equal(await visiblePage(page), path)
-}
+const onScreen = (path: string): Promise<void> => waitForScreen(page, path, 10_000)
 
 async function tap(name: string): Promise<void> {
   await screen().getByRole('button', { name, exact: true }).click()

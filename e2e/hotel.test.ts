@@ -6,7 +6,8 @@ import assert from 'node:assert/strict'
 import { mkdir } from 'node:fs/promises'
 import path from 'node:path'
 import type { Page } from 'playwright-core'
-import { checkA11y, startHarness, visiblePage, type Harness } from './harness'
+import { checkA11y, startHarness, type Harness } from './harness'
+import { waitForScreen } from './screens'
 
 // set E2E_SHOTS to a folder to keep a 375x812 picture of each screen
 const SHOTS = process.env.E2E_SHOTS
@@ -25,14 +26,7 @@ after(async () => {
 const pad = (n: number) => String(n).padStart(2, '0')
 const ymd = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
 
-async function onScreen(path_: string): Promise<void> {
-  await page.waitForFunction(
-    (p) => [...document.querySelectorAll<HTMLElement>('.page-host')].some((h) => h.style.display !== 'none' && h.dataset.page === p),
-    path_,
-    { timeout: 15000 },
-  )
-  assert.equal(await visiblePage(page), path_)
-}
+const onScreen = (pagePath: string): Promise<void> => waitForScreen(page, pagePath, 15_000)
 
 /** The shown page's root element. */
 const shown = () => page.locator('.page-host:visible').last()

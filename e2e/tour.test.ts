@@ -19,6 +19,7 @@ let h: Harness
 let page: Page
 const problems: string[] = []
 const seen = new Set<string>()
+let shot = 0
 
 before(async () => {
   h = await startHarness()
@@ -79,7 +80,7 @@ async function look(pagePath: string, sign: Sign, name = pagePath.replace(/^page
   await checkA11y(page, pagePath)
   if (SHOTS) {
     await mkdir(SHOTS, { recursive: true })
-    await page.screenshot({ path: path.join(SHOTS, `tour-${String(seen.size).padStart(2, '0')}-${name}.png`), scale: 'css' })
+    await page.screenshot({ path: path.join(SHOTS, `tour-${String(shot++).padStart(2, '0')}-${name}.png`), scale: 'css' })
   }
   const found = problems.splice(0)
   assert.deepEqual(found, [], `on the way to ${pagePath}`)
@@ -173,13 +174,13 @@ test('a guest tours every screen', { timeout: 240_000 }, async (t) => {
   await tap('设置')
   await look('pages/mine/set', '当前版本')
   await tap('修改密码')
-  await look('pages/login/reset', '确认')
+  await look('pages/login/reset', (s) => s.getByLabel('旧密码', { exact: true }))
   await back('pages/mine/set')
   await tap('退出登录')
   await onScreen('pages/mine/index')
   await screen().getByText('尊敬的顾客，您还未登录').waitFor()
   for (const [entry, to, text] of [
-    ['关于我们', 'pages/mine/aboutus', 'Tavorin'],
+    ['关于我们', 'pages/mine/aboutus', /这里是关于Tavorin的介绍/],
     ['隐私政策', 'pages/mine/secret', 'Tavorin生活app隐私政策'],
   ] as const) {
     await tap(entry)
@@ -235,7 +236,7 @@ test('a guest tours every screen', { timeout: 240_000 }, async (t) => {
   await look('pages/discover/book-detail', book)
   await back('pages/discover/tuijian')
   await tap('我要推荐')
-  await look('pages/discover/book-input', '推荐')
+  await look('pages/discover/book-input', '推荐理由')
   await back('pages/discover/tuijian')
   await tapFirst('.row-buy')
   await look('pages/common/order-input', '书籍信息', 'order-input-book')
@@ -248,7 +249,7 @@ test('a guest tours every screen', { timeout: 240_000 }, async (t) => {
   await look('pages/discover/jilu-detail', record)
   await back('pages/discover/jilu')
   await page.locator('.page-host:visible .page-host__overlay .publish-bar').click()
-  await look('pages/discover/jilu-input', '发布')
+  await look('pages/discover/jilu-input', '图片上传(选填)')
   await back('pages/discover/jilu')
   await back('pages/discover/index')
 
@@ -306,9 +307,9 @@ test('a guest tours every screen', { timeout: 240_000 }, async (t) => {
   // every entry of the mine tab, and the screen each list leads to
   await toTab('我的', 'pages/mine/index')
   const entries: { entry: string; to: string; sign: Sign; next?: { tap: (s: Locator) => Locator; to: string; sign: Sign } }[] = [
-    { entry: '钱包', to: 'pages/mine/wallet', sign: '钱包明细', next: { tap: (s) => s.getByRole('button', { name: '充值' }), to: 'pages/mine/wallet-recharge', sign: '充值' } },
+    { entry: '钱包', to: 'pages/mine/wallet', sign: '钱包明细', next: { tap: (s) => s.getByRole('button', { name: '充值' }), to: 'pages/mine/wallet-recharge', sign: '充值金额' } },
     { entry: '银行卡', to: 'pages/mine/bank-card', sign: '+添加银行卡', next: { tap: (s) => s.getByRole('button', { name: '+添加银行卡' }), to: 'pages/mine/bank-card-add', sign: '确认添加' } },
-    { entry: '消息', to: 'pages/mine/message', sign: (s) => s.locator('.row'), next: { tap: (s) => s.locator('.row').first(), to: 'pages/mine/message-detail', sign: '：' } },
+    { entry: '消息', to: 'pages/mine/message', sign: (s) => s.locator('.row'), next: { tap: (s) => s.locator('.row').first(), to: 'pages/mine/message-detail', sign: /^.+：$/ } },
     { entry: '酒店订单', to: 'pages/mine/order-hotel', sign: (s) => s.locator('.oc-name'), next: { tap: (s) => s.getByRole('button', { name: '写评论' }), to: 'pages/mine/order-comment-input', sign: (s) => s.getByPlaceholder('商品您还满意吗？写下评价分享一下吧') } },
     { entry: '商品订单', to: 'pages/mine/order-goods', sign: (s) => s.locator('.oc-name'), next: { tap: (s) => s.getByRole('button', { name: '写评论' }), to: 'pages/mine/order-comment-input', sign: '收货方式：' } },
     { entry: '活动订单', to: 'pages/mine/order-activity', sign: '参与人数:2' },
@@ -331,7 +332,7 @@ test('a guest tours every screen', { timeout: 240_000 }, async (t) => {
 
   // feedback ends on the confirmation screen, which goes back to the mine tab by itself
   await tap('意见反馈')
-  await look('pages/mine/advice', '提交')
+  await look('pages/mine/advice', (s) => s.getByLabel('意见反馈内容'))
   await screen().getByLabel('意见反馈内容').fill('早餐很好，希望多一些素食。')
   await tap('提交')
   await look('pages/common/success', '反馈成功')
@@ -343,6 +344,8 @@ test('a guest tours every screen', { timeout: 240_000 }, async (t) => {
   })
   await look('pages/common/fail', '操作失败')
 
+  await page.waitForTimeout(300)
+  assert.deepEqual(problems, [], 'at the end of the tour')
   assert.deepEqual(
     PAGES.map((p) => p.path).filter((p) => !seen.has(p)),
     [],

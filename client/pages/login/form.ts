@@ -1,10 +1,6 @@
-// Shared by the account forms: the header pictures, the toasts and the field patterns.
+// Shared by the account forms: the toasts and the field patterns.
 import { showToast } from '@/platform/ui'
 import { isEnvelope } from '@/service/http'
-import logo from '@/static/images/2.0x/mine_logo.png'
-import logoName from '@/static/images/2.0x/mine_logo_name.png'
-
-export { logo, logoName }
 
 /** Every toast of these screens: text only, 5000 ms. */
 export function toast(title: string, duration = 5000): void {

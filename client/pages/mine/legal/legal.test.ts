@@ -1,4 +1,7 @@
 import { describe, expect, it } from 'vitest'
+import { mount } from '@vue/test-utils'
+import Secret from '../secret.vue'
+import User from '../user.vue'
 import { privacyPolicy } from './privacy'
 import { userAgreement } from './agreement'
 import { OPERATOR } from './operator'
@@ -15,5 +18,16 @@ describe('legal texts', () => {
       expect(text).toContain(other[f])
       expect(text).not.toContain(OPERATOR[f])
     }
+  })
+})
+
+describe('legal screens', () => {
+  it.each([
+    { page: 'secret', screen: Secret, title: '隐私政策', doc: privacyPolicy },
+    { page: 'user', screen: User, title: '用户协议', doc: userAgreement },
+  ])('$page shows the $title in full under its name', ({ screen, title, doc }) => {
+    const article = mount(screen).get('article')
+    expect(article.attributes('aria-label')).toBe(title)
+    expect(article.findAll('p').map((p) => p.text())).toEqual(doc())
   })
 })
