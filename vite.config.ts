@@ -3,6 +3,9 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath } from 'node:url'
+import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
+import { join, resolve } from 'node:path'
+import { brotliCompressSync, gzipSync, constants as zlib } from 'node:zlib'
 
 // SERVICE_HOST: the service's host address baked into the build; empty means the page's own origin.
 const serviceHost = process.env.SERVICE_HOST ?? ''
@@ -57,11 +60,32 @@ const startPagePreload: Plugin = {
   },
 }
 
+// Writes .br and .gz copies of the built text files, which the service sends to browsers that take them.
+let outDir = ''
+const precompress = {
+  name: 'precompress',
+  apply: 'build' as const,
+  configResolved(c: { root: string; build: { outDir: string } }) {
+    outDir = resolve(c.root, c.build.outDir)
+  },
+  closeBundle() {
+    const walk = (dir: string): string[] =>
+      readdirSync(dir).flatMap((n) => (statSync(join(dir, n)).isDirectory() ? walk(join(dir, n)) : [join(dir, n)]))
+    for (const file of walk(outDir)) {
+      if (!/\.(js|css|html|svg|json)$/.test(file)) continue
+      const data = readFileSync(file)
+      if (data.length < 1024) continue
+      writeFileSync(file + '.gz', gzipSync(data, { level: 9 }))
+      writeFileSync(file + '.br', brotliCompressSync(data, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11 } }))
+    }
+  },
+}
+
 export default defineConfig({
   root: 'client',
   base: './',
   publicDir: 'static-public',
-  plugins: [vantIconFont, startPagePreload, vue(), Components({ resolvers: [VantResolver()], dts: false, dirs: [] })],
+  plugins: [vantIconFont, startPagePreload, precompress, vue(), Components({ resolvers: [VantResolver()], dts: false, dirs: [] })],
   define: {
     __SERVICE_HOST__: JSON.stringify(serviceHost),
   },

@@ -23,20 +23,35 @@ app.config.globalProperties.api = api
 app.use(globalWidgets)
 app.use(createPinia())
 app.config.globalProperties.baseUrl = baseUrl
+app.config.globalProperties.formatNotes = lazyFormatNotes()
 app.mount('#app')
-// The sanitiser behind formatNotes is a fifth of the start-up script: it follows once the guest
-// leaves the first screen (so it never competes with that screen's pictures). Pages that show
-// rich text import formatNotes themselves and never wait on it.
-function installFormatNotesLater(): void {
+void startShell()
+
+// The sanitiser behind formatNotes is a fifth of the start-up script, so the global is a thin
+// stand-in that loads it on first use (or once the guest leaves the first screen). Until it has
+// arrived, text is shown as plain text, never as unsanitised markup. Pages that show rich text
+// import formatNotes themselves.
+function lazyFormatNotes(): typeof formatNotes {
+  let real: typeof formatNotes | null = null
+  let loading: Promise<void> | null = null
+  const load = () =>
+    (loading ??= import('@/common/rich-text').then(
+      (m) => {
+        real = m.formatNotes
+      },
+      () => {
+        loading = null
+      },
+    ))
   const stop = onNavigate(() => {
     stop()
-    import('@/common/rich-text').then(
-      (m) => {
-        app.config.globalProperties.formatNotes = m.formatNotes
-      },
-      () => {},
-    )
+    void load()
   })
+  return (text) => {
+    if (real) return real(text)
+    void load()
+    const div = document.createElement('div')
+    div.textContent = text ?? ''
+    return div.innerHTML
+  }
 }
-
-void startShell().then(installFormatNotesLater)

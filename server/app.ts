@@ -203,6 +203,8 @@ export async function buildApp({ db, config, logger = true, logStream }: BuildOp
       decorateReply: false,
       wildcard: true,
       index: ['index.html'],
+      // the build writes .br and .gz beside each text file
+      preCompressed: true,
     })
   }
 
