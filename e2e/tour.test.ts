@@ -60,11 +60,13 @@ async function onScreen(pagePath: string, timeout = 10_000): Promise<void> {
   assert.equal(await visiblePage(page), pagePath)
 }
 
+/** what shows that a screen is drawn: a text of it, or an element found in its root */
+type Sign = string | RegExp | ((host: Locator) => Locator)
+
 /**
- * The guest is on `pagePath` and sees `text`: the screen is drawn (not the placeholder), shows
+ * The guest is on `pagePath` and sees `sign`: the screen is drawn (not the placeholder), shows
  * its title in the navigation bar when it has one, nothing went wrong on the way, axe is happy.
  */
-type Sign = string | RegExp | ((host: Locator) => Locator)
 
 async function look(pagePath: string, sign: Sign, name = pagePath.replace(/^pages\//, '').replace(/\//g, '-')): Promise<void> {
   await onScreen(pagePath)
@@ -87,8 +89,8 @@ async function look(pagePath: string, sign: Sign, name = pagePath.replace(/^page
   seen.add(pagePath)
 }
 
-async function tap(name: string | RegExp, role: 'button' | 'link' = 'button'): Promise<void> {
-  await screen().getByRole(role, { name, exact: typeof name === 'string' }).first().click()
+async function tap(name: string): Promise<void> {
+  await screen().getByRole('button', { name, exact: true }).first().click()
 }
 
 async function back(to: string): Promise<void> {
@@ -125,7 +127,7 @@ async function payWith(method: number): Promise<void> {
 const stamp = Date.now().toString(36).slice(-6)
 
 test('a guest tours every screen', { timeout: 240_000 }, async (t) => {
-  // with E2E_SHOTS set, a failing tour leaves a picture of where it stopped
+  // with E2E_SHOTS set, the last screen is kept too (where a failing tour stopped)
   t.after(async () => {
     if (SHOTS && !page.isClosed()) await page.screenshot({ path: path.join(SHOTS, 'tour-last.png'), scale: 'css' }).catch(() => {})
   })

@@ -1,7 +1,2 @@
-import BrandHeader from './BrandHeader.vue'
-
-/** large on the account, settings and about screens; small over the legal texts */
-export type BrandSize = 'large' | 'small'
-
-export { BrandHeader }
-export default BrandHeader
+export { default as BrandHeader } from './BrandHeader.vue'
+export type { BrandHeaderProps, BrandSize } from './BrandHeader.vue'

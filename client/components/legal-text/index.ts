@@ -1,10 +1,2 @@
-import LegalText from './LegalText.vue'
-
-export interface LegalTextProps {
-  /** names the document for screen readers */
-  title: string
-  paragraphs?: readonly string[]
-}
-
-export { LegalText }
-export default LegalText
+export { default as LegalText } from './LegalText.vue'
+export type { LegalTextProps } from './LegalText.vue'

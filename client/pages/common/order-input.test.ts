@@ -67,6 +67,18 @@ describe('goods order input', () => {
     expect(w.find('.num').text()).toBe('1')
   })
 
+  it('a quantity raised before the item arrives is counted in the total', async () => {
+    let answer = () => {}
+    goodsDetail.mockImplementationOnce(() => new Promise((r) => (answer = () => r({ code: 200, msg: '', entity: goods }))))
+    const w = await open()
+    await tap(w, '增加')
+    answer()
+    await flushPromises()
+    expect(w.find('.num').text()).toBe('2')
+    expect(price(w)).toBe('￥78.00')
+    expect(await pay(w)).toMatchObject({ goodNum: 2, goodPrice: 39 })
+  })
+
   it('"-" at 1 changes nothing and "+" has no upper limit', async () => {
     const w = await open()
     await tap(w, '减少')

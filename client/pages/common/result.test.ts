@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createPinia, setActivePinia, type Pinia } from 'pinia'
+import type { Pinia } from 'pinia'
 import { flushPromises } from '@vue/test-utils'
 import { mountPage } from '@/platform/testing'
-import { getCurrentPages, navigateTo, resetNavigation } from '@/platform/navigation'
+import { freshPages, ok } from '../fixture'
+import { getCurrentPages, navigateTo } from '@/platform/navigation'
 import { globalWidgets } from '@/common/globals'
 import PaySuccess from './pay-success.vue'
 import PayFail from './pay-fail.vue'
@@ -25,7 +26,6 @@ vi.mock('@/service/api', () => ({
   },
 }))
 
-const ok = <T>(entity: T) => Promise.resolve({ code: 200, msg: '', entity })
 const orders = {
   hotel: { id: 'o1', price: 298, startTime: '2026-03-01', endTime: '2026-03-04', createTime: '2026-02-20 10:00:00' },
   goods: { id: 'g1', goodNum: 3, goodPrice: 19.9, createTime: '2026-02-21 09:00:00' },
@@ -35,9 +35,7 @@ const orders = {
 
 let pinia: Pinia
 beforeEach(() => {
-  resetNavigation()
-  pinia = createPinia()
-  setActivePinia(pinia)
+  pinia = freshPages()
   Object.values(calls).forEach((f) => f.mockReset().mockImplementation(() => ok(null)))
   calls.hotelOrderDetail.mockImplementation(() => ok(orders.hotel))
   calls.hdSelect.mockImplementation(() => ok(orders.hd))

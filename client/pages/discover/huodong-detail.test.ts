@@ -165,6 +165,22 @@ describe('activity detail', () => {
     expect(sheetOpen(w)).toBe(false)
   })
 
+  it('sends one sign-up while the first tap is on its way, and lets a refused one be tried again', async () => {
+    let answer: (v: unknown) => void = () => {}
+    applyActivity
+      .mockRejectedValueOnce({ code: 500, msg: '名额已满', entity: null })
+      .mockImplementationOnce(() => new Promise((r) => (answer = r)))
+    const w = await open()
+    await signUp(w)
+    await pay(w)
+    await w.find('.sign-pay').trigger('click')
+    await w.find('.sign-pay').trigger('click')
+    expect(applyActivity).toHaveBeenCalledTimes(2)
+    answer({ code: 200, msg: '', entity: 'o9' })
+    await flushPromises()
+    expect(sheetOpen(w)).toBe(true)
+  })
+
   it('closes the panel with its close icon', async () => {
     const w = await open()
     await signUp(w)

@@ -85,6 +85,19 @@ describe('book list', () => {
     expect(rows(p)).toHaveLength(10)
   })
 
+  it('starts the shown tab over from page 1 when it is tapped again, even after a failure', async () => {
+    const p = await open()
+    searchByType.mockRejectedValueOnce({ code: 500, msg: '', entity: null })
+    p.reachBottom()
+    await flushPromises()
+    p.reachBottom()
+    await flushPromises()
+    expect(searchByType).toHaveBeenCalledTimes(2)
+    await tab(p, 0)
+    expect(searchByType).toHaveBeenLastCalledWith({ type: 'tj', issueType: 1, pageNum: 1, pageSize: 10 })
+    expect(rows(p)).toHaveLength(10)
+  })
+
   it('keeps the tab on pull-down', async () => {
     const p = await open()
     await tab(p, 1)

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createPinia, setActivePinia, type Pinia } from 'pinia'
+import type { Pinia } from 'pinia'
 import { mountPage } from '@/platform/testing'
-import { getCurrentPages, resetNavigation } from '@/platform/navigation'
+import { freshPages, ok } from '../fixture'
+import { getCurrentPages } from '@/platform/navigation'
 import { globalWidgets } from '@/common/globals'
 import type { HotelDetail, Review, RoomOffer } from '@/service/types'
 import HotelDetailPage from './hotel-detail.vue'
@@ -17,7 +18,6 @@ vi.mock('@/service/api', () => ({
 }))
 vi.mock('@/platform/media', () => ({ previewImage: vi.fn() }))
 
-const ok = <T>(entity: T) => Promise.resolve({ code: 200, msg: '', entity })
 const review = (n: number, extra: Partial<Review> = {}): Review =>
   ({ id: 'v' + n, reManName: '客人' + n, reManId: 'u', memberOrder: '白金会员', createTime: '2026-01-01', content: '好' + n, revertList: [], ...extra }) as Review
 const allReviews = Array.from({ length: 25 }, (_, i) => review(i + 1))
@@ -41,9 +41,7 @@ function hotel(extra: Partial<HotelDetail> = {}): HotelDetail {
 
 let pinia: Pinia
 beforeEach(() => {
-  resetNavigation()
-  pinia = createPinia()
-  setActivePinia(pinia)
+  pinia = freshPages()
   hotelDetail.mockReset().mockImplementation(() => ok(hotel()))
   hotelReview
     .mockReset()

@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createPinia, setActivePinia, type Pinia } from 'pinia'
+import type { Pinia } from 'pinia'
 import { flushPromises } from '@vue/test-utils'
 import { mountPage } from '@/platform/testing'
-import { getCurrentPages, resetNavigation } from '@/platform/navigation'
+import { freshPages, ok } from '../fixture'
+import { getCurrentPages } from '@/platform/navigation'
 import { clearStorageSync, setStorageSync } from '@/platform/storage'
 import { USER_INFO_KEY } from '@/common/keys'
 import { Footer, globalWidgets } from '@/common/globals'
@@ -24,7 +25,6 @@ vi.mock('@/platform/media', () => ({ previewImage: vi.fn() }))
 const openShare = vi.hoisted(() => vi.fn())
 vi.mock('@/common/share', () => ({ useShareSheet: () => ({ open: openShare, hideSheet: vi.fn() }) }))
 
-const ok = <T>(entity: T) => Promise.resolve({ code: 200, msg: '', entity })
 const hotel = (city: string, n: number, picture = ['a.jpg', 'b.jpg', 'c.jpg']): Hotel => ({
   jdId: `${city}-${n}`,
   jdName: `酒店${n}`,
@@ -45,10 +45,8 @@ const dictOf = (...codes: string[]): Dict => ({ '103': codes.map((key) => ({ key
 let pinia: Pinia
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-  resetNavigation()
+  pinia = freshPages()
   clearStorageSync()
-  pinia = createPinia()
-  setActivePinia(pinia)
   hotelList.mockReset().mockImplementation((f: { cityCode: string; pageNum: number; pageSize: number }) =>
     ok((hotels[f.cityCode] ?? []).slice((f.pageNum - 1) * f.pageSize, f.pageNum * f.pageSize)),
   )

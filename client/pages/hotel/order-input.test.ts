@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createPinia, setActivePinia, type Pinia } from 'pinia'
+import type { Pinia } from 'pinia'
 import { flushPromises } from '@vue/test-utils'
 import { mountPage } from '@/platform/testing'
-import { getCurrentPages, resetNavigation } from '@/platform/navigation'
+import { freshPages } from '../fixture'
+import { getCurrentPages } from '@/platform/navigation'
 import { globalWidgets } from '@/common/globals'
 import { useHotelStore } from '@/store/hotel'
 import { useUserStore } from '@/store/user'
@@ -43,9 +44,7 @@ let pinia: Pinia
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] })
   vi.setSystemTime(new Date(2026, 2, 1, 10, 0, 0))
-  resetNavigation()
-  pinia = createPinia()
-  setActivePinia(pinia)
+  pinia = freshPages()
   roomDetail.mockReset().mockResolvedValue(ok({ jdId: 'h1', roomId: 'r1', roomName: '湖景大床房', priceHy: 398 }))
   createOrder.mockReset().mockResolvedValue(ok('o1'))
 })

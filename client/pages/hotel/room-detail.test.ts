@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { createPinia, setActivePinia, type Pinia } from 'pinia'
+import type { Pinia } from 'pinia'
 import { mountPage } from '@/platform/testing'
-import { getCurrentPages, resetNavigation } from '@/platform/navigation'
+import { freshPages } from '../fixture'
+import { getCurrentPages } from '@/platform/navigation'
 import { clearStorageSync, setStorageSync } from '@/platform/storage'
 import { USER_INFO_KEY } from '@/common/keys'
 import { globalWidgets } from '@/common/globals'
@@ -47,10 +48,8 @@ function room(extra: Partial<Room> = {}): Room {
 
 let pinia: Pinia
 beforeEach(() => {
-  resetNavigation()
+  pinia = freshPages()
   clearStorageSync()
-  pinia = createPinia()
-  setActivePinia(pinia)
   roomDetail.mockReset().mockResolvedValue({ code: 200, msg: '', entity: room() })
   showModal.mockReset().mockResolvedValue({ confirm: true, cancel: false })
   showToast.mockReset()

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createPinia, setActivePinia, type Pinia } from 'pinia'
-import { getCurrentPages, reLaunch, resetNavigation } from '@/platform/navigation'
+import type { Pinia } from 'pinia'
+import { getCurrentPages, reLaunch } from '@/platform/navigation'
 import { mountPage } from '@/platform/testing'
+import { freshPages } from '../fixture'
 import { getStorageSync } from '@/platform/storage'
 import { TransportError } from '@/service/http'
 import Login from './index.vue'
@@ -18,10 +19,8 @@ const guest = { id: 'u1', token: 'tok-1', nickName: '访客', memberOrder: 1, me
 
 let pinia: Pinia
 beforeEach(async () => {
-  resetNavigation()
+  pinia = freshPages()
   localStorage.clear()
-  pinia = createPinia()
-  setActivePinia(pinia)
   login.mockReset().mockResolvedValue({ code: 200, msg: '', entity: guest })
   memberTypeList.mockReset().mockResolvedValue({ code: 200, msg: '', entity: [] })
   showToast.mockReset()

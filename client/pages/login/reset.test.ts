@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createPinia, setActivePinia, type Pinia } from 'pinia'
-import { getCurrentPages, navigateTo, reLaunch, resetNavigation } from '@/platform/navigation'
+import type { Pinia } from 'pinia'
+import { getCurrentPages, navigateTo, reLaunch } from '@/platform/navigation'
 import { mountPage } from '@/platform/testing'
+import { freshPages } from '../fixture'
 import { TransportError } from '@/service/http'
 import Reset from './reset.vue'
 
@@ -11,9 +12,7 @@ vi.mock('@/platform/ui', () => ({ showToast, hideToast: vi.fn(), showModal: vi.f
 
 let pinia: Pinia
 beforeEach(async () => {
-  resetNavigation()
-  pinia = createPinia()
-  setActivePinia(pinia)
+  pinia = freshPages()
   changePwd.mockReset().mockResolvedValue({ code: 200, msg: '', entity: null })
   showToast.mockReset()
   await reLaunch('/pages/mine/index')

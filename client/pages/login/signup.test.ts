@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { createPinia, setActivePinia, type Pinia } from 'pinia'
-import { getCurrentPages, navigateTo, reLaunch, resetNavigation } from '@/platform/navigation'
+import type { Pinia } from 'pinia'
+import { getCurrentPages, navigateTo, reLaunch } from '@/platform/navigation'
 import { mountPage } from '@/platform/testing'
+import { freshPages } from '../fixture'
 import { getStorageSync } from '@/platform/storage'
 import { TransportError } from '@/service/http'
 import Signup from './signup.vue'
@@ -26,10 +27,8 @@ type Form = typeof ok
 
 let pinia: Pinia
 beforeEach(async () => {
-  resetNavigation()
+  pinia = freshPages()
   localStorage.clear()
-  pinia = createPinia()
-  setActivePinia(pinia)
   register.mockReset().mockResolvedValue({ code: 200, msg: '', entity: null })
   login.mockReset().mockResolvedValue({ code: 200, msg: '', entity: { id: 'u2', token: 'tok-2', nickName: 'guest02', memberOrder: 1 } })
   memberTypeList.mockReset().mockResolvedValue({ code: 200, msg: '', entity: [] })

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { createPinia, setActivePinia, type Pinia } from 'pinia'
+import type { Pinia } from 'pinia'
 import { flushPromises } from '@vue/test-utils'
 import { mountPage } from '@/platform/testing'
-import { resetNavigation } from '@/platform/navigation'
+import { freshPages } from '../fixture'
 import { useUserStore } from '@/store/user'
 import type { MemberType, User } from '@/service/types'
 import MemberRank from './member-rank.vue'
@@ -12,9 +12,7 @@ vi.mock('@/service/api', () => ({ api: { mine: { memberTypeList: () => memberTyp
 
 let pinia: Pinia
 beforeEach(() => {
-  resetNavigation()
-  pinia = createPinia()
-  setActivePinia(pinia)
+  pinia = freshPages()
   memberTypeList.mockReset().mockResolvedValue({ code: 200, msg: '', entity: [] })
 })
 

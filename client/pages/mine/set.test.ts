@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { createPinia, setActivePinia, type Pinia } from 'pinia'
-import { getCurrentPages, reLaunch, resetNavigation } from '@/platform/navigation'
+import type { Pinia } from 'pinia'
+import { getCurrentPages, reLaunch } from '@/platform/navigation'
 import { mountPage } from '@/platform/testing'
+import { freshPages } from '../fixture'
 import { getStorageSync, hasStorage, setStorageSync } from '@/platform/storage'
 import { TransportError } from '@/service/http'
 import { useUserStore } from '@/store/user'
@@ -15,10 +16,8 @@ const user = { id: 'u1', token: 'tok-1', nickName: '访客', memberOrder: 1 } as
 
 let pinia: Pinia
 beforeEach(async () => {
-  resetNavigation()
+  pinia = freshPages()
   localStorage.clear()
-  pinia = createPinia()
-  setActivePinia(pinia)
   logout.mockReset().mockResolvedValue({ code: 200, msg: '', entity: null })
   await reLaunch('/pages/mine/index')
 })

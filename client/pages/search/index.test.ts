@@ -175,6 +175,37 @@ describe('search tab', () => {
     expect(titles(page)).toHaveLength(10)
   })
 
+  it.each([
+    { what: 'fails', answer: () => Promise.reject({ code: 500, msg: 'x', entity: null }) },
+    { what: 'holds no entry for the selected type', answer: () => ok({ tj: pageOf('tj', '', 1, 10) }) },
+  ])('a new search whose answer $what keeps the hits shown and asks nothing more', async ({ answer }) => {
+    const page = await open()
+    await submit(page, '湖')
+    await tab(page, '活动').trigger('click')
+    await flushPromises()
+    search.mockImplementationOnce(answer)
+    searchByType.mockClear()
+    await submit(page, '山')
+    expect(titles(page)).toHaveLength(10)
+    expect(titles(page)[0]).toBe('湖hd-1')
+    await page.reachBottom()
+    expect(searchByType).not.toHaveBeenCalled()
+  })
+
+  it('a tab change while a search is on its way keeps the new tab\'s hits', async () => {
+    const page = await open()
+    await submit(page, '')
+    let answer = () => {}
+    search.mockImplementationOnce((f: Fields) => new Promise((r) => (answer = () => r({ code: 200, msg: '', entity: { jd: pageOf('jd', f.title, 1, 10), tj: pageOf('tj', f.title, 1, 10) } }))))
+    await submit(page, '湖')
+    await tab(page, '推荐').trigger('click')
+    await flushPromises()
+    answer()
+    await flushPromises()
+    expect(titles(page)).toHaveLength(10)
+    expect(titles(page)[0]).toBe('湖tj-1')
+  })
+
   it('shows noData for a type without hits', async () => {
     const page = await open()
     await submit(page, '')

@@ -89,7 +89,7 @@ describe('travel lines', () => {
   it('a row opens the detail page of its line; a line without pictures shows none', async () => {
     const page = await open()
     const rows = page.wrapper.findAll('.travel-item')
-    expect(rows[1].find('img').exists()).toBe(false)
+    expect(rows[1].find('.travel-item__pic').exists()).toBe(false)
     expect(rows[0].find('img').attributes('src')).toBe('/p/t1.jpg')
     await rows[2].trigger('click')
     expect(getCurrentPages().at(-1)).toMatchObject({ path: 'pages/common/detail', query: { type: 'fw', id: 't3' } })
