@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import RichEditor from './RichEditor.vue'
 import type { EditorFormats, EditorHandle } from './types'
@@ -11,8 +11,9 @@ async function editor() {
   return { w, handle, last, root: w.find('.ql-editor').element as HTMLElement }
 }
 
+// the editor loads Quill on demand: wait for it however long the import takes on a busy machine
 async function until(ok: () => boolean) {
-  for (let i = 0; i < 50 && !ok(); i++) await new Promise((r) => setTimeout(r, 10))
+  await vi.waitFor(() => expect(ok()).toBe(true), { timeout: 15000, interval: 10 })
   await flushPromises()
 }
 
