@@ -202,8 +202,8 @@ test('a guest tours every screen', { timeout: 240_000 }, async (t) => {
   // the hotel road: list, hotel, member levels, room, order form, unpaid and paid
   await toTab('享住', 'pages/hotel/index')
   await look('pages/hotel/index', (s) => s.locator('.hotel-item'))
-  const hotel = await tapFirst('.hotel-line')
-  await look('pages/hotel/hotel-detail', hotel.split('\n')[0])
+  const hotel = (await tapFirst('.hotel-line')).split('\n')[0]
+  await look('pages/hotel/hotel-detail', hotel)
   await screen().locator('.member-link').click()
   await look('pages/member/member-rank', '白金会员', 'member-rank-hotel')
   await back('pages/hotel/hotel-detail')
@@ -306,14 +306,14 @@ test('a guest tours every screen', { timeout: 240_000 }, async (t) => {
   await look('pages/common/detail', line)
   await back('pages/service/travel')
 
-  // every entry of the mine tab, and the screen each list leads to
+  // every entry of the mine tab (the orders of this tour among the lists), and the screen each list leads to
   await toTab('我的', 'pages/mine/index')
   const entries: { entry: string; to: string; sign: Sign; next?: { tap: (s: Locator) => Locator; to: string; sign: Sign } }[] = [
     { entry: '钱包', to: 'pages/mine/wallet', sign: '钱包明细', next: { tap: (s) => s.getByRole('button', { name: '充值' }), to: 'pages/mine/wallet-recharge', sign: '充值金额' } },
     { entry: '银行卡', to: 'pages/mine/bank-card', sign: '+添加银行卡', next: { tap: (s) => s.getByRole('button', { name: '+添加银行卡' }), to: 'pages/mine/bank-card-add', sign: '确认添加' } },
     { entry: '消息', to: 'pages/mine/message', sign: (s) => s.locator('.row'), next: { tap: (s) => s.locator('.row').first(), to: 'pages/mine/message-detail', sign: /^.+：$/ } },
-    { entry: '酒店订单', to: 'pages/mine/order-hotel', sign: (s) => s.locator('.oc-name'), next: { tap: (s) => s.getByRole('button', { name: '写评论' }), to: 'pages/mine/order-comment-input', sign: (s) => s.getByPlaceholder('商品您还满意吗？写下评价分享一下吧') } },
-    { entry: '商品订单', to: 'pages/mine/order-goods', sign: (s) => s.locator('.oc-name'), next: { tap: (s) => s.getByRole('button', { name: '写评论' }), to: 'pages/mine/order-comment-input', sign: '收货方式：' } },
+    { entry: '酒店订单', to: 'pages/mine/order-hotel', sign: hotel, next: { tap: (s) => s.getByRole('button', { name: '写评论' }), to: 'pages/mine/order-comment-input', sign: (s) => s.getByPlaceholder('商品您还满意吗？写下评价分享一下吧') } },
+    { entry: '商品订单', to: 'pages/mine/order-goods', sign: goods, next: { tap: (s) => s.getByRole('button', { name: '写评论' }), to: 'pages/mine/order-comment-input', sign: '收货方式：' } },
     { entry: '活动订单', to: 'pages/mine/order-activity', sign: '参与人数:2' },
     { entry: '我的发布', to: 'pages/mine/fabu', sign: (s) => s.locator('.mine-item') },
     { entry: '我的推荐', to: 'pages/mine/tuijian', sign: (s) => s.locator('.mine-item') },

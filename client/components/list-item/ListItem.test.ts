@@ -77,6 +77,23 @@ describe('listItem', () => {
     expect(acts(w)[1].find('.icon-zan').exists()).toBe(true)
   })
 
+  it('sends one switch while a tap is on its way, so the icon keeps to what the service holds', async () => {
+    let answer: (v: unknown) => void = () => {}
+    handler.mockImplementationOnce(() => new Promise((r) => (answer = r)))
+    const w = await card()
+    await acts(w)[1].trigger('click')
+    await flushPromises()
+    await acts(w)[1].trigger('click')
+    await flushPromises()
+    answer({ code: 200, msg: '', entity: null })
+    await flushPromises()
+    expect(handler).toHaveBeenCalledTimes(1)
+    expect(nums(w)[1]).toBe('6')
+    await acts(w)[1].trigger('click')
+    await flushPromises()
+    expect(handler.mock.calls.map((c) => c[0].urlType)).toEqual(['tags', 'tagsOff'])
+  })
+
   it('keeps flag and count when the service refuses', async () => {
     handler.mockRejectedValue({ code: 500, msg: '失败', entity: null })
     const w = await card()

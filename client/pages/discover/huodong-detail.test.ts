@@ -181,6 +181,23 @@ describe('activity detail', () => {
     expect(sheetOpen(w)).toBe(true)
   })
 
+  it('takes the sign-up again when the screen is back after a call that never answered (log-in)', async () => {
+    applyActivity.mockImplementationOnce(() => new Promise(() => {}))
+    const page = await mountPage(HuodongDetail, {
+      path: 'pages/discover/huodong-detail',
+      query: { id: 'a1' },
+      global: { plugins: [pinia, globalWidgets] },
+    })
+    const w = page.wrapper
+    await signUp(w)
+    await pay(w)
+    await page.hide()
+    await page.show()
+    await pay(w)
+    expect(applyActivity).toHaveBeenCalledTimes(2)
+    expect(sheetOpen(w)).toBe(true)
+  })
+
   it('closes the panel with its close icon', async () => {
     const w = await open()
     await signUp(w)

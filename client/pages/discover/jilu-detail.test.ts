@@ -93,6 +93,20 @@ describe('record detail', () => {
     expect(acts(p)[button].classes('active')).toBe(urlType === 'focus')
   })
 
+  it('sends one switch while a tap is on its way', async () => {
+    let answer: (v: unknown) => void = () => {}
+    handler.mockImplementationOnce(() => new Promise((r) => (answer = r)))
+    const p = await open()
+    await acts(p)[0].trigger('click')
+    await flushPromises()
+    await acts(p)[0].trigger('click')
+    await flushPromises()
+    answer({ code: 200, msg: '', entity: null })
+    await flushPromises()
+    expect(handler).toHaveBeenCalledTimes(1)
+    expect(acts(p)[0].find('.icon-guanzhu.active').exists()).toBe(true)
+  })
+
   it('keeps the flag when the service refuses', async () => {
     handler.mockRejectedValue({ code: 500, msg: '', entity: null })
     const p = await open()

@@ -115,6 +115,17 @@ describe('record input', () => {
     expect(releaseRecord).toHaveBeenCalledTimes(1)
   })
 
+  it('publishes again when the screen is back after a call that never answered (log-in)', async () => {
+    releaseRecord.mockImplementationOnce(() => new Promise(() => {}))
+    const page = await mountPage(JiluInput, { path: 'pages/discover/jilu-input', global: { plugins: [pinia, globalWidgets] } })
+    await publish(page.wrapper)
+    await page.hide()
+    await page.show()
+    await publish(page.wrapper)
+    expect(releaseRecord).toHaveBeenCalledTimes(2)
+    expect(getCurrentPages().at(-1)?.path).toBe('pages/common/success')
+  })
+
   it.each([
     { tool: 1, name: 'italic', value: true },
     { tool: 2, name: 'marginBottom', value: '20px' },
