@@ -9,6 +9,7 @@ import type { formatNotes } from '@/common/rich-text'
 import Shell from './app/Shell.vue'
 import { startShell } from './app/boot'
 import { onNavigate } from '@/platform/navigation'
+import { installPopupA11y } from '@/platform/a11y'
 
 declare module 'vue' {
   interface ComponentCustomProperties {
@@ -25,6 +26,7 @@ app.use(createPinia())
 app.config.globalProperties.baseUrl = baseUrl
 app.config.globalProperties.formatNotes = lazyFormatNotes()
 app.mount('#app')
+installPopupA11y()
 void startShell()
 
 // The sanitiser behind formatNotes is a fifth of the start-up script, so the global is a thin

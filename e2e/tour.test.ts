@@ -117,6 +117,17 @@ async function tapFirst(selector: string): Promise<string> {
   return text
 }
 
+/** Opens a picker with `open`, checks the screen with it open (axe included), then cancels it. */
+async function withPicker(open: () => Promise<void>, name: string): Promise<void> {
+  await open()
+  const sheet = page.locator('.van-popup:visible', { has: page.locator('.van-picker') })
+  await sheet.waitFor({ state: 'visible', timeout: 5000 })
+  await page.waitForFunction(() => !document.querySelector('[class*="-enter-active"], [class*="-leave-active"]'), null, { timeout: 5000 })
+  await checkA11y(page, `${name} with its picker open`)
+  await sheet.getByRole('button', { name: '取消', exact: true }).click()
+  await sheet.waitFor({ state: 'hidden', timeout: 5000 })
+}
+
 async function payWith(method: number): Promise<void> {
   const sheet = screen().locator('.pay-method.open')
   await sheet.waitFor()
@@ -202,6 +213,7 @@ test('a guest tours every screen', { timeout: 240_000 }, async (t) => {
   // the hotel road: list, hotel, member levels, room, order form, unpaid and paid
   await toTab('享住', 'pages/hotel/index')
   await look('pages/hotel/index', (s) => s.locator('.hotel-item'))
+  await withPicker(() => tap('选择城市'), 'pages/hotel/index')
   const hotel = (await tapFirst('.hotel-line')).split('\n')[0]
   await look('pages/hotel/hotel-detail', hotel)
   await screen().locator('.member-link').click()
@@ -213,6 +225,7 @@ test('a guest tours every screen', { timeout: 240_000 }, async (t) => {
   await tapFirst('.combo')
   await screen().locator('.footer-btn').click()
   await look('pages/hotel/order-input', roomName)
+  await withPicker(() => tap('入住日期'), 'pages/hotel/order-input')
   await screen().getByPlaceholder('填写实际入住人姓名').fill('林小满')
   await screen().getByPlaceholder('填写手机号').fill('13800000000')
   await screen().locator('.footer-btn').click()

@@ -1,0 +1,54 @@
+// Accessibility touches for Vant's popups and pickers, applied wherever they appear:
+// - the overlay that closes a popup on tap is a focusable role=button with no name: it is named "关闭";
+// - a picker column is a <ul> whose items are buttons, which is not a list: the <ul> is marked
+//   as presentation, so the options read as the buttons they are.
+// Vant renders these nodes itself (often teleported to <body>), so they are fixed as they appear.
+
+export const OVERLAY_LABEL = '关闭'
+/** marks a label set here, so it is taken away again when the overlay stops being a button */
+const OWN_LABEL = 'data-tvn-label'
+
+const OVERLAY = '.van-overlay'
+const COLUMN = '.van-picker-column__wrapper'
+
+function fixOverlay(el: Element): void {
+  if (el.getAttribute('role') === 'button') {
+    if (!el.hasAttribute('aria-label') && !el.hasAttribute('aria-labelledby')) {
+      el.setAttribute('aria-label', OVERLAY_LABEL)
+      el.setAttribute(OWN_LABEL, '')
+    }
+  } else if (el.hasAttribute(OWN_LABEL)) {
+    el.removeAttribute('aria-label')
+    el.removeAttribute(OWN_LABEL)
+  }
+}
+
+function fixColumn(el: Element): void {
+  if (!el.hasAttribute('role')) el.setAttribute('role', 'presentation')
+}
+
+/** Applies the touches to `node` and everything under it. */
+export function fixPopupA11y(node: Element): void {
+  if (node.matches(OVERLAY)) fixOverlay(node)
+  if (node.matches(COLUMN)) fixColumn(node)
+  node.querySelectorAll(OVERLAY).forEach(fixOverlay)
+  node.querySelectorAll(COLUMN).forEach(fixColumn)
+}
+
+/** Keeps `root` (the whole page by default) fixed as popups open; returns the stop function. */
+export function installPopupA11y(root: Element = document.body): () => void {
+  fixPopupA11y(root)
+  const observer = new MutationObserver((records) => {
+    for (const r of records) {
+      if (r.type === 'attributes') {
+        if (r.target instanceof Element && r.target.matches(OVERLAY)) fixOverlay(r.target)
+        continue
+      }
+      r.addedNodes.forEach((n) => {
+        if (n instanceof Element) fixPopupA11y(n)
+      })
+    }
+  })
+  observer.observe(root, { childList: true, subtree: true, attributes: true, attributeFilter: ['role'] })
+  return () => observer.disconnect()
+}
