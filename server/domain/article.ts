@@ -6,7 +6,7 @@ import { ServiceError, Codes, badInput, notFound } from './errors'
 import { touchFeed } from './article-cache'
 import { ATT_TYPE, flagsFor } from './flags'
 import { newId, nowText } from './ids'
-import { pageResult, type Page, type PageResult } from './paging'
+import { ownedPage, type Page, type PageResult } from './paging'
 import { asPictures, picturesOf } from './pictures'
 
 export const ARTICLE_RECORD = 1
@@ -127,19 +127,8 @@ export async function releaseRecord(
 
 /** the caller's own records (any kind), newest first */
 export async function ownArticles(db: Db, userId: string, p: Page): Promise<PageResult<ArticleRecord>> {
-  const [rows, total] = await Promise.all([
-    db
-      .selectFrom('articles')
-      .selectAll()
-      .where('userId', '=', userId)
-      .orderBy('createTime', 'desc')
-      .orderBy('id', 'desc')
-      .limit(p.pageSize)
-      .offset(p.offset)
-      .execute(),
-    db.selectFrom('articles').select((eb) => eb.fn.countAll<number>().as('n')).where('userId', '=', userId).executeTakeFirstOrThrow(),
-  ])
-  return pageResult(await articleRecords(db, rows, userId), Number(total.n), p.pageSize)
+  const { records, pages } = await ownedPage(db, 'articles', userId, p)
+  return { records: await articleRecords(db, records, userId), pages }
 }
 
 /** removes one of the caller's records with its pictures, follows and flags */

@@ -5,7 +5,7 @@ import { badInput, notFound } from './errors'
 import { ATT_TYPE } from './flags'
 import { newId, nowText } from './ids'
 import { toYuan } from './money'
-import { pageResult, type Page, type PageResult } from './paging'
+import { ownedPage, type Page, type PageResult } from './paging'
 import { asPictures, picturesOf } from './pictures'
 
 export const BOOK_BRAND = 1
@@ -92,19 +92,8 @@ export async function releaseBook(db: Db, userId: string, input: BookInput): Pro
 }
 
 export async function ownBooks(db: Db, userId: string, p: Page): Promise<PageResult<BookRecord>> {
-  const [rows, total] = await Promise.all([
-    db
-      .selectFrom('books')
-      .selectAll()
-      .where('userId', '=', userId)
-      .orderBy('createTime', 'desc')
-      .orderBy('id', 'desc')
-      .limit(p.pageSize)
-      .offset(p.offset)
-      .execute(),
-    db.selectFrom('books').select((eb) => eb.fn.countAll<number>().as('n')).where('userId', '=', userId).executeTakeFirstOrThrow(),
-  ])
-  return pageResult(await bookRecords(db, rows), Number(total.n), p.pageSize)
+  const { records, pages } = await ownedPage(db, 'books', userId, p)
+  return { records: await bookRecords(db, records), pages }
 }
 
 /** removes one of the caller's recommendations with its pictures, comments and follows */

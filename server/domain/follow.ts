@@ -1,6 +1,6 @@
 import type { Db } from '../db'
 import type { Page } from './paging'
-import { pageResult, type PageResult } from './paging'
+import { ownedPage, type PageResult } from './paging'
 
 export interface FollowRecord {
   id: string
@@ -12,17 +12,6 @@ export interface FollowRecord {
 
 /** the caller's follows, newest first */
 export async function followPage(db: Db, userId: string, p: Page): Promise<PageResult<FollowRecord>> {
-  const [rows, total] = await Promise.all([
-    db
-      .selectFrom('follows')
-      .select(['id', 'attType', 'attId', 'title', 'createTime'])
-      .where('userId', '=', userId)
-      .orderBy('createTime', 'desc')
-      .orderBy('id', 'desc')
-      .limit(p.pageSize)
-      .offset(p.offset)
-      .execute(),
-    db.selectFrom('follows').select((eb) => eb.fn.countAll<number>().as('n')).where('userId', '=', userId).executeTakeFirstOrThrow(),
-  ])
-  return pageResult(rows, Number(total.n), p.pageSize)
+  const { records, pages } = await ownedPage(db, 'follows', userId, p)
+  return { records: records.map((r) => ({ id: r.id, attType: r.attType, attId: r.attId, title: r.title, createTime: r.createTime })), pages }
 }

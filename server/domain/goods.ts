@@ -4,7 +4,7 @@ import type { GoodsTable } from '../db/schema'
 import { notFound } from './errors'
 import { goodsOrderRecords, type GoodsOrderRecord } from './orders'
 import { toYuan } from './money'
-import { likeContains, pageResult, type Page, type PageResult } from './paging'
+import { likeContains, ownedPage, pageResult, type Page, type PageResult } from './paging'
 import { asPictures, picturesOf } from './pictures'
 
 export interface GoodsRecord {
@@ -63,17 +63,6 @@ export async function goodsPage(db: Db, f: GoodsFilter, p: Page): Promise<PageRe
 
 /** the caller's goods and book orders, newest first */
 export async function goodsOrderPage(db: Db, userId: string, p: Page): Promise<PageResult<GoodsOrderRecord>> {
-  const [rows, total] = await Promise.all([
-    db
-      .selectFrom('goods_orders')
-      .selectAll()
-      .where('userId', '=', userId)
-      .orderBy('createTime', 'desc')
-      .orderBy('id', 'desc')
-      .limit(p.pageSize)
-      .offset(p.offset)
-      .execute(),
-    db.selectFrom('goods_orders').select((eb) => eb.fn.countAll<number>().as('n')).where('userId', '=', userId).executeTakeFirstOrThrow(),
-  ])
-  return pageResult(await goodsOrderRecords(db, rows), Number(total.n), p.pageSize)
+  const { records, pages } = await ownedPage(db, 'goods_orders', userId, p)
+  return { records: await goodsOrderRecords(db, records), pages }
 }

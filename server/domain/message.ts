@@ -1,7 +1,7 @@
 import type { Db } from '../db'
 import { notFound } from './errors'
 import { newId } from './ids'
-import { pageResult, type Page, type PageResult } from './paging'
+import { ownedPage, type Page, type PageResult } from './paging'
 
 export const MSG_REPLY = 'reply'
 export const UNSEEN = '未看'
@@ -27,23 +27,11 @@ export interface MessageRecord {
 }
 
 export async function messagePage(db: Db, userId: string, p: Page): Promise<PageResult<MessageRecord>> {
-  const [rows, total] = await Promise.all([
-    db
-      .selectFrom('messages')
-      .select(['id', 'type', 'look', 'msg', 'createTime'])
-      .where('userId', '=', userId)
-      .orderBy('createTime', 'desc')
-      .orderBy('id', 'desc')
-      .limit(p.pageSize)
-      .offset(p.offset)
-      .execute(),
-    db.selectFrom('messages').select((eb) => eb.fn.countAll<number>().as('n')).where('userId', '=', userId).executeTakeFirstOrThrow(),
-  ])
-  return pageResult(
-    rows.map((r) => ({ ...r, look: r.look ? SEEN : UNSEEN })),
-    Number(total.n),
-    p.pageSize,
-  )
+  const { records, pages } = await ownedPage(db, 'messages', userId, p)
+  return {
+    records: records.map((r) => ({ id: r.id, type: r.type, look: r.look ? SEEN : UNSEEN, msg: r.msg, createTime: r.createTime })),
+    pages,
+  }
 }
 
 export interface MessageDetail {

@@ -1,4 +1,6 @@
 import { Type, type Static } from '@fastify/type-provider-typebox'
+import type { Kysely, Selectable } from 'kysely'
+import type { Database, Db } from '../db'
 
 export const MAX_PAGE_SIZE = 100
 
@@ -33,4 +35,36 @@ export function pageResult<T>(records: T[], total: number, pageSize: number): Pa
 /** escape a LIKE pattern (used with ESCAPE '\') so % and _ match themselves */
 export function likeContains(text: string): string {
   return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
+}
+
+type OwnedTable = 'books' | 'goods_orders' | 'articles' | 'follows' | 'messages' | 'pay_flows'
+interface OwnedRow {
+  id: string
+  userId: string
+  createTime: string
+}
+
+/** one page of the caller's rows of a table, newest first, with the page count */
+export async function ownedPage<T extends OwnedTable>(
+  db: Db,
+  table: T,
+  userId: string,
+  p: Page,
+): Promise<PageResult<Selectable<Database[T]>>> {
+  // every owned table has id, userId and createTime; the narrow view keeps the query typed
+  const k = db as unknown as Kysely<{ owned: OwnedRow }>
+  const from = table as string as 'owned'
+  const [rows, total] = await Promise.all([
+    k
+      .selectFrom(from)
+      .selectAll()
+      .where('userId', '=', userId)
+      .orderBy('createTime', 'desc')
+      .orderBy('id', 'desc')
+      .limit(p.pageSize)
+      .offset(p.offset)
+      .execute(),
+    k.selectFrom(from).select((eb) => eb.fn.countAll<number>().as('n')).where('userId', '=', userId).executeTakeFirstOrThrow(),
+  ])
+  return pageResult(rows as unknown as Selectable<Database[T]>[], Number(total.n), p.pageSize)
 }

@@ -1,6 +1,6 @@
 import type { Db } from '../db'
 import { toYuan } from './money'
-import { pageResult, type Page, type PageResult } from './paging'
+import { ownedPage, type Page, type PageResult } from './paging'
 
 export const FLOW_TOP_UP = 1
 
@@ -24,21 +24,6 @@ export interface PayFlowRecord {
 }
 
 export async function payFlowPage(db: Db, userId: string, p: Page): Promise<PageResult<PayFlowRecord>> {
-  const [rows, total] = await Promise.all([
-    db
-      .selectFrom('pay_flows')
-      .select(['payStatus', 'priceFen', 'createTime'])
-      .where('userId', '=', userId)
-      .orderBy('createTime', 'desc')
-      .orderBy('id', 'desc')
-      .limit(p.pageSize)
-      .offset(p.offset)
-      .execute(),
-    db.selectFrom('pay_flows').select((eb) => eb.fn.countAll<number>().as('n')).where('userId', '=', userId).executeTakeFirstOrThrow(),
-  ])
-  return pageResult(
-    rows.map((r) => ({ payStatus: r.payStatus, price: toYuan(r.priceFen), createTime: r.createTime })),
-    Number(total.n),
-    p.pageSize,
-  )
+  const { records, pages } = await ownedPage(db, 'pay_flows', userId, p)
+  return { records: records.map((r) => ({ payStatus: r.payStatus, price: toYuan(r.priceFen), createTime: r.createTime })), pages }
 }

@@ -1,2 +1,3 @@
 export { default as OrderInfo } from './OrderInfo.vue'
 export type { OrderInfoProps, OrderInfoRow } from './OrderInfo.vue'
+export { useOrderDetail } from './useOrderDetail'

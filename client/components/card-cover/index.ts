@@ -1,0 +1,2 @@
+export { default as CardCover } from './CardCover.vue'
+export type { CardCoverProps } from './CardCover.vue'

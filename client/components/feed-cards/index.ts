@@ -1,0 +1,2 @@
+export { default as FeedCards } from './FeedCards.vue'
+export type { FeedCardsProps } from './FeedCards.vue'

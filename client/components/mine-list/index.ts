@@ -1,0 +1,3 @@
+export { default as MineList } from './MineList.vue'
+export type { MineListProps } from './MineList.vue'
+export { useMineList } from './useMineList'
