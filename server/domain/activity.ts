@@ -2,7 +2,7 @@ import type { Selectable } from 'kysely'
 import type { Db } from '../db'
 import type { ActivitiesTable } from '../db/schema'
 import { badInput, notFound } from './errors'
-import { flagsFor } from './flags'
+import { flagCounts, flagsFor, type FlagCounts, type UserFlags } from './flags'
 import { newId, nowText } from './ids'
 import { toYuan } from './money'
 import { pageResult, type Page, type PageResult } from './paging'
@@ -17,7 +17,7 @@ const TEL_RE = /^1[3-9]\d{9}$/
 
 type ActivityRow = Selectable<ActivitiesTable>
 
-export interface ActivityRecord {
+export interface ActivityRecord extends UserFlags, FlagCounts {
   id: string
   acName: string
   profile: string
@@ -25,12 +25,6 @@ export interface ActivityRecord {
   pictures: { url: string }[]
   price: number
   sign: boolean
-  focus: boolean
-  tags: boolean
-  share: boolean
-  focusNum: number
-  tagsNum: number
-  shareNum: number
   typeMidType: 'hd'
 }
 
@@ -74,9 +68,7 @@ export async function activityRecords(db: Db, rows: readonly ActivityRow[], user
     price: toYuan(r.priceFen),
     sign: signed.has(r.id),
     ...flags(r.id),
-    focusNum: r.focusNum,
-    tagsNum: r.tagsNum,
-    shareNum: r.shareNum,
+    ...flagCounts(r),
     typeMidType: 'hd',
   }))
 }

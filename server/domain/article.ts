@@ -4,7 +4,7 @@ import type { ArticlesTable } from '../db/schema'
 import { RichTextError, sanitizeHtml, encodeRich } from './sanitize'
 import { ServiceError, Codes, badInput, notFound } from './errors'
 import { touchFeed } from './article-cache'
-import { ATT_TYPE, flagsFor } from './flags'
+import { ATT_TYPE, flagCounts, flagsFor, type FlagCounts, type UserFlags } from './flags'
 import { newId, nowText } from './ids'
 import { ownedPage, type Page, type PageResult } from './paging'
 import { asPictures, picturesOf } from './pictures'
@@ -18,7 +18,7 @@ export function articleKind(articleType: number): string {
   return articleType === ARTICLE_FOOD ? 'ms' : articleType === ARTICLE_OTHER ? 'qt' : 'jl'
 }
 
-export interface ArticleRecord {
+export interface ArticleRecord extends UserFlags, FlagCounts {
   id: string
   title: string
   profile: string
@@ -26,12 +26,6 @@ export interface ArticleRecord {
   pictures: { url: string }[]
   issuerName?: string
   createTime: string
-  focus: boolean
-  tags: boolean
-  share: boolean
-  focusNum: number
-  tagsNum: number
-  shareNum: number
   typeMidType: string
 }
 
@@ -50,9 +44,7 @@ export async function articleRecords(db: Db, rows: readonly ArticleRow[], userId
     ...(r.issuerName ? { issuerName: r.issuerName } : {}),
     createTime: r.createTime,
     ...flags(r.id),
-    focusNum: r.focusNum,
-    tagsNum: r.tagsNum,
-    shareNum: r.shareNum,
+    ...flagCounts(r),
     typeMidType: articleKind(r.articleType),
   }))
 }

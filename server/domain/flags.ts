@@ -22,6 +22,17 @@ export interface UserFlags {
   focus: boolean
 }
 
+/** the public counters kept on each flagged row */
+export interface FlagCounts {
+  focusNum: number
+  tagsNum: number
+  shareNum: number
+}
+
+export function flagCounts(r: FlagCounts): FlagCounts {
+  return { focusNum: r.focusNum, tagsNum: r.tagsNum, shareNum: r.shareNum }
+}
+
 const NONE: UserFlags = Object.freeze({ tags: false, share: false, focus: false })
 
 /** the caller's flags for a list of targets; all false without a caller */
