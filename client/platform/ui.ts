@@ -1,5 +1,6 @@
 // Toasts and modal dialogs.
-import { showToast as vantToast, closeToast, showDialog, showConfirmDialog } from 'vant'
+import { showToast as vantToast, closeToast, showDialog, showConfirmDialog, closeDialog } from 'vant'
+import { registerOverlay } from './overlays'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 
@@ -45,11 +46,24 @@ export async function showModal(opts: ModalOptions): Promise<ModalResult> {
     confirmButtonText: opts.confirmText ?? '确定',
     confirmButtonColor: '#FA7368',
   }
-  try {
-    if (opts.showCancel === false) await showDialog(base)
-    else await showConfirmDialog({ ...base, cancelButtonText: opts.cancelText ?? '取消' })
-    return { confirm: true, cancel: false }
-  } catch {
-    return { confirm: false, cancel: true }
-  }
+  const shown =
+    opts.showCancel === false ? showDialog(base) : showConfirmDialog({ ...base, cancelButtonText: opts.cancelText ?? '取消' })
+  return new Promise<ModalResult>((resolve) => {
+    let settled = false
+    const done = (confirm: boolean) => {
+      if (settled) return
+      settled = true
+      unregister()
+      resolve({ confirm, cancel: !confirm })
+    }
+    // back closes the dialog the way its cancel button does (closing it settles nothing itself)
+    const unregister = registerOverlay(() => {
+      closeDialog()
+      done(false)
+    })
+    shown.then(
+      () => done(true),
+      () => done(false),
+    )
+  })
 }
