@@ -108,9 +108,9 @@ async function open(s: Screen) {
 
 describe.each(screens)('$name', (s) => {
   it.each([
-    { why: 'a refusal with a msg', answer: () => ({ code: 400, msg: s.msg, entity: null }), title: () => s.msg },
-    { why: 'a refusal without a msg', answer: () => ({ code: 500, msg: '', entity: null }), title: () => '网络异常，请稍后重试' },
-    { why: 'no answer at all', answer: () => new TransportError('network'), title: () => '网络异常，请稍后重试' },
+    { why: 'a refusal with a msg', answer: () => ({ code: 400, msg: s.msg, entity: null }), title: (): string => s.msg },
+    { why: 'a refusal without a msg', answer: () => ({ code: 500, msg: '', entity: null }), title: (): string => '网络异常，请稍后重试' },
+    { why: 'no answer at all', answer: () => new TransportError('network'), title: (): string => '网络异常，请稍后重试' },
   ])('after $why says why and keeps the form', async ({ answer, title }) => {
     s.write().mockImplementation(() => Promise.reject(answer()))
     const w = await open(s)
