@@ -11,13 +11,21 @@ export interface ToastOptions {
   duration?: number
 }
 
-export function showToast(opts: ToastOptions): void {
+// one toast shows at a time: each new one replaces the last
+let toastSerial = 0
+
+/** Shows a toast; the function returned closes it, if it is still the one showing. */
+export function showToast(opts: ToastOptions): () => void {
   const icon = opts.icon ?? 'none'
   const duration = opts.duration ?? 1500
   if (icon === 'none') {
     vantToast({ message: opts.title, duration, forbidClick: false, wordBreak: 'break-word' })
   } else {
     vantToast({ message: opts.title, duration, type: icon === 'error' ? 'fail' : icon })
+  }
+  const mine = ++toastSerial
+  return () => {
+    if (mine === toastSerial) closeToast()
   }
 }
 
