@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { newId, nowText } from '../domain/ids'
+import { newId } from '../domain/ids'
+import { nowText } from '../domain/time'
 import { get, login, makeTestApp, type TestApp, type TestUser } from '../test/helpers'
 
 let t: TestApp

@@ -4,7 +4,8 @@
 import fc from 'fast-check'
 import { afterAll, describe, expect, it } from 'vitest'
 import { createSession } from '../domain/auth'
-import { dateText, ID_PATTERN, newId } from '../domain/ids'
+import { ID_PATTERN, newId } from '../domain/ids'
+import { dateText } from '../domain/time'
 import { seedIfEmpty } from '../seed'
 import { makeTestApp } from './helpers'
 
