@@ -142,27 +142,46 @@ export function openDatabase(opts: OpenOptions): OpenedDatabase {
  * request gets a fresh one; the outage and the recovery reach the log once each.
  */
 function guardedPool(pool: pg.Pool, health: DbHealth): PostgresPool {
+  const acquire = async (): Promise<pg.PoolClient> => {
+    try {
+      return await pool.connect()
+    } catch (err) {
+      if (dbFault(err) === 'connection') health.fault(err)
+      throw err
+    }
+  }
   const guarded = {
     async connect() {
-      let client: pg.PoolClient
-      try {
-        client = await pool.connect()
-      } catch (err) {
-        if (dbFault(err) === 'connection') health.fault(err)
-        throw err
-      }
+      let client = await acquire()
+      let used = false
       let broken = false
       return {
         async query(text: string, params: unknown[]) {
+          const first = !used
+          used = true
           try {
             const res = await client.query(text, params)
             health.ok()
             return res
           } catch (err) {
-            if (dbFault(err) === 'connection') {
-              broken = true
-              health.fault(err)
+            if (dbFault(err) !== 'connection') throw err
+            health.fault(err)
+            // A pooled connection that the server closed while it sat idle fails its first
+            // statement; when that statement changes nothing yet (a read, the BEGIN of a
+            // transaction, or one that never left), it runs once more on a fresh connection.
+            if (first && closedByServer(err) && (RETRYABLE.test(text) || neverSent(err))) {
+              client.release(true)
+              client = await acquire()
+              try {
+                const res = await client.query(text, params)
+                health.ok()
+                return res
+              } catch (again) {
+                if (dbFault(again) === 'connection') broken = true
+                throw again
+              }
             }
+            broken = true
             throw err
           }
         },
@@ -177,10 +196,20 @@ function guardedPool(pool: pg.Pool, health: DbHealth): PostgresPool {
   return guarded as unknown as PostgresPool
 }
 
-/**
- * Kysely prepares every query anew; keep the prepared statements by their SQL text instead
- * (the text holds only placeholders, so the cache is bounded by the app's query shapes).
- */
+const RETRYABLE = /^\s*(select|begin)\b/i
+
+/** the client knew the connection was gone and did not send the statement */
+function neverSent(err: unknown): boolean {
+  return /not queryable/i.test(err instanceof Error ? err.message : '')
+}
+
+/** the server ended the connection (as opposed to a time-out on a connection that may be alive) */
+function closedByServer(err: unknown): boolean {
+  const code = (err as { code?: unknown }).code
+  if (code === '57P01' || code === '57P02' || code === '57P03' || code === 'ECONNRESET' || code === 'EPIPE') return true
+  return /Connection terminated|not queryable|connection error/i.test(err instanceof Error ? err.message : '')
+}
+
 function withStatementCache(sqlite: SqliteDatabase.Database, max = 1000) {
   const cache = new Map<string, SqliteDatabase.Statement>()
   return {

@@ -12,7 +12,7 @@ import { isId, newId } from '../domain/ids'
 import { nowText, todayText } from '../domain/time'
 import { imageType } from '../domain/images'
 import type { Config } from '../config'
-import { ensureReserve, writeWhole } from '../domain/disk'
+import { DISK_FULL_MSG, ensureReserve, writeWhole } from '../domain/disk'
 
 /** the upload grid's limit */
 export const MAX_PICTURES = 4
@@ -49,7 +49,12 @@ async function store(dir: string, data: Buffer): Promise<string> {
   const type = imageType(data)
   if (!type) throw badInput('只能上传图片')
   const name = `${newId()}.${type}`
-  await writeWhole(dir, name, data)
+  try {
+    await writeWhole(dir, name, data)
+  } catch (err) {
+    if ((err as NodeJS.ErrnoException).code === 'ENOSPC' || (err as NodeJS.ErrnoException).code === 'EDQUOT') throw conflict(DISK_FULL_MSG)
+    throw err
+  }
   return `/upload/${name}`
 }
 
