@@ -3,6 +3,7 @@
 // keyed hash (HMAC-SHA-256 with SECRET_KEY) that the once-per-user rule compares. The whole
 // number is never stored.
 import { createHmac } from 'node:crypto'
+import { sql } from 'kysely'
 import type { Db } from '../db'
 import { isUniqueViolation } from '../db'
 
@@ -58,6 +59,12 @@ export async function protectStoredNumbers(db: Db, key: string): Promise<{ cards
     const id = isWhole(row.idCard) ? protectNumber(key, 'id', row.idCard) : { masked: row.idCard, hash: '' }
     await db.updateTable('users').set({ idCard: id.masked, idCardHash: id.hash }).where('id', '=', row.id).execute()
     users += 1
+  }
+  // the old values stay in freed pages (SQLite) or dead row versions (PostgreSQL) until the
+  // tables are rewritten
+  if (cards || users) {
+    if (db.getExecutor().adapter.supportsTransactionalDdl) await sql`vacuum full bank_cards, users`.execute(db)
+    else await sql`vacuum`.execute(db)
   }
   return { cards, users }
 }
