@@ -13,7 +13,11 @@ vi.mock('@/service/upload', () => ({ uploadFile }))
 const toast = vi.hoisted(() => vi.fn())
 vi.mock('@/platform/ui', () => ({ showToast: toast, showModal: vi.fn() }))
 const chooseImage = vi.hoisted(() => vi.fn())
-vi.mock('@/platform/media', () => ({ chooseImage, previewImage: vi.fn() }))
+vi.mock('@/platform/media', () => ({
+  chooseImage,
+  pickImages: async (o: unknown) => ({ paths: await chooseImage(o), refused: 0, over: 0 }),
+  previewImage: vi.fn(),
+}))
 
 let pinia: Pinia
 beforeEach(() => {

@@ -17,7 +17,12 @@ const modal = vi.hoisted(() => vi.fn())
 vi.mock('@/platform/ui', () => ({ showToast: toast, showModal: modal }))
 const chooseImage = vi.hoisted(() => vi.fn())
 const toDataUrl = vi.hoisted(() => vi.fn())
-vi.mock('@/platform/media', () => ({ chooseImage, toDataUrl, previewImage: vi.fn() }))
+vi.mock('@/platform/media', () => ({
+  chooseImage,
+  toDataUrl,
+  pickImages: async (o: unknown) => ({ paths: await chooseImage(o), refused: 0, over: 0 }),
+  previewImage: vi.fn(),
+}))
 
 // a stand-in editor: hands out a recording handle and lets the test report formats
 const handle = vi.hoisted(() => ({
