@@ -190,6 +190,19 @@ export async function previewImage(opts: PreviewImageOptions): Promise<void> {
     import('vant/es/image-preview/style/index'),
   ])
   showImagePreview({ images: urls, startPosition: start, closeable: true })
+  labelPreview()
+}
+
+// the preview widget draws its pictures without a text and its close icon without a name
+function labelPreview(tries = 10): void {
+  const root = document.querySelector('.van-image-preview')
+  if (!root) {
+    if (tries > 0) requestAnimationFrame(() => labelPreview(tries - 1))
+    return
+  }
+  root.querySelectorAll('.van-image-preview__close-icon').forEach((el) => el.setAttribute('aria-label', '关闭预览'))
+  const pictures = root.querySelectorAll('img')
+  pictures.forEach((img, i) => img.setAttribute('alt', `图片${i + 1}/${pictures.length}`))
 }
 
 /** The picture behind a local path as a base64 data address. */
