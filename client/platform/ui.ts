@@ -43,7 +43,7 @@ export async function showModal(opts: ModalOptions): Promise<ModalResult> {
     title: opts.title,
     message: opts.content,
     confirmButtonText: opts.confirmText ?? '确定',
-    confirmButtonColor: '#FA7368',
+    confirmButtonColor: '#c43d33',
   }
   try {
     if (opts.showCancel === false) await showDialog(base)
