@@ -190,19 +190,22 @@ export async function previewImage(opts: PreviewImageOptions): Promise<void> {
     import('vant/es/image-preview/style/index'),
   ])
   showImagePreview({ images: urls, startPosition: start, closeable: true })
-  labelPreview()
+  labelPreview(urls)
 }
 
-// the preview widget draws its pictures without a text and its close icon without a name
-function labelPreview(tries = 10): void {
+// the preview widget draws its pictures without a text and its close icon without a name; it
+// renders them after it opens (and reuses its element), so label once this set is drawn
+function labelPreview(urls: string[], tries = 30): void {
   const root = document.querySelector('.van-image-preview')
-  if (!root) {
-    if (tries > 0) requestAnimationFrame(() => labelPreview(tries - 1))
+  const pictures = root ? [...root.querySelectorAll('img')] : []
+  const drawn = pictures.length === urls.length && pictures.every((img, i) => img.getAttribute('src') === urls[i])
+  if (!root || !drawn) {
+    if (tries > 0) requestAnimationFrame(() => labelPreview(urls, tries - 1))
     return
   }
+  const count = urls.length
   root.querySelectorAll('.van-image-preview__close-icon').forEach((el) => el.setAttribute('aria-label', '关闭预览'))
-  const pictures = root.querySelectorAll('img')
-  pictures.forEach((img, i) => img.setAttribute('alt', `图片${i + 1}/${pictures.length}`))
+  pictures.forEach((img, i) => img.setAttribute('alt', `图片${i + 1}/${count}`))
 }
 
 /** The picture behind a local path as a base64 data address. */
