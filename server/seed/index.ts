@@ -383,7 +383,8 @@ async function fill(tx: Tx, demoUser: string, demoHash: string, key: string, now
       id, name: b.name, author: b.author, profile: b.profile, reason: b.reason, priceFen: toFen(b.price),
       issueType: b.issueType, userId: b.userId, focusNum: ((n * 7) % 20) + 1, createTime: ago(60 * 24 * 30 + 120 + n * 263),
     })
-    if (!b.noPicture) pics('book', id, [img(`book-${(n % 10) + 1}.jpg`), img(`book-${((n + 4) % 10) + 1}.jpg`)])
+    // each book's own cover (drawn with its title), then a back without a title
+    if (!b.noPicture) pics('book', id, [img(`book-${n + 1}.jpg`), img('book-back.jpg')])
     return { id, name: b.name, author: b.author, priceFen: toFen(b.price), issueType: b.issueType }
   })
   const brandBooks = books.filter((b) => b.issueType === 1)

@@ -144,6 +144,14 @@ describe('demo data on a fresh database', () => {
     }
   })
 
+  it('gives every book a cover of its own, never one another book shows', async () => {
+    const covers = await t.db.selectFrom('pictures').select(['ownerId', 'url']).where('ownerType', '=', 'book').where('sort', '=', 0).execute()
+    expect(covers.length).toBeGreaterThan(20)
+    expect(new Set(covers.map((c) => c.url)).size).toBe(covers.length)
+    const others = await t.db.selectFrom('pictures').select('url').where('ownerType', '=', 'book').where('sort', '>', 0).execute()
+    expect(others.filter((o) => covers.some((c) => c.url === o.url))).toEqual([])
+  })
+
   it.each(['hotel1.jpg', 'hotel2.jpg', 'hotel3.jpg', 'hotel4.jpg', 'book1.jpg', 'record1.jpg', 'activity1.jpg', 'food1.jpg'])(
     'serves the carousel picture %s',
     async (name) => {
