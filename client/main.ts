@@ -10,6 +10,7 @@ import Shell from './app/Shell.vue'
 import { startShell } from './app/boot'
 import { onNavigate } from '@/platform/navigation'
 import { installPopupA11y } from '@/platform/a11y'
+import { initAppearance } from '@/common/appearance'
 
 declare module 'vue' {
   interface ComponentCustomProperties {
@@ -19,6 +20,7 @@ declare module 'vue' {
   }
 }
 
+initAppearance()
 const app = createApp(Shell)
 app.config.globalProperties.api = api
 app.use(globalWidgets)
