@@ -3,7 +3,9 @@
 // result screens, and every entry of the mine tab. Detail screens are opened by tapping a real
 // item of the list before them. On each screen it checks that the screen is the one shown, not
 // the placeholder, that its key text is there, that nothing was logged to the console and no
-// request failed since the last screen, and that axe finds no fault.
+// request failed since the last screen, that axe finds no WCAG 2.2 AA fault and that the layout
+// holds at phone width (nothing cut off, no controls overlapping or too small, no sideways
+// scrolling). The tour runs twice: in the normal type and in the large-type mode.
 import { after, before, test } from 'node:test'
 import assert from 'node:assert/strict'
 import { mkdir } from 'node:fs/promises'
@@ -11,19 +13,46 @@ import path from 'node:path'
 import type { Locator, Page } from 'playwright-core'
 import { PAGES, findPage } from '../client/app/pages'
 import { checkA11y, startHarness, visiblePage, type Harness } from './harness'
+import { checkLayout } from './layout'
 
 // set E2E_SHOTS to a folder to keep a 375x812 picture of each screen
 const SHOTS = process.env.E2E_SHOTS
+// set TOUR_COLLECT to go on past axe and layout faults and list them all at the end (the test still fails)
+const COLLECT = !!process.env.TOUR_COLLECT
+const collected: string[] = []
+
+/** Runs one screen check; while collecting, keeps its fault and goes on. */
+async function check(run: () => Promise<void>): Promise<void> {
+  if (!COLLECT) return run()
+  try {
+    await run()
+  } catch (e) {
+    collected.push(`[${mode}] ${(e as Error).message}`)
+  }
+}
 
 let h: Harness
 let page: Page
 const problems: string[] = []
-const seen = new Set<string>()
+let seen = new Set<string>()
 let shot = 0
+let mode: Mode = 'normal'
+type Mode = 'normal' | 'large'
 
 before(async () => {
   h = await startHarness()
+})
+after(async () => {
+  await h?.close()
+})
+
+/** A fresh guest's browser (own storage); in the large-type mode its device setting says so. */
+async function openBrowser(m: Mode): Promise<void> {
+  mode = m
+  seen = new Set()
+  problems.length = 0
   page = await h.newPage()
+  if (m === 'large') await page.addInitScript(() => localStorage.setItem('tavorin-device:largeType', 'true'))
   page.on('console', (m) => {
     if (m.type() === 'error') problems.push(`console: ${m.text()}`)
   })
@@ -42,10 +71,7 @@ before(async () => {
     const body = await r.json().catch(() => null)
     if (body && body.code !== 200) problems.push(`refused ${r.url()}: ${body.code} ${body.msg}`)
   })
-})
-after(async () => {
-  await h?.close()
-})
+}
 
 /** the shown page's root */
 const screen = (): Locator => page.locator('.page-host:visible')
@@ -79,11 +105,12 @@ async function look(pagePath: string, sign: Sign, name = pagePath.replace(/^page
   await page.waitForTimeout(400) // let pictures and slides settle
   // a toast or sheet caught half faded in has a contrast of its own: wait for transitions to end
   await page.waitForFunction(() => !document.querySelector('[class*="-enter-active"], [class*="-leave-active"]'), null, { timeout: 5000 })
-  await checkA11y(page, pagePath)
+  await check(() => checkA11y(page, pagePath))
   if (SHOTS) {
     await mkdir(SHOTS, { recursive: true })
-    await page.screenshot({ path: path.join(SHOTS, `tour-${String(shot++).padStart(2, '0')}-${name}.png`), scale: 'css' })
+    await page.screenshot({ path: path.join(SHOTS, `tour-${mode}-${String(shot++).padStart(2, '0')}-${name}.png`), scale: 'css' })
   }
+  await check(() => checkLayout(page, pagePath))
   const found = problems.splice(0)
   assert.deepEqual(found, [], `on the way to ${pagePath}`)
   seen.add(pagePath)
@@ -123,7 +150,8 @@ async function withPicker(open: () => Promise<void>, name: string): Promise<void
   const sheet = page.locator('.van-popup:visible', { has: page.locator('.van-picker') })
   await sheet.waitFor({ state: 'visible', timeout: 5000 })
   await page.waitForFunction(() => !document.querySelector('[class*="-enter-active"], [class*="-leave-active"]'), null, { timeout: 5000 })
-  await checkA11y(page, `${name} with its picker open`)
+  await check(() => checkA11y(page, `${name} with its picker open`))
+  await check(() => checkLayout(page, `${name} with its picker open`))
   await sheet.getByRole('button', { name: '取消', exact: true }).click()
   await sheet.waitFor({ state: 'hidden', timeout: 5000 })
 }
@@ -135,15 +163,24 @@ async function payWith(method: number): Promise<void> {
   await sheet.locator('.pay-btn').click()
 }
 
-const stamp = Date.now().toString(36).slice(-6)
-
-test('a guest tours every screen', { timeout: 240_000 }, async (t) => {
-  // with E2E_SHOTS set, the last screen is kept too (where a failing tour stopped)
-  t.after(async () => {
-    if (SHOTS && !page.isClosed()) await page.screenshot({ path: path.join(SHOTS, 'tour-last.png'), scale: 'css' }).catch(() => {})
+for (const m of ['large', 'normal'] as const) {
+  test(`a guest tours every screen (${m === 'large' ? 'large-type mode' : 'normal type'})`, { timeout: 480_000 }, async (t) => {
+    await openBrowser(m)
+    // with E2E_SHOTS set, the last screen is kept too (where a failing tour stopped)
+    t.after(async () => {
+      if (SHOTS && !page.isClosed()) await page.screenshot({ path: path.join(SHOTS, `tour-${m}-last.png`), scale: 'css' }).catch(() => {})
+      await page.context().close()
+    })
+    await tour()
+    if (COLLECT) assert.deepEqual(collected.splice(0), [], 'faults found on the way')
   })
-  // start: first-run consent, then the search tab
+}
+
+async function tour(): Promise<void> {
+  const stamp = mode[0] + Date.now().toString(36).slice(-5)
+  // start: first-run consent, then the search tab (in the mode asked for)
   await page.goto('/')
+  assert.equal(await page.evaluate(() => document.documentElement.dataset.type ?? 'normal'), mode)
   await page.getByRole('dialog', { name: '温馨提示' }).waitFor()
   await look('pages/start/index', '温馨提示')
   await page.getByRole('button', { name: '同意并接受' }).click()
@@ -213,7 +250,8 @@ test('a guest tours every screen', { timeout: 240_000 }, async (t) => {
   // the hotel road: list, hotel, member levels, room, order form, unpaid and paid
   await toTab('享住', 'pages/hotel/index')
   await look('pages/hotel/index', (s) => s.locator('.hotel-item'))
-  await withPicker(() => tap('选择城市'), 'pages/hotel/index')
+  // the city button's name starts with the city it shows
+  await withPicker(() => screen().getByRole('button', { name: /^\S+，选择城市$/ }).click(), 'pages/hotel/index')
   const hotel = (await tapFirst('.hotel-line')).split('\n')[0]
   await look('pages/hotel/hotel-detail', hotel)
   await screen().locator('.member-link').click()
@@ -366,4 +404,4 @@ test('a guest tours every screen', { timeout: 240_000 }, async (t) => {
     [],
     'screens the tour did not reach',
   )
-})
+}
