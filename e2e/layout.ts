@@ -44,6 +44,8 @@ export async function layoutFaults(page: Page, minTarget: number): Promise<Layou
     for (const root of roots) {
       for (const el of [root, ...root.querySelectorAll('*')]) {
         if (!(el instanceof HTMLElement) || !visible(el)) continue
+        // text kept for assistive technology only (a 1 px clipped box) is meant to be unseen
+        if (el.getBoundingClientRect().width <= 1 || el.getBoundingClientRect().height <= 1) continue
         const ownText = [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim() !== '')
         if (!ownText) continue
         const s = getComputedStyle(el)

@@ -52,3 +52,24 @@ export function installPopupA11y(root: Element = document.body): () => void {
   observer.observe(root, { childList: true, subtree: true, attributes: true, attributeFilter: ['role'] })
   return () => observer.disconnect()
 }
+
+const ANNOUNCER_ID = 'tvn-announcer'
+
+/**
+ * Says `text` through the app's one polite live region (a toast is drawn by Vant without one).
+ * The region stays in the document, so assistive technology hears each change of its text.
+ */
+export function announce(text: string): void {
+  if (typeof document === 'undefined' || !document.body) return
+  let region = document.getElementById(ANNOUNCER_ID)
+  if (!region) {
+    region = document.createElement('div')
+    region.id = ANNOUNCER_ID
+    region.className = 'tvn-sr-only'
+    region.setAttribute('role', 'status')
+    region.setAttribute('aria-live', 'polite')
+    document.body.appendChild(region)
+  }
+  // the same text twice in a row is still a change
+  region.textContent = region.textContent === text ? `${text}\u00a0` : text
+}

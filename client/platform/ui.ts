@@ -2,6 +2,7 @@
 import { showToast as vantToast, closeToast, showDialog, showConfirmDialog } from 'vant'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
+import { announce } from './a11y'
 
 export interface ToastOptions {
   title: string
@@ -18,6 +19,7 @@ export function showToast(opts: ToastOptions): void {
   } else {
     vantToast({ message: opts.title, duration, type: icon === 'error' ? 'fail' : icon })
   }
+  announce(opts.title)
 }
 
 export function hideToast(): void {
