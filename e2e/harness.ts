@@ -209,9 +209,15 @@ export const AXE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa']
 /** Fails with a readable list when the screen shown has WCAG 2.2 AA faults. */
 export async function checkA11y(page: Page, screen: string): Promise<void> {
   const result = await new AxeBuilder({ page })
-    .withTags(AXE_TAGS)
-    // axe still calls its label-in-name rule experimental and leaves it out unless asked
-    .options({ rules: { 'label-content-name-mismatch': { enabled: true } } })
+    .options({
+      runOnly: { type: 'tag', values: AXE_TAGS },
+      rules: {
+        // axe still calls its label-in-name rule experimental and leaves it out unless asked
+        'label-content-name-mismatch': { enabled: true },
+        // headings in order on every screen (a best practice to axe, a rule here)
+        'heading-order': { enabled: true },
+      },
+    })
     .analyze()
   // In the normal mode the selected tab label keeps the brand's fixed tab colour #FA7368 (2.7:1
   // on white): the one contrast exception, and only for that label. The large-type mode has none.

@@ -11,7 +11,7 @@ import assert from 'node:assert/strict'
 import { mkdir } from 'node:fs/promises'
 import path from 'node:path'
 import type { Locator, Page } from 'playwright-core'
-import { PAGES, findPage } from '../client/app/pages'
+import { APP_NAME, PAGES, TABS, findPage } from '../client/app/pages'
 import { checkA11y, startHarness, visiblePage, type Harness } from './harness'
 import { checkLayout } from './layout'
 
@@ -102,6 +102,9 @@ async function look(pagePath: string, sign: Sign, name = pagePath.replace(/^page
   assert.equal(await host.locator('.page-placeholder').count(), 0, `${pagePath} shows the placeholder`)
   const title = findPage(pagePath)?.title
   if (title) assert.equal((await host.locator('.nav-bar__text').innerText()).trim(), title)
+  // the document title follows the screen
+  const named = title ?? TABS.find((t) => t.pagePath === pagePath)?.text
+  if (named) assert.equal(await page.title(), `${named} - ${APP_NAME}`)
   await page.waitForTimeout(400) // let pictures and slides settle
   // a toast or sheet caught half faded in has a contrast of its own: wait for transitions to end
   await page.waitForFunction(() => !document.querySelector('[class*="-enter-active"], [class*="-leave-active"]'), null, { timeout: 5000 })
@@ -181,10 +184,14 @@ async function tour(): Promise<void> {
   // start: first-run consent, then the search tab (in the mode asked for)
   await page.goto('/')
   assert.equal(await page.evaluate(() => document.documentElement.dataset.type ?? 'normal'), mode)
+  assert.equal(await page.evaluate(() => document.documentElement.lang), 'zh-CN')
   await page.getByRole('dialog', { name: '温馨提示' }).waitFor()
   await look('pages/start/index', '温馨提示')
   await page.getByRole('button', { name: '同意并接受' }).click()
   await look('pages/search/index', (s) => s.getByPlaceholder('从这搜索你想要的自然生活'))
+  // the selected tab label: the brand's #FA7368 in the normal type, the darker accent (AA) in the mode
+  const selectedTab = await tabBar().locator('.tab-bar__text--selected').evaluate((e) => getComputedStyle(e).color)
+  assert.equal(selectedTab, mode === 'large' ? 'rgb(196, 61, 51)' : 'rgb(250, 115, 104)')
 
   // a search: the hotel hits, the first one opens its hotel
   await screen().getByRole('searchbox', { name: '搜索' }).fill('Tavorin')
@@ -263,7 +270,7 @@ async function tour(): Promise<void> {
   await tapFirst('.combo')
   await screen().locator('.footer-btn').click()
   await look('pages/hotel/order-input', roomName)
-  await withPicker(() => tap('入住日期'), 'pages/hotel/order-input')
+  await withPicker(() => screen().getByRole('button', { name: /，入住日期$/ }).click(), 'pages/hotel/order-input')
   await screen().getByPlaceholder('填写实际入住人姓名').fill('林小满')
   await screen().getByPlaceholder('填写手机号').fill('13800000000')
   await screen().locator('.footer-btn').click()
