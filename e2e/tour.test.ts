@@ -14,6 +14,7 @@ import type { Locator, Page } from 'playwright-core'
 import { APP_NAME, PAGES, TABS, findPage } from '../client/app/pages'
 import { checkA11y, startHarness, visiblePage, type Harness } from './harness'
 import { checkLayout } from './layout'
+import { overlayTour } from './tour-overlays'
 
 // set E2E_SHOTS to a folder to keep a 375x812 picture of each screen
 const SHOTS = process.env.E2E_SHOTS
@@ -38,6 +39,8 @@ let seen = new Set<string>()
 let shot = 0
 let mode: Mode = 'normal'
 type Mode = 'normal' | 'large'
+// the overlays are opened once per tour (each mode)
+let overlays = overlayTour(() => page, SHOTS)
 
 before(async () => {
   h = await startHarness()
@@ -50,6 +53,7 @@ after(async () => {
 async function openBrowser(m: Mode): Promise<void> {
   mode = m
   seen = new Set()
+  overlays = overlayTour(() => page, SHOTS && path.join(SHOTS, m))
   problems.length = 0
   page = await h.newPage()
   if (m === 'large') await page.addInitScript(() => localStorage.setItem('tavorin-device:largeType', 'true'))
@@ -114,6 +118,7 @@ async function look(pagePath: string, sign: Sign, name = pagePath.replace(/^page
     await page.screenshot({ path: path.join(SHOTS, `tour-${mode}-${String(shot++).padStart(2, '0')}-${name}.png`), scale: 'css' })
   }
   await check(() => checkLayout(page, pagePath))
+  await overlays.visit(pagePath)
   const found = problems.splice(0)
   assert.deepEqual(found, [], `on the way to ${pagePath}`)
   seen.add(pagePath)

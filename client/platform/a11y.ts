@@ -32,7 +32,7 @@ function fixColumn(el: Element): void {
 // said through the live region, see announce)
 function fixToast(el: Element): void {
   if (el.getAttribute('role') === 'dialog') el.setAttribute('role', 'none')
-  if (el.hasAttribute('tabindex')) el.removeAttribute('tabindex')
+  if (el.getAttribute('tabindex') === '0') el.removeAttribute('tabindex')
 }
 
 /** Applies the touches to `node` and everything under it. */

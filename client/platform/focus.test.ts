@@ -109,3 +109,16 @@ describe('Vant widgets without keys of their own', () => {
     expect(taps).toEqual({ radio: 1, plain: 0 })
   })
 })
+
+describe('which popups hold the focus', () => {
+  it.each([
+    { case: 'a sheet over its own overlay', html: '<div class="van-overlay" style="z-index: 2001"></div><div class="van-popup" style="z-index: 2001"><button>x</button></div>', modal: true },
+    { case: 'an input panel without an overlay', html: '<div class="van-popup" style="z-index: 2003"><button>x</button></div>', modal: false },
+    { case: 'a toast drawn after another sheet’s overlay', html: '<div class="van-overlay" style="z-index: 2001"></div><div class="van-popup van-toast" style="z-index: 2001">请登录</div>', modal: false },
+    { case: 'a popup after another one’s overlay', html: '<div class="van-overlay" style="z-index: 2001"></div><div class="van-popup" style="z-index: 2004"><button>x</button></div>', modal: false },
+    { case: 'a dialog marked modal', html: '<div role="dialog" aria-modal="true"><button>x</button></div>', modal: true },
+  ])('$case: modal $modal', ({ html, modal }) => {
+    document.body.innerHTML = html
+    expect(topModal() !== null).toBe(modal)
+  })
+})

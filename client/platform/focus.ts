@@ -25,10 +25,14 @@ function shown(el: Element): boolean {
 
 function isModal(el: Element): boolean {
   if (!shown(el)) return false
+  if (el.matches('.van-toast')) return false
   if (el.matches('.van-popup')) {
-    // a popup without a dimming overlay (an input panel over the page) leaves the page usable
+    // a popup without a dimming overlay of its own (an input panel over the page) leaves the
+    // page usable; its own overlay is drawn just before it, on the same layer
     const overlay = el.previousElementSibling
-    return !!overlay && overlay.matches('.van-overlay') && shown(overlay)
+    return (
+      overlay instanceof HTMLElement && overlay.matches('.van-overlay') && shown(overlay) && overlay.style.zIndex === el.style.zIndex
+    )
   }
   return el.getAttribute('aria-modal') === 'true' || el.matches('.van-dialog, [role="dialog"]')
 }
