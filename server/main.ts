@@ -3,6 +3,8 @@ import { buildApp } from './app'
 import { ConfigError, describeConfig, loadConfig } from './config'
 import { migrateToLatest, openDatabase } from './db'
 import { seedIfEmpty } from './seed'
+import { sql } from 'kysely'
+import { pgCacheBus } from './cluster/notify'
 
 async function main(): Promise<void> {
   let config
@@ -29,7 +31,17 @@ async function main(): Promise<void> {
     console.log(`demo data seeded (demo login ${config.demoUser})`)
   }
 
-  const app = await buildApp({ db: opened.db, config })
+  // several instances on one PostgreSQL clear each other's cached lists
+  const cacheBus =
+    opened.dialect === 'postgres'
+      ? pgCacheBus({
+          connectionString: config.databaseUrl,
+          notify: async (channel, payload) => void (await sql`select pg_notify(${channel}, ${payload})`.execute(opened.db)),
+          log: { warn: (obj, msg) => console.warn(`${msg}: ${String((obj as { err?: unknown }).err)}`) },
+        })
+      : undefined
+  const app = await buildApp({ db: opened.db, config, cacheBus })
+  if (cacheBus) app.addHook('onClose', () => cacheBus.close())
   let stopping = false
   const stop = async (signal: string) => {
     if (stopping) return
