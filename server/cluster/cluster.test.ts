@@ -1,9 +1,8 @@
 // Two service instances on one private PostgreSQL cluster, pictures in a local S3-protocol store:
 // sessions, cached lists, pictures and log-in limits are shared, and killing one instance loses
 // no order that either had answered while the other keeps answering.
-import { execFileSync, spawn, type ChildProcess } from 'node:child_process'
+import { spawn, type ChildProcess } from 'node:child_process'
 import fs from 'node:fs'
-import net from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -11,9 +10,9 @@ import pg from 'pg'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { dateText } from '../domain/ids'
 import { startLocalS3, type LocalS3 } from '../test/s3'
+import { PG_BIN, startPgCluster, type PgCluster } from '../test/pg-cluster'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..')
-const PG_BIN = ['/usr/lib/postgresql'].flatMap((d) => (fs.existsSync(d) ? fs.readdirSync(d).sort().reverse().map((v) => path.join(d, v, 'bin')) : [])).find((b) => fs.existsSync(path.join(b, 'initdb')))
 const AUTH_LIMIT = 6
 const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8cfc0f01f0005000201e2d1c2a40000000049454e44ae426082', 'hex')
 
@@ -21,24 +20,6 @@ interface Env<T = unknown> {
   code: number
   msg: string
   entity: T
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = net.createServer()
-    s.once('error', reject)
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address() as net.AddressInfo
-      s.close(() => resolve(port))
-    })
-  })
-}
-
-/** runs a PostgreSQL tool, as the postgres user when the tests run as root */
-function pgTool(tool: string, args: string[]): void {
-  const cmd = path.join(PG_BIN!, tool)
-  if (process.getuid?.() === 0) execFileSync('su', ['postgres', '-s', '/bin/sh', '-c', [cmd, ...args].map((a) => `'${a}'`).join(' ')], { stdio: 'pipe' })
-  else execFileSync(cmd, args, { stdio: 'pipe' })
 }
 
 class Instance {
@@ -90,8 +71,7 @@ class Instance {
 
 // runs once, in the first (SQLite) pass of the service tests: it brings its own PostgreSQL
 describe.skipIf(!PG_BIN || process.env.TEST_DB === 'pg')('two instances on one PostgreSQL and one object store', () => {
-  let cluster = ''
-  let pgPort = 0
+  let cluster: PgCluster | undefined
   let databaseUrl = ''
   let s3: LocalS3
   let a: Instance
@@ -99,14 +79,8 @@ describe.skipIf(!PG_BIN || process.env.TEST_DB === 'pg')('two instances on one P
   let token = ''
 
   beforeAll(async () => {
-    cluster = fs.mkdtempSync(path.join(os.tmpdir(), 'tavorin-pg-'))
-    fs.chmodSync(cluster, 0o777)
-    if (process.getuid?.() === 0) execFileSync('chown', ['postgres', cluster])
-    pgPort = await freePort()
-    pgTool('initdb', ['-D', `${cluster}/data`, '-A', 'trust', '-U', 'tavorin'])
-    pgTool('pg_ctl', ['-D', `${cluster}/data`, '-o', `-p ${pgPort} -k ${cluster} -c listen_addresses=127.0.0.1`, '-l', `${cluster}/log`, '-w', 'start'])
-    pgTool('createdb', ['-h', '127.0.0.1', '-p', String(pgPort), '-U', 'tavorin', 'tavorin'])
-    databaseUrl = `postgres://tavorin@127.0.0.1:${pgPort}/tavorin`
+    cluster = await startPgCluster()
+    databaseUrl = cluster.url
     s3 = await startLocalS3()
     const env = { ...s3.env, DATABASE_URL: databaseUrl, LOG_LEVEL: 'warn', AUTH_RATE_PER_MINUTE: String(AUTH_LIMIT), PAGE_CACHE_SECONDS: '600', SEED_DEMO: 'true', DEMO_USER: 'guest01', DEMO_PASSWORD: 'guest123' }
     a = new Instance('A', env)
@@ -119,13 +93,7 @@ describe.skipIf(!PG_BIN || process.env.TEST_DB === 'pg')('two instances on one P
     for (const i of [a, b]) i?.proc?.kill('SIGKILL')
     await Promise.all([a, b].filter((i) => i?.proc).map((i) => i.exited()))
     await s3?.close()
-    if (cluster) {
-      try {
-        pgTool('pg_ctl', ['-D', `${cluster}/data`, '-m', 'immediate', '-w', 'stop'])
-      } finally {
-        fs.rmSync(cluster, { recursive: true, force: true })
-      }
-    }
+    cluster?.stop()
   }, 60_000)
 
   it('takes a log-in on A as a session on B', async () => {
