@@ -87,11 +87,19 @@ function address(env: Env, name: string, originOnly = false): string {
   return originOnly ? u.origin : (u.origin + u.pathname).replace(/\/+$/, '')
 }
 
+/** one origin: http(s) ones normalised (default port dropped), a native shell's own scheme (capacitor://localhost) as written */
+function origin(raw: string): string {
+  const o = raw.replace(/\/$/, '')
+  if (/^https?:\/\//i.test(o)) return address({ CORS_ORIGINS: o }, 'CORS_ORIGINS', true)
+  if (/^[a-z][a-z0-9+.-]*:\/\/[a-z0-9.-]+(:\d{1,5})?$/i.test(o)) return o.toLowerCase()
+  throw new ConfigError(`设置 CORS_ORIGINS 中的 ${raw} 不正确：应为 协议://主机[:端口]`)
+}
+
 function corsOrigins(env: Env): string[] {
   const raw = (env.CORS_ORIGINS ?? '').trim()
   if (!raw) return []
   if (raw === '*') return ['*']
-  return [...new Set(raw.split(/[\s,]+/).filter(Boolean).map((o) => address({ CORS_ORIGINS: o }, 'CORS_ORIGINS', true)))]
+  return [...new Set(raw.split(/[\s,]+/).filter(Boolean).map(origin))]
 }
 
 function storage(env: Env): StorageConfig {

@@ -28,7 +28,7 @@ describe('with CORS_ORIGINS listing the app origin', () => {
   let t: TestApp
   let user: TestUser
   beforeAll(async () => {
-    t = await makeTestApp({ CORS_ORIGINS: `${APP_ORIGIN}, http://localhost:5173` })
+    t = await makeTestApp({ CORS_ORIGINS: `${APP_ORIGIN}, capacitor://localhost http://localhost:5173` })
     user = await login(t.app)
   })
   afterAll(() => t.close())
@@ -43,10 +43,10 @@ describe('with CORS_ORIGINS listing the app origin', () => {
     expect(res.headers['access-control-allow-credentials']).toBeUndefined()
   })
 
-  it('marks an answer with the allowed origin, and varies by origin', async () => {
-    const res = await t.app.inject({ method: 'GET', url: '/tvn/common/dict', headers: { origin: APP_ORIGIN, appType: 'app', token: '' } })
+  it.each([APP_ORIGIN, 'capacitor://localhost'])('marks an answer to %s with that origin, and varies by origin', async (origin) => {
+    const res = await t.app.inject({ method: 'GET', url: '/tvn/common/dict', headers: { origin, appType: 'app', token: '' } })
     expect(res.json()).toMatchObject({ code: 200 })
-    expect(res.headers['access-control-allow-origin']).toBe(APP_ORIGIN)
+    expect(res.headers['access-control-allow-origin']).toBe(origin)
     expect(String(res.headers.vary)).toMatch(/origin/i)
   })
 
