@@ -51,6 +51,8 @@ declare module 'fastify' {
   interface FastifyContextConfig {
     /** needs a session although the path is not under /app/lg/ */
     auth?: boolean
+    /** answers from the page cache: first take in what other instances wrote */
+    pageCache?: boolean
   }
 }
 
@@ -135,6 +137,12 @@ export async function buildApp({ db, config, logger = true, logStream, uploads, 
   cacheBus?.subscribe((key) => {
     if (key === ALL_KEYS || key) clearAll()
   })
+  // a cached list answered here reflects every write another instance had answered before
+  if (cacheBus) {
+    app.addHook('onRequest', async (req) => {
+      if (req.routeOptions.config?.pageCache === true) await cacheBus.sync()
+    })
+  }
   // after the handler's write, before the caller hears of it (so the next request, on any
   // instance, sees the write)
   app.addHook('onSend', async (req, _reply, payload) => {

@@ -32,6 +32,19 @@ describe.skipIf(!TEST_PG_URL)('cache notifications', () => {
     await vi.waitFor(() => expect(heard).toEqual({ a: ['feed'], b: ['home|hz'] }), { timeout: 5000 })
   })
 
+  it('has handled every key published before sync() was called once sync() resolves', async () => {
+    const { a, b, heard } = pair()
+    await Promise.all([a.ready(), b.ready()])
+    const missed: string[] = []
+    for (let i = 0; i < 100; i++) {
+      await a.publish(`k${i}`)
+      // several callers at once share round trips, and each still sees the key
+      await Promise.all([b.sync(), b.sync(), b.sync()])
+      if (!heard.b.includes(`k${i}`)) missed.push(`k${i}`)
+    }
+    expect(missed).toEqual([])
+  })
+
   it('clears everything when its listening connection is lost, and listens again', async () => {
     const { a, b, heard, channel } = pair()
     await Promise.all([a.ready(), b.ready()])

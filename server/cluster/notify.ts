@@ -13,6 +13,12 @@ export interface CacheBus {
   publish(key: string): Promise<void>
   /** `clear` runs for every key another instance publishes (and with ALL_KEYS after a lost connection) */
   subscribe(clear: (key: string) => void): void
+  /**
+   * resolves once every notification committed before the call has been handled: one round trip
+   * on the listening connection, after which PostgreSQL has handed over all notifications it
+   * held for it (callers that arrive together share a round trip that started after them)
+   */
+  sync(): Promise<void>
   /** resolves once the listening connection is up */
   ready(): Promise<void>
   close(): Promise<void>
@@ -99,9 +105,39 @@ export function pgCacheBus(opts: PgBusOptions): CacheBus {
       await ownPool.query('select pg_notify($1, $2)', [ch, payload])
     })
 
+  let current: Promise<void> | null = null
+  let next: Promise<void> | null = null
+  const sync = (): Promise<void> => {
+    const c = client
+    if (!c) {
+      // nobody listens: nothing cached can be trusted
+      clear(ALL_KEYS)
+      return Promise.resolve()
+    }
+    if (!current) {
+      current = c
+        .query('select 1')
+        .then(
+          () => {},
+          () => clear(ALL_KEYS),
+        )
+        .finally(() => {
+          current = null
+        })
+      return current
+    }
+    // the round trip under way may have left before the caller's write was committed
+    next ??= current.then(() => {
+      next = null
+      return sync()
+    })
+    return next
+  }
+
   void connect()
 
   return {
+    sync,
     async publish(key: string) {
       await send(channel, `${self}:${key}`)
     },

@@ -32,7 +32,7 @@ export default async function discoverRoutes(app: App): Promise<void> {
   const rich = { maxImageBytes: app.conf.richImageMaxMb * MB }
   const richBodyLimit = app.conf.richBodyMaxMb * MB
 
-  app.get('/app/fx/pageFindAll', { schema: { querystring: PageQuery } }, async (req, reply) => {
+  app.get('/app/fx/pageFindAll', { config: { pageCache: true }, schema: { querystring: PageQuery } }, async (req, reply) => {
     if (!req.user) return reply.type('application/json; charset=utf-8').send(await anonymousFeedJson(db, page(req.query), (p) => ok(p)))
     return ok(await feedPage(db, req.user.id, page(req.query)))
   })

@@ -21,7 +21,7 @@ export default async function hotelRoutes(app: App): Promise<void> {
 
   app.get(
     '/app/bz/home',
-    { schema: { querystring: Type.Intersect([PageQuery, Type.Object({ cityCode: Type.Optional(Type.String({ maxLength: 32 })) })]) } },
+    { config: { pageCache: true }, schema: { querystring: Type.Intersect([PageQuery, Type.Object({ cityCode: Type.Optional(Type.String({ maxLength: 32 })) })]) } },
     async (req, reply) => {
       const { pageNum, pageSize, offset } = page(req.query)
       const city = req.query.cityCode ?? ''
