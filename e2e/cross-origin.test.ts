@@ -6,7 +6,7 @@ import { after, before, describe, test } from 'node:test'
 import assert from 'node:assert/strict'
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process'
 import { createServer, type Server } from 'node:http'
-import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises'
+import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises'
 import { existsSync } from 'node:fs'
 import { createServer as createNetServer } from 'node:net'
 import { tmpdir } from 'node:os'
@@ -18,6 +18,14 @@ import { PHONE } from './harness'
 import { waitForScreen } from './screens'
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
+// set E2E_SHOTS to a folder to keep a 375x812 picture of the screens seen from the other origin
+const SHOTS = process.env.E2E_SHOTS
+
+async function shot(page: Page, name: string): Promise<void> {
+  if (!SHOTS) return
+  await mkdir(SHOTS, { recursive: true })
+  await page.screenshot({ path: path.join(SHOTS, `cross-origin-${name}.png`), scale: 'css' })
+}
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -166,6 +174,7 @@ describe('the app served from another origin', () => {
     const fromService = hotelPictures.filter((src) => src.startsWith(`${serviceOrigin}/tvn/img/`))
     const own = hotelPictures.filter((src) => src.startsWith(`${listedOrigin}/assets/`))
     assert.ok(fromService.length >= 3 && fromService.length + own.length === hotelPictures.length, `hotel pictures: ${hotelPictures}`)
+    await shot(page, 'hotels')
     const tabIcons = await page.locator('.tab-bar img').evaluateAll((imgs) => (imgs as HTMLImageElement[]).map((i) => i.currentSrc))
     assert.ok(tabIcons.length === 5 && tabIcons.every((src) => src.startsWith(listedOrigin) || src.startsWith('data:')), `tab icons: ${tabIcons}`)
 
@@ -196,6 +205,7 @@ describe('the app served from another origin', () => {
       `${serviceOrigin}${answer.entity}`,
       { timeout: 15_000 },
     )
+    await shot(page, 'mine')
 
     assert.deepEqual(faults, [])
   })
@@ -209,6 +219,7 @@ describe('the app served from another origin', () => {
     for (const deadline = Date.now() + 15_000; refused().length === 0 && Date.now() < deadline; ) await page.waitForTimeout(100)
     assert.ok(refused().length > 0, `faults: ${faults.join('\n')}`)
     assert.equal(await shown(page).locator('.hotel-item').count(), 0)
+    await shot(page, 'unlisted')
     const direct = await page.evaluate(async (svc) => {
       try {
         await fetch(`${svc}/tvn/common/dict`, { headers: { appType: 'app', token: '' } })
