@@ -32,7 +32,8 @@ export function s3Store(s3: StorageConfig['s3']): UploadStore {
       const up = new Upload({
         client,
         params: { Bucket, Key: key(name), Body: body, ContentType: type, CacheControl: 'public, max-age=604800, immutable' },
-        queueSize: 2,
+        // one part on its way while the next fills: at most two parts of a picture are in memory
+        queueSize: 1,
         partSize: 5 * 1024 * 1024,
         leavePartsOnError: false,
       })
