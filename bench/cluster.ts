@@ -8,15 +8,16 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import autocannon from 'autocannon'
 import { sql } from 'kysely'
-import { PG_BIN, startPgCluster } from '../server/test/pg-cluster'
+import { PgCluster, pgBinDir } from '../server/test/pg-cluster'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
+const BENCH_KEY = 'bench-secret-key-0123456789abcdef0123456789'
 
 function startInstance(databaseUrl: string): Promise<{ proc: ChildProcess; base: string }> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavorin-bench-i-'))
   const proc = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server', 'main.ts')], {
     cwd: root,
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, DIST_DIR: path.join(dataDir, 'none'), DATABASE_URL: databaseUrl, LOG_LEVEL: 'warn', SEED_DEMO: 'false' },
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, DIST_DIR: path.join(dataDir, 'none'), DATABASE_URL: databaseUrl, SECRET_KEY: BENCH_KEY, LOG_LEVEL: 'warn', SEED_DEMO: 'false' },
     stdio: ['ignore', 'pipe', 'inherit'],
   })
   return new Promise((resolve, reject) => {
@@ -74,11 +75,12 @@ const pct = (xs: number[], p: number) => {
 }
 
 export async function benchCluster(opts: { rows?: number; durationSec?: number; connections?: number } = {}): Promise<{ lines: string[] }> {
-  if (!PG_BIN) return { lines: ['  (skipped: no PostgreSQL server binaries on this machine)'] }
+  const bin = pgBinDir()
+  if (!bin) return { lines: ['  (skipped: no PostgreSQL server binaries on this machine)'] }
   const rows = opts.rows ?? 20_000
   const durationSec = opts.durationSec ?? 10
   const connections = opts.connections ?? 100
-  const cluster = await startPgCluster()
+  const cluster = await PgCluster.create()
   const procs: ChildProcess[] = []
   const { migrateToLatest, openDatabase } = await import('../server/db')
   const { seedIfEmpty, seedBulk } = await import('../server/seed')
@@ -88,7 +90,7 @@ export async function benchCluster(opts: { rows?: number; durationSec?: number; 
   const opened = openDatabase({ databaseUrl: cluster.url, dataDir: os.tmpdir() })
   try {
     await migrateToLatest(opened.db)
-    await seedIfEmpty(opened.db, loadConfig({}))
+    await seedIfEmpty(opened.db, loadConfig({ SECRET_KEY: BENCH_KEY, DATABASE_URL: cluster.url }))
     await seedBulk(opened.db, rows)
     await sql`analyze`.execute(opened.db)
     const [a, b] = await Promise.all([startInstance(cluster.url), startInstance(cluster.url)])
@@ -104,7 +106,7 @@ export async function benchCluster(opts: { rows?: number; durationSec?: number; 
     const two = await loadAll([[a.base, half], [b.base, half]], durationSec)
 
     // a write (a hotel like switched on and off) through an app without and with notifications
-    const config = loadConfig({ LOG_LEVEL: 'silent', DATA_DIR: fs.mkdtempSync(path.join(os.tmpdir(), 'tavorin-bench-w-')), AUTH_RATE_PER_MINUTE: '100000' })
+    const config = loadConfig({ SECRET_KEY: BENCH_KEY, DATABASE_URL: cluster.url, LOG_LEVEL: 'silent', DATA_DIR: fs.mkdtempSync(path.join(os.tmpdir(), 'tavorin-bench-w-')), AUTH_RATE_PER_MINUTE: '100000' })
     const hotelId = (probe.entity[0] as { jdId: string }).jdId
     const writeCost = async (withBus: boolean) => {
       const bus = withBus ? pgCacheBus({ connectionString: cluster.url, notify: async (ch, p) => void (await sql`select pg_notify(${ch}, ${p})`.execute(opened.db)) }) : undefined
@@ -147,7 +149,7 @@ export async function benchCluster(opts: { rows?: number; durationSec?: number; 
     const f = (n: number) => n.toFixed(2)
     return {
       lines: [
-        `several instances on one PostgreSQL (${path.basename(path.dirname(PG_BIN))}), ${rows.toLocaleString('en')} bulk hotels, autocannon ${connections} connections × ${durationSec} s`,
+        `several instances on one PostgreSQL (${path.basename(path.dirname(bin))}, fsync off), ${rows.toLocaleString('en')} bulk hotels, autocannon ${connections} connections × ${durationSec} s`,
         `  hotel list, one instance                        ${String(Math.round(one.rps)).padStart(7)} req/s  p99 ${one.p99} ms${one.errors ? `  ${one.errors} errors` : ''}`,
         `  hotel list, two instances                       ${String(Math.round(two.rps)).padStart(7)} req/s  p99 ${two.p99} ms   ratio ${(two.rps / one.rps).toFixed(2)} of one${two.errors ? `  ${two.errors} errors` : ''}`,
         `  a write without notifications                   mean ${f(mean(plain))} ms  p99 ${f(pct(plain, 99))} ms`,
@@ -159,7 +161,7 @@ export async function benchCluster(opts: { rows?: number; durationSec?: number; 
     for (const p of procs) p.kill('SIGKILL')
     await Promise.all(procs.map((p) => (p.exitCode !== null || p.signalCode ? null : new Promise((r) => p.once('exit', r)))))
     await opened.close()
-    cluster.stop()
+    cluster.destroy()
   }
 }
 

@@ -11,6 +11,7 @@ import path from 'node:path'
 import type { Locator, Page } from 'playwright-core'
 import { PAGES, findPage } from '../client/app/pages'
 import { checkA11y, startHarness, visiblePage, type Harness } from './harness'
+import { overlayTour } from './tour-overlays'
 
 // set E2E_SHOTS to a folder to keep a 375x812 picture of each screen
 const SHOTS = process.env.E2E_SHOTS
@@ -20,6 +21,7 @@ let page: Page
 const problems: string[] = []
 const seen = new Set<string>()
 let shot = 0
+const overlays = overlayTour(() => page, SHOTS)
 
 before(async () => {
   h = await startHarness()
@@ -84,6 +86,7 @@ async function look(pagePath: string, sign: Sign, name = pagePath.replace(/^page
     await mkdir(SHOTS, { recursive: true })
     await page.screenshot({ path: path.join(SHOTS, `tour-${String(shot++).padStart(2, '0')}-${name}.png`), scale: 'css' })
   }
+  await overlays.visit(pagePath)
   const found = problems.splice(0)
   assert.deepEqual(found, [], `on the way to ${pagePath}`)
   seen.add(pagePath)

@@ -10,7 +10,7 @@ import pg from 'pg'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { dateText } from '../domain/ids'
 import { startLocalS3, type LocalS3 } from '../test/s3'
-import { PG_BIN, startPgCluster, type PgCluster } from '../test/pg-cluster'
+import { PgCluster, pgBinDir } from '../test/pg-cluster'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..')
 const AUTH_LIMIT = 6
@@ -70,7 +70,7 @@ class Instance {
 }
 
 // runs once, in the first (SQLite) pass of the service tests: it brings its own PostgreSQL
-describe.skipIf(!PG_BIN || process.env.TEST_DB === 'pg')('two instances on one PostgreSQL and one object store', () => {
+describe.skipIf(!pgBinDir() || process.env.TEST_DB === 'pg')('two instances on one PostgreSQL and one object store', () => {
   let cluster: PgCluster | undefined
   let databaseUrl = ''
   let s3: LocalS3
@@ -79,10 +79,10 @@ describe.skipIf(!PG_BIN || process.env.TEST_DB === 'pg')('two instances on one P
   let token = ''
 
   beforeAll(async () => {
-    cluster = await startPgCluster()
+    cluster = await PgCluster.create()
     databaseUrl = cluster.url
     s3 = await startLocalS3()
-    const env = { ...s3.env, DATABASE_URL: databaseUrl, LOG_LEVEL: 'warn', AUTH_RATE_PER_MINUTE: String(AUTH_LIMIT), PAGE_CACHE_SECONDS: '600', SEED_DEMO: 'true', DEMO_USER: 'guest01', DEMO_PASSWORD: 'guest123' }
+    const env = { ...s3.env, DATABASE_URL: databaseUrl, SECRET_KEY: 'cluster-test-key-0123456789abcdef0123456789', LOG_LEVEL: 'warn', AUTH_RATE_PER_MINUTE: String(AUTH_LIMIT), PAGE_CACHE_SECONDS: '600', SEED_DEMO: 'true', DEMO_USER: 'guest01', DEMO_PASSWORD: 'guest123' }
     a = new Instance('A', env)
     b = new Instance('B', env)
     // both at once: the migrations and the demo data are laid down once
@@ -93,7 +93,7 @@ describe.skipIf(!PG_BIN || process.env.TEST_DB === 'pg')('two instances on one P
     for (const i of [a, b]) i?.proc?.kill('SIGKILL')
     await Promise.all([a, b].filter((i) => i?.proc).map((i) => i.exited()))
     await s3?.close()
-    cluster?.stop()
+    cluster?.destroy()
   }, 60_000)
 
   it('takes a log-in on A as a session on B', async () => {

@@ -33,6 +33,13 @@ export interface PgBusOptions {
   log?: { warn(obj: object, msg: string): void }
   /** first reconnect delay; doubles up to 5 s */
   retryMs?: number
+  /** longest wait for the listening connection to connect */
+  timeoutMs?: number
+  /**
+   * longest a request waits for a sync round trip or for its notification to be taken (500 ms):
+   * a database that does not answer must not hold requests up beyond its own time-outs
+   */
+  waitMs?: number
 }
 
 const CHANNEL = /^[a-z_][a-z0-9_]{0,62}$/
@@ -45,6 +52,8 @@ export function pgCacheBus(opts: PgBusOptions): CacheBus {
   let client: pg.Client | null = null
   let closed = false
   let retry = opts.retryMs ?? 100
+  const timeoutMs = opts.timeoutMs ?? 5000
+  const waitMs = opts.waitMs ?? 500
   let timer: NodeJS.Timeout | undefined
   let resolveReady!: () => void
   const readyOnce = new Promise<void>((r) => (resolveReady = r))
@@ -56,7 +65,7 @@ export function pgCacheBus(opts: PgBusOptions): CacheBus {
 
   const connect = async () => {
     if (closed) return
-    const c = new pg.Client({ connectionString: opts.connectionString })
+    const c = new pg.Client({ connectionString: opts.connectionString, connectionTimeoutMillis: timeoutMs })
     c.on('error', (err) => lost(c, err))
     c.on('end', () => lost(c, new Error('listening connection ended')))
     c.on('notification', (n) => {
@@ -115,15 +124,28 @@ export function pgCacheBus(opts: PgBusOptions): CacheBus {
       return Promise.resolve()
     }
     if (!current) {
-      current = c
-        .query('select 1')
-        .then(
-          () => {},
-          () => clear(ALL_KEYS),
+      current = new Promise<void>((resolve) => {
+        // a database that does not answer (frozen, cut off) must not hold up the request: give up,
+        // clear everything and listen anew; the request then meets the database's own time-outs
+        const timer = setTimeout(() => {
+          clear(ALL_KEYS)
+          lost(c, new Error('listening connection does not answer'))
+          resolve()
+        }, waitMs)
+        c.query('select 1').then(
+          () => {
+            clearTimeout(timer)
+            resolve()
+          },
+          () => {
+            clearTimeout(timer)
+            clear(ALL_KEYS)
+            resolve()
+          },
         )
-        .finally(() => {
-          current = null
-        })
+      }).finally(() => {
+        current = null
+      })
       return current
     }
     // the round trip under way may have left before the caller's write was committed
@@ -139,7 +161,16 @@ export function pgCacheBus(opts: PgBusOptions): CacheBus {
   return {
     sync,
     async publish(key: string) {
-      await send(channel, `${self}:${key}`)
+      // the notification goes out even when the wait is given up
+      const sent = send(channel, `${self}:${key}`)
+      let timer: NodeJS.Timeout | undefined
+      const late = new Promise<void>((resolve) => (timer = setTimeout(resolve, waitMs)))
+      try {
+        await Promise.race([sent, late])
+      } finally {
+        clearTimeout(timer)
+      }
+      sent.catch((err: unknown) => opts.log?.warn({ err }, 'cache notification not sent'))
     },
     subscribe(fn) {
       listeners.push(fn)

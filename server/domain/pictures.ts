@@ -1,5 +1,6 @@
 import type { Db } from '../db'
-import { newId, nowText } from './ids'
+import { newId } from './ids'
+import { nowText } from './time'
 
 export interface PictureAddresses {
   /** the service's public address ('' answers root-relative "/tvn/..." addresses) */

@@ -13,6 +13,8 @@ export interface StoredObject {
 
 export interface UploadStore {
   readonly driver: 'disk' | 's3'
+  /** refuses (409) a picture of about `bytes` that the store has no room for */
+  reserve(bytes: number): Promise<void>
   /** writes the stream under name; resolves once all of it is stored, and leaves nothing behind when it fails */
   put(name: string, body: Readable, type: string): Promise<void>
   /** the stored picture, or null when there is none */
@@ -53,5 +55,5 @@ export async function removeUploads(store: UploadStore, urls: readonly string[],
 }
 
 export function openUploadStore(config: Config): UploadStore {
-  return config.storage.driver === 's3' ? s3Store(config.storage.s3) : diskStore(config.dataDir)
+  return config.storage.driver === 's3' ? s3Store(config.storage.s3) : diskStore(config.dataDir, config.uploadReserveMb)
 }

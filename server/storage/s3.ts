@@ -28,6 +28,8 @@ export function s3Store(s3: StorageConfig['s3']): UploadStore {
   const Bucket = s3.bucket
   return {
     driver: 's3',
+    // the store's room is its own business
+    reserve: async () => {},
     async put(name: string, body: Readable, type: string) {
       const up = new Upload({
         client,
