@@ -386,7 +386,9 @@ function setCacheHeaders(req: FastifyRequest, reply: FastifyReply, seconds: numb
   } else {
     return
   }
-  reply.header('vary', 'token')
+  // keep what is there already (CORS answers vary by Origin)
+  const vary = reply.getHeader('vary')
+  reply.header('vary', vary ? `${String(vary)}, token` : 'token')
 }
 
 function answerError(err: FastifyError, req: FastifyRequest, reply: FastifyReply) {

@@ -50,6 +50,12 @@ describe('with CORS_ORIGINS listing the app origin', () => {
     expect(String(res.headers.vary)).toMatch(/origin/i)
   })
 
+  it('keeps Vary: Origin on a public list that also varies by token', async () => {
+    const res = await t.app.inject({ method: 'GET', url: '/tvn/app/bz/home?pageNum=1&pageSize=5', headers: { origin: APP_ORIGIN, appType: 'app' } })
+    expect(res.json()).toMatchObject({ code: 200 })
+    expect(String(res.headers.vary).toLowerCase().split(/,\s*/)).toEqual(expect.arrayContaining(['origin', 'token']))
+  })
+
   it('takes a multipart avatar upload from the listed origin', async () => {
     const f = avatarForm(user.id)
     const res = await t.app.inject({ method: 'POST', url: '/tvn/app/lg/main/insertImg', payload: f.payload, headers: { ...f.headers, origin: APP_ORIGIN, token: user.token, appType: 'app' } })
