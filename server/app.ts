@@ -8,11 +8,14 @@ import multipart from '@fastify/multipart'
 import rateLimit from '@fastify/rate-limit'
 import fastifyStatic from '@fastify/static'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
-import type { Config } from './config'
 import type { Db } from './db'
 import type { User } from './db/schema'
+import { resolveSecretKey, type Config } from './config'
+import { dbFault } from './db'
 import { userForToken } from './domain/auth'
 import { Codes, ServiceError, failure, needLogin } from './domain/errors'
+import { setTimeZone } from './domain/time'
+import healthRoutes from './routes/health'
 import { fieldLabel } from './domain/labels'
 import { PageCache } from './domain/cache'
 import userRoutes from './routes/user'
@@ -32,6 +35,8 @@ declare module 'fastify' {
     apiRoutes: ApiRoute[]
     /** public list pages; dropped on every write */
     pageCache: PageCache
+    /** set when the service is stopping: /readyz answers 503 */
+    draining: boolean
   }
   interface FastifyRequest {
     /** the caller, when a valid session token came with the request */
@@ -42,6 +47,8 @@ declare module 'fastify' {
   interface FastifyContextConfig {
     /** needs a session although the path is not under /app/lg/ */
     auth?: boolean
+    /** a public list served from the page cache: anonymous answers may be kept briefly by browsers and proxies */
+    publicList?: boolean
   }
 }
 
@@ -96,8 +103,11 @@ export async function buildApp({ db, config, logger = true, logStream }: BuildOp
     },
   }).withTypeProvider<TypeBoxTypeProvider>()
 
+  resolveSecretKey(config)
+  setTimeZone(config.timeZone)
   app.decorate('db', db)
   app.decorate('conf', config)
+  app.decorate('draining', false)
   const apiRoutes: ApiRoute[] = []
   app.decorate('apiRoutes', apiRoutes)
   app.addHook('onRoute', (r) => {
@@ -110,8 +120,9 @@ export async function buildApp({ db, config, logger = true, logStream }: BuildOp
   const pageCache = new PageCache(config.pageCacheSeconds * 1000)
   app.decorate('pageCache', pageCache)
   // after the handler's write, before the caller hears of it
-  app.addHook('onSend', (req, _reply, payload, done) => {
+  app.addHook('onSend', (req, reply, payload, done) => {
     if (req.method !== 'GET' && req.method !== 'HEAD') pageCache.invalidate()
+    if (req.url.startsWith(API_PREFIX)) setCacheHeaders(req, reply, config.pageCacheSeconds)
     done(null, payload)
   })
   app.decorateRequest('user', null)
@@ -153,7 +164,10 @@ export async function buildApp({ db, config, logger = true, logStream }: BuildOp
     global: config.rateLimitPerMinute > 0,
     max: config.rateLimitPerMinute || 1000,
     timeWindow: 60_000,
-    errorResponseBuilder: () => new ServiceError(Codes.tooMany, '操作过于频繁，请稍后再试'),
+    errorResponseBuilder: (req) => {
+      req.log.warn({ event: 'rate-limited', ip: req.ip, url: req.routeOptions.url }, 'security: rate limit refusal')
+      return new ServiceError(Codes.tooMany, '操作过于频繁，请稍后再试')
+    },
   })
 
   await app.register(multipart, {
@@ -167,6 +181,7 @@ export async function buildApp({ db, config, logger = true, logStream }: BuildOp
     const token = typeof raw === 'string' ? raw.trim() : ''
     req.token = token
     req.user = token ? await userForToken(db, token) : null
+    if (token && !req.user) req.log.warn({ event: 'bad-token', ip: req.ip, url: req.routeOptions.url }, 'security: forged or expired session token')
     const routeUrl = req.routeOptions.url ?? ''
     const guarded = routeUrl.startsWith(LOGIN_PREFIX) || req.routeOptions.config?.auth === true
     if (guarded && !req.user) throw needLogin()
@@ -208,6 +223,7 @@ export async function buildApp({ db, config, logger = true, logStream }: BuildOp
     })
   }
 
+  await app.register(healthRoutes)
   await app.register(
     async (api) => {
       await api.register(userRoutes)
@@ -275,9 +291,39 @@ function hasDist(config: Config): boolean {
   return fs.existsSync(path.join(config.distDir, 'index.html'))
 }
 
+const LOGIN_PATHS = new Set([`${API_PREFIX}/app/login`, `${API_PREFIX}/app/register`, `${API_PREFIX}/app/changePwd`, `${API_PREFIX}/app/logout`])
+
+/**
+ * Answers that depend on the token, and everything about accounts, are never kept by a browser
+ * or proxy; public lists as an anonymous caller sees them may be, as long as the page cache would
+ * keep them, and only for callers without a token (Vary).
+ */
+function setCacheHeaders(req: FastifyRequest, reply: FastifyReply, seconds: number): void {
+  if (reply.hasHeader('cache-control')) return
+  const url = req.routeOptions.url ?? ''
+  if (req.token || url.startsWith(LOGIN_PREFIX) || LOGIN_PATHS.has(url) || req.routeOptions.config?.auth) {
+    reply.header('cache-control', 'no-store')
+  } else if (req.routeOptions.config?.publicList && reply.statusCode === 200) {
+    reply.header('cache-control', seconds > 0 ? `public, max-age=${seconds}` : 'no-cache')
+  } else {
+    return
+  }
+  reply.header('vary', 'token')
+}
+
 function answerError(err: FastifyError, req: FastifyRequest, reply: FastifyReply) {
   reply.code(200)
-  if (err instanceof ServiceError) return reply.send(failure(err.code, err.msg))
+  if (err instanceof ServiceError) {
+    if (err.code === Codes.forbidden) req.log.warn({ event: 'forbidden', ip: req.ip, url: req.routeOptions.url, user: req.user?.id }, 'security: ownership refusal')
+    return reply.send(failure(err.code, err.msg))
+  }
+  const fault = dbFault(err)
+  if (fault) {
+    // an outage is logged once where it is noticed (db/index.ts); a slow statement here each time
+    if (fault === 'timeout') req.log.warn({ reqId: req.id, code: (err as { code?: unknown }).code }, 'database statement timed out')
+    else req.log.debug({ reqId: req.id, err }, 'database unavailable')
+    return reply.send(failure(Codes.server, '服务器繁忙，请稍后再试'))
+  }
   if (err.validation && err.validation.length > 0) {
     return reply.send(failure(Codes.badInput, validationMsg(err)))
   }

@@ -1,3 +1,5 @@
+import { randomBytes } from 'node:crypto'
+import fs from 'node:fs'
 import path from 'node:path'
 
 export interface Config {
@@ -27,6 +29,22 @@ export interface Config {
   logLevel: string
   /** how long a public list page may be served from memory (0: never) */
   pageCacheSeconds: number
+  /** key of the keyed hashes of card and identity numbers ('' until resolveSecretKey) */
+  secretKey: string
+  /** the zone in which "today" is worked out */
+  timeZone: string
+  /** waiting for a database connection */
+  dbConnectTimeoutMs: number
+  /** longest database statement */
+  dbStatementTimeoutMs: number
+  /** how long a stop waits for requests in flight */
+  shutdownGraceMs: number
+  /** uploads are refused when the upload folder's disk has less free space than this */
+  uploadReserveMb: number
+  /** pictures per account per day */
+  uploadDailyCount: number
+  /** megabytes of pictures per account per day */
+  uploadDailyMb: number
 }
 
 export class ConfigError extends Error {}
@@ -81,7 +99,56 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
     trustProxy: bool(env, 'TRUST_PROXY', false),
     logLevel,
     pageCacheSeconds: int(env, 'PAGE_CACHE_SECONDS', 5, 0, 3600),
+    secretKey: secret(env),
+    timeZone: zone(env),
+    dbConnectTimeoutMs: int(env, 'DB_CONNECT_TIMEOUT_MS', 5000, 100, 600_000),
+    dbStatementTimeoutMs: int(env, 'DB_STATEMENT_TIMEOUT_MS', 10_000, 100, 3_600_000),
+    shutdownGraceMs: int(env, 'SHUTDOWN_GRACE_MS', 10_000, 0, 600_000),
+    uploadReserveMb: int(env, 'UPLOAD_RESERVE_MB', 200, 0, 1_000_000),
+    uploadDailyCount: int(env, 'UPLOAD_DAILY_COUNT', 200, 1, 1_000_000),
+    uploadDailyMb: int(env, 'UPLOAD_DAILY_MB', 500, 1, 1_000_000),
   }
+}
+
+const MIN_SECRET_LENGTH = 32
+
+function secret(env: Env): string {
+  const key = (env.SECRET_KEY ?? '').trim()
+  if (key && key.length < MIN_SECRET_LENGTH) throw new ConfigError(`设置 SECRET_KEY 过短：至少 ${MIN_SECRET_LENGTH} 个字符`)
+  return key
+}
+
+function zone(env: Env): string {
+  const name = (env.TIME_ZONE ?? '').trim() || 'Asia/Shanghai'
+  try {
+    new Intl.DateTimeFormat('en-US', { timeZone: name })
+  } catch {
+    throw new ConfigError(`设置 TIME_ZONE=${name} 不正确：应为 IANA 时区名，例如 Asia/Shanghai`)
+  }
+  return name
+}
+
+export const SECRET_FILE = 'secret.key'
+
+/**
+ * The key behind the keyed hashes. Set: used as it is. Unset on SQLite: made once into
+ * DATA_DIR/secret.key and read from there afterwards. Unset on PostgreSQL: a refusal, since every
+ * instance must hash with the same key.
+ */
+export function resolveSecretKey(c: Config): string {
+  if (c.secretKey) return c.secretKey
+  if (c.databaseUrl) throw new ConfigError('设置 SECRET_KEY 未填写：使用 PostgreSQL 时必须设置（每个实例相同，至少 32 个字符）')
+  const file = path.join(c.dataDir, SECRET_FILE)
+  fs.mkdirSync(c.dataDir, { recursive: true })
+  try {
+    fs.writeFileSync(file, randomBytes(32).toString('hex'), { flag: 'wx', mode: 0o600 })
+  } catch (err) {
+    if ((err as NodeJS.ErrnoException).code !== 'EEXIST') throw err
+  }
+  const key = fs.readFileSync(file, 'utf8').trim()
+  if (key.length < MIN_SECRET_LENGTH) throw new ConfigError(`${file} 中的密钥过短：至少 ${MIN_SECRET_LENGTH} 个字符`)
+  c.secretKey = key
+  return key
 }
 
 /** the settings as printed at start: secrets masked */
@@ -105,6 +172,14 @@ export function describeConfig(c: Config): string {
     ['TRUST_PROXY', c.trustProxy],
     ['LOG_LEVEL', c.logLevel],
     ['PAGE_CACHE_SECONDS', c.pageCacheSeconds],
+    ['SECRET_KEY', c.secretKey ? '****' : c.databaseUrl ? '(missing)' : `(${SECRET_FILE} in DATA_DIR)`],
+    ['TIME_ZONE', c.timeZone],
+    ['DB_CONNECT_TIMEOUT_MS', c.dbConnectTimeoutMs],
+    ['DB_STATEMENT_TIMEOUT_MS', c.dbStatementTimeoutMs],
+    ['SHUTDOWN_GRACE_MS', c.shutdownGraceMs],
+    ['UPLOAD_RESERVE_MB', c.uploadReserveMb],
+    ['UPLOAD_DAILY_COUNT', c.uploadDailyCount],
+    ['UPLOAD_DAILY_MB', c.uploadDailyMb],
   ]
   return rows.map(([k, v]) => `  ${k.padEnd(22)} ${v}`).join('\n')
 }

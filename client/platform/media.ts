@@ -1,6 +1,7 @@
 // Pictures from the phone: picking (gallery or camera), full-screen preview, data addresses.
 // Picked files get a local path (an object URL) kept in a registry, so an upload can find the
 // file again from the path the screens pass around.
+import { registerOverlay } from './overlays'
 
 const files = new Map<string, File>()
 
@@ -189,7 +190,14 @@ export async function previewImage(opts: PreviewImageOptions): Promise<void> {
     import('vant/es/image-preview/function-call'),
     import('vant/es/image-preview/style/index'),
   ])
-  showImagePreview({ images: urls, startPosition: start, closeable: true })
+  let unregister = (): void => {}
+  const preview = showImagePreview({
+    images: urls,
+    startPosition: start,
+    closeable: true,
+    onClose: () => unregister(),
+  })
+  unregister = registerOverlay(() => preview?.close())
   labelPreview(urls)
 }
 

@@ -61,3 +61,33 @@ export function clearStorageSync(): void {
   }
   mine.forEach((k) => store.removeItem(k))
 }
+
+// Session storage: values that must outlive a reload of this tab but not the tab itself.
+
+function sessionBackend(): Storage | null {
+  try {
+    return globalThis.sessionStorage ?? null
+  } catch {
+    return null
+  }
+}
+
+/** Reads a value kept for this tab; undefined when there is none (or it cannot be read). */
+export function getSessionSync<T = unknown>(key: string): T | undefined {
+  const raw = sessionBackend()?.getItem(PREFIX + key)
+  if (raw == null) return undefined
+  try {
+    return JSON.parse(raw) as T
+  } catch {
+    return undefined
+  }
+}
+
+/** Keeps a value for this tab; a full or refusing storage keeps nothing. */
+export function setSessionSync(key: string, value: unknown): void {
+  try {
+    sessionBackend()?.setItem(PREFIX + key, JSON.stringify(value ?? null))
+  } catch {
+    // quota or privacy mode: the value lives only as long as the page
+  }
+}

@@ -1,5 +1,6 @@
 import type { Db } from '../db'
-import { newId, nowText } from './ids'
+import { newId } from './ids'
+import { nowText } from './time'
 
 /** stored "/img/..." and "/upload/..." paths are served under /tvn; others are sent as stored */
 export function publicUrl(url: string): string {

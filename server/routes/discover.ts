@@ -1,10 +1,11 @@
 // Discover: the feed, activities and sign-ups, records, book recommendations and comments.
 // - feed: activities and records (not food or other articles), newest first, PageResult; pages
-//   are cached briefly (dropped on any local change), the caller's flags and sign-ups laid over.
+//   come from the page cache (domain/cache.ts), the caller's flags and sign-ups laid over.
 // - sign-up: contact name, a mobile number and a whole number of people 1..9999, at the
-//   activity's own fee (the price sent is ignored); not for an activity that has ended.
-//   offActivity names the activity and cancels all of the caller's open sign-ups for it, only
-//   before it begins; nothing to cancel is a refusal.
+//   activity's own fee (the price sent is ignored); not for an activity that has ended; one open
+//   sign-up per guest and activity ("您已报名该活动", kept by a unique index).
+//   offActivity names the activity and cancels the caller's open sign-up for it, only before it
+//   begins; nothing to cancel is a refusal.
 // - records: title 1..100 characters, body cleaned (pictures as data:image/ up to 2 MB each,
 //   bodies up to 12 MB) and stored URI-encoded; books: title required, issueType 2.
 // - comments: on a book or goods id; replies name the review (pid) and optionally the reply
@@ -32,9 +33,9 @@ export default async function discoverRoutes(app: App): Promise<void> {
   const rich = { maxImageBytes: app.conf.richImageMaxMb * MB }
   const richBodyLimit = app.conf.richBodyMaxMb * MB
 
-  app.get('/app/fx/pageFindAll', { schema: { querystring: PageQuery } }, async (req, reply) => {
-    if (!req.user) return reply.type('application/json; charset=utf-8').send(await anonymousFeedJson(db, page(req.query), (p) => ok(p)))
-    return ok(await feedPage(db, req.user.id, page(req.query)))
+  app.get('/app/fx/pageFindAll', { config: { publicList: true }, schema: { querystring: PageQuery } }, async (req, reply) => {
+    if (!req.user) return reply.type('application/json; charset=utf-8').send(await anonymousFeedJson(db, app.pageCache, page(req.query), (p) => ok(p)))
+    return ok(await feedPage(db, app.pageCache, req.user.id, page(req.query)))
   })
 
   app.get('/app/fx/selectActivityInfo', { schema: { querystring: IdQuery } }, async (req) => {
@@ -126,7 +127,7 @@ export default async function discoverRoutes(app: App): Promise<void> {
     return ok(await activityOrderById(db, requireUser(req).id, req.query.id))
   })
 
-  // the id is the activity's: every open sign-up of the caller for it is cancelled
+  // the id is the activity's: the caller's open sign-up for it is cancelled
   app.post('/app/lg/activity/offActivity', { schema: { body: IdBody } }, async (req) => {
     await cancelSignUps(db, requireUser(req).id, req.body.id)
     return ok(null, '取消成功')

@@ -20,7 +20,8 @@ import { addCard, cardList, deleteCard } from '../domain/card'
 import { badInput, ok } from '../domain/errors'
 import { followPage } from '../domain/follow'
 import { goodsOrderPage } from '../domain/goods'
-import { ID_PATTERN, newId, nowText } from '../domain/ids'
+import { ID_PATTERN, newId } from '../domain/ids'
+import { nowText } from '../domain/time'
 import { messageDetail, messagePage } from '../domain/message'
 import { toYuan } from '../domain/money'
 import { hotelOrderRecords } from '../domain/orders'
@@ -119,7 +120,7 @@ export default async function mineRoutes(app: App): Promise<void> {
     '/app/lg/main/bankAdd',
     { schema: { body: Type.Object({ name: Maybe(200), idCard: Maybe(64), bankCard: Maybe(64), bank: Maybe(100) }) } },
     async (req) => {
-      await addCard(db, requireUser(req).id, req.body)
+      await addCard(db, app.conf.secretKey, requireUser(req).id, req.body)
       return ok(null, '添加成功')
     },
   )
