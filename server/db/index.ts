@@ -260,14 +260,6 @@ export async function migrateToLatest(db: Db, _schema?: string): Promise<void> {
         await sql`create table if not exists app_migrations (name text primary key, "appliedAt" text not null)`.execute(tx)
         const done = await tx.selectFrom('app_migrations').select('name').where('name', '=', name).executeTakeFirst()
         if (done) return
-        // databases made before this runner keep their record in kysely_migration
-        if (await tableExists(tx, pgDialect, 'kysely_migration')) {
-          const old = await tx.selectFrom('kysely_migration').select('name').where('name', '=', name).executeTakeFirst()
-          if (old) {
-            await tx.insertInto('app_migrations').values({ name, appliedAt: new Date().toISOString() }).execute()
-            return
-          }
-        }
         await migrations[name].up(tx)
         await tx.insertInto('app_migrations').values({ name, appliedAt: new Date().toISOString() }).execute()
       })
@@ -275,12 +267,4 @@ export async function migrateToLatest(db: Db, _schema?: string): Promise<void> {
   } catch (err) {
     throw new Error(`数据库迁移失败: ${err instanceof Error ? err.message : String(err)}`)
   }
-}
-
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-async function tableExists(tx: Kysely<any>, pgDialect: boolean, table: string): Promise<boolean> {
-  const res = pgDialect
-    ? await sql<{ n: number }>`select count(*) as n from pg_catalog.pg_tables where schemaname = current_schema() and tablename = ${table}`.execute(tx)
-    : await sql<{ n: number }>`select count(*) as n from sqlite_master where type = 'table' and name = ${table}`.execute(tx)
-  return Number(res.rows[0]?.n ?? 0) > 0
 }

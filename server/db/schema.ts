@@ -1,16 +1,16 @@
-// READY: table types for the whole API. Migration: server/db/migrations/. Open with openDatabase()
+// Table types for the whole API. Migration: server/db/migrations/. Open with openDatabase()
 // from server/db/index.ts. Conventions, so routes and seed agree:
 // - ids are 32 lowercase hex (domain/ids.ts newId(), time-ordered: order by createTime desc, id desc
 //   is newest first); columns are camelCase like the wire fields.
 // - money is stored as whole fen (integer, column suffix Fen); domain/money.ts converts to yuan.
-// - booleans are integers 0/1; times are text "YYYY-MM-DD HH:mm:ss" (domain/ids.ts nowText()),
+// - booleans are integers 0/1; times are text "YYYY-MM-DD HH:mm:ss" (domain/time.ts nowText()),
 //   dates "YYYY-MM-DD"; session expiry is an ISO-8601 UTC text.
 // - rich texts (details) are stored URI-encoded, as sent to the app.
 // - pictures of every record live in `pictures` (ownerType + ownerId, ordered by sort); url
 //   "/img/..." (server/seed/assets/img) or "/upload/..." (DATA_DIR/uploads); read them with
 //   picturesOf() from domain/pictures.ts, which sends them as "/tvn/img/...", "/tvn/upload/...".
 // - routes: app.db (Kysely), app.conf (Config), req.user (User | null), requireUser(req) from
-//   server/domain/auth-hook.ts; throw ServiceError (domain/errors.ts) for refusals.
+//   server/domain/auth.ts; throw ServiceError (domain/errors.ts) for refusals.
 import type { Generated, Insertable, Selectable, Updateable } from 'kysely'
 
 export interface UsersTable {
