@@ -13,15 +13,6 @@ export interface PageConfig {
 
 export const APP_NAME = 'Tavorin生活app'
 export const VERSION_NAME = '1.0.0'
-export const VERSION_CODE = 100
-
-/** Window options every page starts from. */
-export const DEFAULT_WINDOW = {
-  navigationBarTextStyle: 'black' as const,
-  navigationBarTitleText: 'tavorin-app',
-  navigationBarBackgroundColor: '#FFFFFF',
-  backgroundColor: '#F5F5F5',
-}
 
 export const PAGES: PageConfig[] = [
   { path: 'pages/start/index', title: null, tab: false, pullDown: false, ownHeader: true, quitPoint: true },
@@ -110,6 +101,3 @@ export const TABS: readonly TabConfig[] = [
   { pagePath: 'pages/service/index', text: '服务', icon: 'xiaolian.png' },
   { pagePath: 'pages/mine/index', text: '我的', icon: 'wodexiao.png' },
 ]
-
-export const TAB_COLOR = '#303030'
-export const TAB_SELECTED_COLOR = '#FA7368'

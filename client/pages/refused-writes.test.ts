@@ -23,7 +23,7 @@ const { toast, api } = vi.hoisted(() => ({
     discover: { reviewBook: vi.fn() },
   },
 }))
-vi.mock('@/platform/ui', () => ({ showToast: (o: unknown) => toast(o), hideToast: vi.fn(), showModal: vi.fn() }))
+vi.mock('@/platform/ui', () => ({ showToast: (o: unknown) => toast(o), showModal: vi.fn() }))
 vi.mock('@/service/api', () => ({ api }))
 
 interface Screen {

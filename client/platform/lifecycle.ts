@@ -85,22 +85,10 @@ let topContext: () => PageContext | null = () => null
 export function setTopContextResolver(fn: () => PageContext | null): void {
   topContext = fn
 }
-export function getTopContext(): PageContext | null {
-  return topContext()
-}
-
 /** Ends the pull-down indicator of the page on top. */
 export function stopPullDownRefresh(): void {
   const ctx = topContext()
   if (ctx) ctx.state.refreshing = false
-}
-
-/** Starts the pull-down on the top page as if the user pulled (indicator shown, hook run). */
-export function startPullDownRefresh(): void {
-  const ctx = topContext()
-  if (!ctx) return
-  ctx.state.refreshing = true
-  ctx.emit('pullDownRefresh')
 }
 
 export function showNavigationBarLoading(): void {

@@ -200,10 +200,6 @@ export function unregisterPageContext(id: number): void {
   contexts.delete(id)
 }
 
-export function getPageContext(id: number): PageContext | undefined {
-  return contexts.get(id)
-}
-
 export function onNavigate(l: Listener): () => void {
   listeners.add(l)
   return () => listeners.delete(l)

@@ -49,10 +49,6 @@ export function setStorageSync(key: string, value: unknown): void {
   backend()?.setItem(PREFIX + key, JSON.stringify(value ?? null))
 }
 
-export function removeStorageSync(key: string): void {
-  backend()?.removeItem(PREFIX + key)
-}
-
 /** Removes every key the app wrote, and nothing else. */
 export function clearStorageSync(): void {
   const store = backend()

@@ -31,10 +31,6 @@ export function showToast(opts: ToastOptions): () => void {
   }
 }
 
-export function hideToast(): void {
-  closeToast()
-}
-
 export interface ModalOptions {
   title?: string
   content: string

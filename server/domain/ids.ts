@@ -28,7 +28,7 @@ export function isId(v: unknown): v is string {
 
 // the date helpers live in time.ts (one zone for every date); re-exported for the callers that
 // took them from here
-export { dateText, daysBetween, nowText, parseDate, todayText } from './time'
+export { dateText, nowText } from './time'
 
 /** order number shown to the guest: time plus random digits */
 export function newOrderNo(d: Date = new Date()): string {

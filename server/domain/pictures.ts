@@ -1,6 +1,4 @@
 import type { Db } from '../db'
-import { newId } from './ids'
-import { nowText } from './time'
 
 export interface PictureAddresses {
   /** the service's public address ('' answers root-relative "/tvn/..." addresses) */
@@ -53,8 +51,4 @@ export async function picturesOf(db: Db, ownerType: string, ownerIds: readonly s
 /** as Picture records ({ url }) */
 export function asPictures(urls: readonly string[] | undefined): { url: string }[] {
   return (urls ?? []).map((url) => ({ url }))
-}
-
-export async function addPicture(db: Db, ownerType: string, ownerId: string, url: string, sort: number): Promise<void> {
-  await db.insertInto('pictures').values({ id: newId(), ownerType, ownerId, url, sort, createTime: nowText() }).execute()
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { decodeRich, encodeRich, RichTextError, sanitizeHtml, storeRichText } from './sanitize'
+import { encodeRich, RichTextError, sanitizeHtml, storeRichText } from './sanitize'
 
 describe('sanitizeHtml', () => {
   it.each([
@@ -38,11 +38,10 @@ describe('sanitizeHtml', () => {
 
 describe('stored form', () => {
   it.each([['100% 纯棉 <p>a&b</p>'], ['50%25 is not an escape'], ['https://a.cn/?q=1&r=2#x']])('decodes back to the text: %s', (text) => {
-    expect(decodeRich(encodeRich(text))).toBe(text)
     expect(decodeURI(encodeRich(text))).toBe(text)
   })
 
   it('survives a lone surrogate', () => {
-    expect(decodeRich(storeRichText('<p>a\ud800b</p>'))).toBe('<p>a\ufffdb</p>')
+    expect(decodeURI(storeRichText('<p>a\ud800b</p>'))).toBe('<p>a\ufffdb</p>')
   })
 })

@@ -178,25 +178,12 @@ export function sanitizeHtml(input: string, opts: SanitizeOptions = {}): string 
   return out
 }
 
-/** plain text: no markup at all */
-export function plainText(input: string): string {
-  return input.replace(/</g, '＜').replace(/>/g, '＞')
-}
-
 /**
  * Rich texts are stored and sent URI-encoded (encodeURI), the form the app's display helper
  * decodes with decodeURI, so a literal "%" survives. Lone surrogates are replaced first.
  */
 export function encodeRich(html: string): string {
   return encodeURI(html.replace(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g, '\uFFFD'))
-}
-
-export function decodeRich(stored: string): string {
-  try {
-    return decodeURI(stored)
-  } catch {
-    return stored
-  }
 }
 
 /** clean the editor's markup and encode it for storage */

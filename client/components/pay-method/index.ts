@@ -1,6 +1,5 @@
 export { default as PayMethod } from './PayMethod.vue'
 export type { PayMethodProps } from './PayMethod.vue'
-export { METHOD_LIST, type PayMethodEntry } from './methods'
 
 /** What a screen holding the sheet reaches through its template ref. */
 export interface PayMethodHandle {

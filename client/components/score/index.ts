@@ -1,3 +1,2 @@
 export { default as Score } from './Score.vue'
 export type { ScoreProps } from './Score.vue'
-export { starCounts } from './stars'

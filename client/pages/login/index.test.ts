@@ -13,7 +13,7 @@ const { login, memberTypeList, showToast } = vi.hoisted(() => ({
   showToast: vi.fn(),
 }))
 vi.mock('@/service/api', () => ({ api: { user: { login }, mine: { memberTypeList } } }))
-vi.mock('@/platform/ui', () => ({ showToast, hideToast: vi.fn(), showModal: vi.fn() }))
+vi.mock('@/platform/ui', () => ({ showToast, showModal: vi.fn() }))
 
 const guest = { id: 'u1', token: 'tok-1', nickName: '访客', memberOrder: 1, memberOrderMsg: '白金会员', lackIn: 3 }
 

@@ -8,7 +8,7 @@ import Reset from './reset.vue'
 
 const { changePwd, showToast } = vi.hoisted(() => ({ changePwd: vi.fn(), showToast: vi.fn() }))
 vi.mock('@/service/api', () => ({ api: { user: { changePwd } } }))
-vi.mock('@/platform/ui', () => ({ showToast, hideToast: vi.fn(), showModal: vi.fn() }))
+vi.mock('@/platform/ui', () => ({ showToast, showModal: vi.fn() }))
 
 let pinia: Pinia
 beforeEach(async () => {

@@ -14,7 +14,7 @@ const { register, login, memberTypeList, showToast } = vi.hoisted(() => ({
   showToast: vi.fn(),
 }))
 vi.mock('@/service/api', () => ({ api: { user: { register, login }, mine: { memberTypeList } } }))
-vi.mock('@/platform/ui', () => ({ showToast, hideToast: vi.fn(), showModal: vi.fn() }))
+vi.mock('@/platform/ui', () => ({ showToast, showModal: vi.fn() }))
 
 const TIP = {
   userName: '用户名是以字母开头的6-10位字母、数字、下划线组合',

@@ -5,7 +5,7 @@ import Advice from './advice.vue'
 
 const { insertIdea, showToast } = vi.hoisted(() => ({ insertIdea: vi.fn(), showToast: vi.fn() }))
 vi.mock('@/service/api', () => ({ api: { mine: { insertIdea } } }))
-vi.mock('@/platform/ui', () => ({ showToast, hideToast: vi.fn(), showModal: vi.fn() }))
+vi.mock('@/platform/ui', () => ({ showToast, showModal: vi.fn() }))
 
 beforeEach(async () => {
   resetNavigation()

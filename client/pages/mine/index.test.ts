@@ -16,7 +16,7 @@ const { showToast, refreshMain, chooseImage, uploadFiles } = vi.hoisted(() => ({
 vi.mock('@/service/api', () => ({
   api: { mine: { memberTypeList: vi.fn(() => new Promise(() => {})) }, user: { refreshMain } },
 }))
-vi.mock('@/platform/ui', () => ({ showToast, hideToast: vi.fn(), showModal: vi.fn() }))
+vi.mock('@/platform/ui', () => ({ showToast, showModal: vi.fn() }))
 vi.mock('@/platform/media', () => ({ chooseImage }))
 vi.mock('@/service/upload', () => ({ uploadFiles }))
 

@@ -4,7 +4,7 @@ import { mountPage } from '@/platform/testing'
 import Recharge from './wallet-recharge.vue'
 
 const { showToast } = vi.hoisted(() => ({ showToast: vi.fn() }))
-vi.mock('@/platform/ui', () => ({ showToast, hideToast: vi.fn(), showModal: vi.fn() }))
+vi.mock('@/platform/ui', () => ({ showToast, showModal: vi.fn() }))
 
 beforeEach(async () => {
   resetNavigation()
