@@ -18,6 +18,14 @@ describe('sanitizeHtml', () => {
     ['a < b > c', 'a &lt; b &gt; c'],
     ['<p title="&quot;><script>">q</p>', '<p>q</p>'],
     ['<!-- <script>x</script> -->z', 'z'],
+    // a value that would close a raw-text element or a comment if written out again
+    ['<p class="</noscript><img src=x onerror=alert(1)>">q</p>', '<p>q</p>'],
+    ['<img alt="--><img src=x onerror=alert(1)>" src="/a.png">', '<img src="/a.png">'],
+    // plain-valued attributes keep only values of their shape
+    ['<img src="/a.png" width="javascript:alert(1)" height=" 120 ">', '<img src="/a.png" height="120">'],
+    ['<img src="/a.png" width="50%" height="80px">', '<img src="/a.png" width="50%" height="80px">'],
+    ['<table><tr><td colspan="2" rowspan="x:y">c</td></tr></table>', '<table><tr><td colspan="2">c</td></tr></table>'],
+    ['<video controls="true"><source src="/a.mp4" type="video/mp4"><source src="/b.mp4" type="javascript:x"></video>', '<video controls="true"><source src="/a.mp4" type="video/mp4"><source src="/b.mp4"></video>'],
   ])('cleans %s', (input, want) => {
     expect(sanitizeHtml(input)).toBe(want)
   })

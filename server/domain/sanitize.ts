@@ -20,6 +20,18 @@ const TAG_ATTRS: Record<string, Set<string>> = {
   td: new Set(['colspan', 'rowspan']),
   th: new Set(['colspan', 'rowspan']),
 }
+/** attributes that only take a plain value of one shape; anything else is dropped */
+const ATTR_SHAPES: Record<string, RegExp> = {
+  width: /^\d{1,5}(\.\d{1,3})?(px|%)?$/i,
+  height: /^\d{1,5}(\.\d{1,3})?(px|%)?$/i,
+  colspan: /^\d{1,4}$/,
+  rowspan: /^\d{1,4}$/,
+  start: /^-?\d{1,6}$/,
+  type: /^[a-z]+\/[a-z0-9.+-]+$/i,
+  controls: /^[a-z]*$/i,
+  'data-list': /^[a-z-]*$/i,
+  'data-checked': /^[a-z-]*$/i,
+}
 const STYLE_PROPS = new Set([
   'color', 'background-color', 'text-align', 'font-size', 'font-weight', 'font-style',
   'text-decoration', 'line-height', 'text-indent', 'width', 'height', 'max-width', 'margin',
@@ -92,6 +104,10 @@ function cleanStyle(raw: string): string {
   return out.join('; ')
 }
 
+// A value that would end a raw-text element, a comment or CDATA once the markup is written out
+// again and parsed in another context (mutation XSS): such an attribute is dropped whole.
+const ATTR_BREAKOUT_RE = /(--!?|\])>|<\/(style|script|title|xmp|textarea|noscript|iframe|noembed|noframes|plaintext)/i
+
 const ATTR_RE = /([^\s"'<>/=]+)(?:\s*=\s*(?:"([^"]*)"|'([^']*)'|([^\s"'=<>`]+)))?/g
 
 function cleanAttrs(tag: string, rawAttrs: string, opts: SanitizeOptions): string {
@@ -110,7 +126,8 @@ function cleanAttrs(tag: string, rawAttrs: string, opts: SanitizeOptions): strin
     else if (name === 'style') clean = cleanStyle(value)
     else if (name === 'target') clean = clean === '_blank' ? '_blank' : null
     else if (name === 'rel') clean = 'noopener noreferrer'
-    if (clean === null) continue
+    else if (ATTR_SHAPES[name]) clean = ATTR_SHAPES[name].test(clean.trim()) ? clean.trim() : null
+    if (clean === null || ATTR_BREAKOUT_RE.test(clean)) continue
     out += ` ${name}="${escapeAttr(clean)}"`
   }
   if (tag === 'a' && seen.has('target')) out += seen.has('rel') ? '' : ' rel="noopener noreferrer"'
