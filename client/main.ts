@@ -10,6 +10,7 @@ import Shell from './app/Shell.vue'
 import { startShell } from './app/boot'
 import { onNavigate } from '@/platform/navigation'
 import { installPopupA11y } from '@/platform/a11y'
+import { registerAppWorker } from '@/platform/app-update'
 
 declare module 'vue' {
   interface ComponentCustomProperties {
@@ -28,6 +29,7 @@ app.config.globalProperties.formatNotes = lazyFormatNotes()
 app.mount('#app')
 installPopupA11y()
 void startShell()
+void registerAppWorker()
 
 // The sanitiser behind formatNotes is a fifth of the start-up script, so the global is a thin
 // stand-in that loads it on first use (or once the guest leaves the first screen). Until it has
