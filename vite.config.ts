@@ -112,7 +112,9 @@ const pwa = VitePWA({
     ],
   },
   injectManifest: {
-    globPatterns: ['**/*.{js,css,html,woff2,png,jpg,jpeg,svg,webp,webmanifest}'],
+    globPatterns: ['**/*.{js,css,html,woff2,png,jpg,jpeg,svg,webp}'],
+    // the manifest, its icons and the Apple icon are listed by the plugin itself
+    globIgnores: ['icons/**'],
     maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
   },
 })
