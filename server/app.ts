@@ -63,6 +63,8 @@ export interface BuildOptions {
   logger?: boolean
   /** where the log goes (stdout when absent) */
   logStream?: { write(line: string): void }
+  /** serve HTTPS with this certificate and key (plain HTTP without) */
+  https?: { cert: Buffer; key: Buffer }
 }
 
 export const API_PREFIX = '/tvn'
@@ -76,8 +78,10 @@ export function uploadDir(config: Config): string {
   return path.join(config.dataDir, 'uploads')
 }
 
-export async function buildApp({ db, config, logger = true, logStream }: BuildOptions): Promise<App> {
+export async function buildApp({ db, config, logger = true, logStream, https }: BuildOptions): Promise<App> {
   const app = Fastify({
+    // an https server answers the same requests; the instance's type stays the http one
+    ...((https ? { https } : {}) as object),
     logger: logger
       ? {
           level: config.logLevel,

@@ -27,6 +27,9 @@ export interface Config {
   logLevel: string
   /** how long a public list page may be served from memory (0: never) */
   pageCacheSeconds: number
+  /** PEM certificate (chain) and key for HTTPS; both empty: plain HTTP */
+  tlsCertFile: string
+  tlsKeyFile: string
 }
 
 export class ConfigError extends Error {}
@@ -61,6 +64,9 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
   if (!['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'].includes(logLevel)) {
     throw new ConfigError(`设置 LOG_LEVEL=${logLevel} 不正确`)
   }
+  const tlsCertFile = (env.TLS_CERT_FILE ?? '').trim()
+  const tlsKeyFile = (env.TLS_KEY_FILE ?? '').trim()
+  if (!tlsCertFile !== !tlsKeyFile) throw new ConfigError('设置 TLS_CERT_FILE 与 TLS_KEY_FILE 须同时填写（都留空则使用 HTTP）')
   const demoUser = env.DEMO_USER ?? 'guest01'
   const demoPassword = env.DEMO_PASSWORD ?? 'guest123'
   return {
@@ -81,6 +87,8 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
     trustProxy: bool(env, 'TRUST_PROXY', false),
     logLevel,
     pageCacheSeconds: int(env, 'PAGE_CACHE_SECONDS', 5, 0, 3600),
+    tlsCertFile: tlsCertFile && path.resolve(cwd, tlsCertFile),
+    tlsKeyFile: tlsKeyFile && path.resolve(cwd, tlsKeyFile),
   }
 }
 
@@ -105,6 +113,8 @@ export function describeConfig(c: Config): string {
     ['TRUST_PROXY', c.trustProxy],
     ['LOG_LEVEL', c.logLevel],
     ['PAGE_CACHE_SECONDS', c.pageCacheSeconds],
+    ['TLS_CERT_FILE', c.tlsCertFile || '(HTTP)'],
+    ['TLS_KEY_FILE', c.tlsKeyFile || '(HTTP)'],
   ]
   return rows.map(([k, v]) => `  ${k.padEnd(22)} ${v}`).join('\n')
 }

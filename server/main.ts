@@ -3,11 +3,13 @@ import { buildApp } from './app'
 import { ConfigError, describeConfig, loadConfig } from './config'
 import { migrateToLatest, openDatabase } from './db'
 import { seedIfEmpty } from './seed'
+import { readTls } from './tls'
 
 async function main(): Promise<void> {
-  let config
+  let config, tls
   try {
     config = loadConfig()
+    tls = readTls(config)
   } catch (err) {
     if (err instanceof ConfigError) {
       console.error(`无法启动：${err.message}`)
@@ -29,7 +31,7 @@ async function main(): Promise<void> {
     console.log(`demo data seeded (demo login ${config.demoUser})`)
   }
 
-  const app = await buildApp({ db: opened.db, config })
+  const app = await buildApp({ db: opened.db, config, https: tls })
   let stopping = false
   const stop = async (signal: string) => {
     if (stopping) return
