@@ -16,8 +16,9 @@ const sw = self as unknown as ServiceWorkerGlobalScope
 // the build writes the list of files in place of self.__WB_MANIFEST
 precacheAndRoute((self as unknown as { __WB_MANIFEST: Manifest }).__WB_MANIFEST)
 cleanupOutdatedCaches()
-// every page address is the app itself (the page stack lives in the address's #)
-registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html'), { denylist: [/\/tvn\//] }))
+// every page address is the app itself (the page stack lives in the address's #); the API and
+// the health checks are not
+registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html'), { denylist: [/\/tvn\//, /\/(healthz|readyz)$/] }))
 
 /** Keeps successful envelopes only; a 401 drops the account's cache. */
 function envelopePlugin(cacheName: string): WorkboxPlugin {
