@@ -11,6 +11,8 @@ import { startShell } from './app/boot'
 import { onNavigate } from '@/platform/navigation'
 import { installPopupA11y } from '@/platform/a11y'
 import { registerAppWorker } from '@/platform/app-update'
+import { installFocusRules } from '@/platform/focus'
+import { initAppearance } from '@/common/appearance'
 
 declare module 'vue' {
   interface ComponentCustomProperties {
@@ -20,6 +22,7 @@ declare module 'vue' {
   }
 }
 
+initAppearance()
 const app = createApp(Shell)
 app.config.globalProperties.api = api
 app.use(globalWidgets)
@@ -28,6 +31,7 @@ app.config.globalProperties.baseUrl = baseUrl
 app.config.globalProperties.formatNotes = lazyFormatNotes()
 app.mount('#app')
 installPopupA11y()
+installFocusRules()
 void startShell()
 void registerAppWorker()
 

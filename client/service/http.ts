@@ -7,6 +7,8 @@ import { isOnline } from '@/platform/network'
 import { showToast } from '@/platform/ui'
 import { clearPrivateCaches } from '@/platform/offline-cache'
 import type { Envelope } from './types'
+import { serviceOrigin } from './host'
+import { withMediaUrls } from './media'
 
 export type { Envelope }
 
@@ -17,14 +19,8 @@ export const RETRY_PAUSE_MS = 800
 /** the app's toast for a write that could not reach the service */
 export const NETWORK_ERROR_TOAST = '网络异常，请稍后重试'
 
-function serviceHost(): string {
-  const host = typeof __SERVICE_HOST__ === 'string' ? __SERVICE_HOST__ : ''
-  const origin = host || globalThis.location?.origin || ''
-  return origin.replace(/\/+$/, '')
-}
-
 /** Service host + context path; endpoint paths, static pictures and uploads hang off it. */
-export const baseUrl = serviceHost() + '/tvn'
+export const baseUrl = serviceOrigin() + '/tvn'
 
 export type TransportFailure = 'network' | 'timeout' | 'status' | 'answer'
 
@@ -172,6 +168,7 @@ async function call<T>(method: 'GET' | 'POST', path: string, fields?: Fields): P
   Object.assign(headers, serviceHeaders())
   const transport = method === 'GET' ? sendRead : sendWrite
   const env = await transport(url, { method, headers, body }, async (res) => parseEnvelope<T>(await res.text()))
+  withMediaUrls(env.entity)
   return settle(env, env)
 }
 

@@ -20,8 +20,10 @@ export interface UsersTable {
   nickName: string
   /** "scrypt$N$saltHex$hashHex" */
   pwdHash: string
-  /** stored, never sent back */
+  /** identity number masked but its last four characters (domain/numbers.ts), never sent back */
   idCard: string
+  /** keyed hash of the identity number; null on rows from before it was kept */
+  idCardHash: string | null
   memberOrder: Generated<number>
   createTime: string
 }
@@ -336,8 +338,13 @@ export interface BankCardsTable {
   id: string
   userId: string
   name: string
+  /** masked as users.idCard */
   idCard: string
+  idCardHash: string | null
+  /** the card number masked but its last four digits, same length */
   bankCard: string
+  /** keyed hash of the card number, unique per user (null on rows not yet converted) */
+  bankCardHash: string | null
   bank: string
   createTime: string
 }
@@ -347,6 +354,16 @@ export interface FeedbackTable {
   userId: string
   details: string
   type: number
+  createTime: string
+}
+
+/** accepted uploads, for the daily quota per account */
+export interface UploadLogTable {
+  id: string
+  userId: string
+  /** "YYYY-MM-DD" in the service's zone */
+  day: string
+  bytes: number
   createTime: string
 }
 
@@ -377,6 +394,7 @@ export interface Database {
   pay_flows: PayFlowsTable
   bank_cards: BankCardsTable
   feedback: FeedbackTable
+  upload_log: UploadLogTable
 }
 
 export type User = Selectable<UsersTable>

@@ -1,79 +1,40 @@
-// The discover feed: activities and records in one list, newest first. Pages are cached as an
-// anonymous caller sees them for a moment (and dropped on any local change); the caller's own
-// flags and sign-ups are laid over the cached page.
+// The discover feed: activities and records in one list, newest first. Pages are kept in the page
+// cache as an anonymous caller sees them; the caller's own flags and sign-ups are laid over them.
 import { sql } from 'kysely'
 import type { Db } from '../db'
 import { activityRecords, openSignUps, type ActivityRecord } from './activity'
-import { feedStamp } from './article-cache'
+import type { Entry, PageCache } from './cache'
 import { ARTICLE_RECORD, articleRecords, type ArticleRecord } from './article'
 import { flagsFor } from './flags'
 import { pageResult, type Page, type PageResult } from './paging'
 
 export type FeedItem = ActivityRecord | ArticleRecord
 
-/** how long a cached page may be served when nothing changed here (other instances' writes) */
-export const FEED_CACHE_MS = 2000
-const MAX_CACHED_PAGES = 200
-
-interface Cached {
-  at: number
-  stamp: number
-  /** shared by every caller that asks while it loads, so a miss is worked out once */
-  value: Promise<PageResult<FeedItem>>
-  /** the anonymous answer, serialised once */
-  json?: Promise<string>
-}
-const caches = new WeakMap<Db, Map<string, Cached>>()
-/** the feed's length, counted once for all pages */
-const totals = new WeakMap<Db, { at: number; stamp: number; value: Promise<number> }>()
-
-export async function feedPage(db: Db, userId: string | null, p: Page): Promise<PageResult<FeedItem>> {
-  const value = await cachedPage(db, p).value
+export async function feedPage(db: Db, cache: PageCache, userId: string | null, p: Page): Promise<PageResult<FeedItem>> {
+  const { value } = await cachedPage(db, cache, p)
   return userId ? overlay(db, userId, value) : value
 }
 
 /** the whole answer for an anonymous caller, as JSON text */
-export async function anonymousFeedJson(db: Db, p: Page, envelope: (page: PageResult<FeedItem>) => unknown): Promise<string> {
-  const hit = cachedPage(db, p)
-  hit.json ??= hit.value.then((v) => JSON.stringify(envelope(v)))
+export async function anonymousFeedJson(db: Db, cache: PageCache, p: Page, envelope: (page: PageResult<FeedItem>) => unknown): Promise<string> {
+  const hit = await cachedPage(db, cache, p)
+  hit.json ??= JSON.stringify(envelope(hit.value))
   return hit.json
 }
 
-function fresh(hit: { at: number; stamp: number } | undefined, now: number): boolean {
-  return hit !== undefined && hit.stamp === feedStamp() && now - hit.at <= FEED_CACHE_MS
+function cachedPage(db: Db, cache: PageCache, p: Page): Promise<Entry<PageResult<FeedItem>>> {
+  return cache.remember(`feed|${p.pageNum}|${p.pageSize}`, () => loadPage(db, cache, p))
 }
 
-function cachedPage(db: Db, p: Page): Cached {
-  let cache = caches.get(db)
-  if (!cache) caches.set(db, (cache = new Map()))
-  const key = `${p.pageNum}:${p.pageSize}`
-  const now = Date.now()
-  let hit = cache.get(key)
-  if (!fresh(hit, now)) {
-    const entry: Cached = { at: now, stamp: feedStamp(), value: loadPage(db, p) }
-    // a failed load is not kept: the next caller tries again
-    entry.value.catch(() => cache.get(key) === entry && cache.delete(key))
-    if (cache.size >= MAX_CACHED_PAGES) cache.clear()
-    cache.set(key, entry)
-    hit = entry
-  }
-  return hit!
-}
-
-function feedTotal(db: Db): Promise<number> {
-  const now = Date.now()
-  const hit = totals.get(db)
-  if (hit && fresh(hit, now)) return hit.value
-  const entry = {
-    at: now,
-    stamp: feedStamp(),
-    value: Promise.all([
+/** the feed's length, counted once for all pages */
+async function feedTotal(db: Db, cache: PageCache): Promise<number> {
+  const entry = await cache.remember('feed|total', async () => {
+    const [a, r] = await Promise.all([
       db.selectFrom('activities').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
       db.selectFrom('articles').select((eb) => eb.fn.countAll<number>().as('n')).where('articleType', '=', ARTICLE_RECORD).executeTakeFirstOrThrow(),
-    ]).then(([a, r]) => Number(a.n) + Number(r.n)),
-  }
-  entry.value.catch(() => totals.get(db) === entry && totals.delete(db))
-  totals.set(db, entry)
+    ])
+    return Number(a.n) + Number(r.n)
+  })
   return entry.value
 }
 
@@ -93,7 +54,7 @@ async function overlay(db: Db, userId: string, page: PageResult<FeedItem>): Prom
   }
 }
 
-async function loadPage(db: Db, p: Page): Promise<PageResult<FeedItem>> {
+async function loadPage(db: Db, cache: PageCache, p: Page): Promise<PageResult<FeedItem>> {
   const keys = db
     .selectFrom('activities')
     .select([sql<string>`'hd'`.as('kind'), 'id', 'createTime'])
@@ -102,7 +63,7 @@ async function loadPage(db: Db, p: Page): Promise<PageResult<FeedItem>> {
     .orderBy('id', 'desc')
     .limit(p.pageSize)
     .offset(p.offset)
-  const [page, total] = await Promise.all([keys.execute(), feedTotal(db)])
+  const [page, total] = await Promise.all([keys.execute(), feedTotal(db, cache)])
   const activityIds = page.filter((k) => k.kind === 'hd').map((k) => k.id)
   const articleIds = page.filter((k) => k.kind !== 'hd').map((k) => k.id)
   const [aRows, rRows] = await Promise.all([

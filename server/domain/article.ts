@@ -3,9 +3,9 @@ import type { Selectable } from 'kysely'
 import type { ArticlesTable } from '../db/schema'
 import { RichTextError, sanitizeHtml, encodeRich } from './sanitize'
 import { ServiceError, Codes, badInput, notFound } from './errors'
-import { touchFeed } from './article-cache'
 import { ATT_TYPE, flagCounts, flagsFor, type FlagCounts, type UserFlags } from './flags'
-import { newId, nowText } from './ids'
+import { newId } from './ids'
+import { nowText } from './time'
 import { ownedPage, type Page, type PageResult } from './paging'
 import { asPictures, picturesOf } from './pictures'
 
@@ -113,7 +113,6 @@ export async function releaseRecord(
       createTime: nowText(),
     })
     .execute()
-  touchFeed()
   return id
 }
 
@@ -133,6 +132,5 @@ export async function deleteOwnArticle(db: Db, userId: string, id: string): Prom
     await tx.deleteFrom('flags').where('targetType', '=', 'article').where('targetId', '=', id).execute()
     return pics.map((x) => x.url)
   })
-  touchFeed()
   return urls
 }
