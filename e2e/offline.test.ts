@@ -336,4 +336,15 @@ test('a new build deployed while the app is open is offered, and taken only when
   await reloaded
   await page.locator('meta[name="tavorin-build"]').waitFor({ state: 'attached', timeout: STEP_MS })
   assert.equal(await page.getByRole('alertdialog', { name: '发现新版本' }).count(), 0)
+  // the new build's copy replaced the old one: one index.html in the offline copy, the new one
+  const kept = await page.evaluate(async () => {
+    const urls: string[] = []
+    for (const name of await caches.keys()) {
+      if (!name.includes('precache')) continue
+      for (const req of await (await caches.open(name)).keys()) if (new URL(req.url).pathname.endsWith('/index.html')) urls.push(req.url)
+    }
+    return urls
+  })
+  assert.equal(kept.length, 1, kept.join(' '))
+  assert.match(kept[0], /__WB_REVISION__=build-2$/)
 })
