@@ -115,8 +115,10 @@ test('a link while the app runs, and at a later cold start, opens over the tab i
   const page = await returningGuest()
   await page.goto('/')
   await onScreen(page, 'pages/search/index')
-  await page.locator('.tab-bar').getByText('我的', { exact: true }).click()
-  await onScreen(page, 'pages/mine/index')
+  await page.locator('.tab-bar').getByText('服务', { exact: true }).click()
+  await onScreen(page, 'pages/service/index')
+  await page.locator('.page-host:visible').getByRole('link', { name: '附近旅游线路' }).click()
+  await onScreen(page, 'pages/service/travel')
 
   await linkArrives(page, `jilu://${ids.record}`)
   await onScreen(page, 'pages/discover/jilu-detail')
@@ -196,9 +198,10 @@ test('the order form: a refused order says why, a reload keeps the room, back cl
 
   await onScreen(page, 'pages/hotel/order-input')
   const form = shown(page)
+  // the room has arrived once the price is there
+  await form.locator('.footer-price', { hasText: /￥[1-9]/ }).waitFor()
   const roomName = (await form.locator('.row', { hasText: '房间类型' }).locator('.value').innerText()).trim()
   assert.ok(roomName)
-  await form.locator('.footer-price', { hasText: /￥[1-9]/ }).waitFor()
   const total = await form.locator('.footer-price').innerText()
 
   // no guest name: the service refuses and the form says why
@@ -241,9 +244,16 @@ test('the share sheet closes after copying the link, and back closes it too', as
   await page.goto('/#/pages/service/travel')
   await onScreen(page, 'pages/service/travel')
   const travel = shown(page)
+  // a user record stored empty: the gate's notice stays up 5 s unless the log-in takes it down
+  await page.evaluate(() => localStorage.setItem('tavorin:userInfo', '""'))
   await travel.locator('.travel-item__share').first().click()
+  const notice = page.locator('.van-toast', { hasText: '请登录' })
+  await notice.waitFor()
+  const noticed = Date.now()
   await logIn(page)
   await onScreen(page, 'pages/service/travel')
+  await notice.waitFor({ state: 'hidden', timeout: 2000 })
+  assert.ok(Date.now() - noticed < 4500, 'the notice went with the log-in screen, before its 5 s')
   await travel.locator('.travel-item__share').first().click()
   const sheet = page.locator('.van-share-sheet')
   await sheet.waitFor()

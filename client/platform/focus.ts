@@ -24,7 +24,7 @@ function shown(el: Element): boolean {
 }
 
 function isModal(el: Element): boolean {
-  if (!shown(el)) return false
+  if (!(el instanceof HTMLElement) || !shown(el)) return false
   if (el.matches('.van-toast')) return false
   if (el.matches('.van-popup')) {
     // a popup without a dimming overlay of its own (an input panel over the page) leaves the
