@@ -103,7 +103,8 @@ async function startService(dataDir: string, distDir: string): Promise<{ url: st
   const port = await freePort()
   const child = spawn(process.execPath, ['--import', 'tsx', SERVER_MAIN], {
     cwd: ROOT,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, DIST_DIR: distDir, LOG_LEVEL: 'warn' },
+    // the browser and the journeys pick dates in this machine's zone: "today" of the service is the same day
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, DIST_DIR: distDir, LOG_LEVEL: 'warn', TIME_ZONE: process.env.TIME_ZONE || Intl.DateTimeFormat().resolvedOptions().timeZone },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   let output = ''
