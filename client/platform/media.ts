@@ -191,29 +191,36 @@ export async function previewImage(opts: PreviewImageOptions): Promise<void> {
     import('vant/es/image-preview/style/index'),
   ])
   let unregister = (): void => {}
+  const stopLabels = labelPreview()
   const preview = showImagePreview({
     images: urls,
     startPosition: start,
     closeable: true,
-    onClose: () => unregister(),
+    onClose: () => {
+      unregister()
+      stopLabels()
+    },
   })
   unregister = registerOverlay(() => preview?.close())
-  labelPreview(urls)
 }
 
-// the preview widget draws its pictures without a text and its close icon without a name; it
-// renders them after it opens (and reuses its element), so label once this set is drawn
-function labelPreview(urls: string[], tries = 30): void {
-  const root = document.querySelector('.van-image-preview')
-  const pictures = root ? [...root.querySelectorAll('img')] : []
-  const drawn = pictures.length === urls.length && pictures.every((img, i) => img.getAttribute('src') === urls[i])
-  if (!root || !drawn) {
-    if (tries > 0) requestAnimationFrame(() => labelPreview(urls, tries - 1))
-    return
+// the preview widget draws its pictures without a text and its close icon without a name, and
+// draws them after it opens: label whatever it draws until it closes
+function labelPreview(): () => void {
+  const label = () => {
+    const root = document.querySelector('.van-image-preview')
+    if (!root) return
+    root.querySelectorAll('.van-image-preview__close-icon:not([aria-label])').forEach((el) => el.setAttribute('aria-label', '关闭预览'))
+    const pictures = root.querySelectorAll('img')
+    pictures.forEach((img, i) => {
+      const alt = `图片${i + 1}/${pictures.length}`
+      if (img.getAttribute('alt') !== alt) img.setAttribute('alt', alt)
+    })
   }
-  const count = urls.length
-  root.querySelectorAll('.van-image-preview__close-icon').forEach((el) => el.setAttribute('aria-label', '关闭预览'))
-  pictures.forEach((img, i) => img.setAttribute('alt', `图片${i + 1}/${count}`))
+  const watch = new MutationObserver(label)
+  watch.observe(document.body, { childList: true, subtree: true })
+  label()
+  return () => watch.disconnect()
 }
 
 /** The picture behind a local path as a base64 data address. */
