@@ -1,6 +1,6 @@
 // `npm run bench`: every performance figure next to its reference.
 // bundle.ts: the client's initial-load size; browser.ts: paint and tap figures in Chromium; server.ts: service throughput and latency
-// (its benchServer() returns printable lines).
+// (its benchServer() returns printable lines); cluster.ts: one instance against two on one PostgreSQL, and the NOTIFY cost of a write.
 import { existsSync } from 'node:fs'
 import os from 'node:os'
 import { fileURLToPath } from 'node:url'
@@ -16,6 +16,12 @@ if (existsSync(fileURLToPath(new URL('./server.ts', import.meta.url)))) {
     console.log((await server.benchServer()).lines.join('\n'))
   })
 }
+
+parts.push(async () => {
+  const { benchCluster } = await import('./cluster')
+  console.log('\nseveral instances:')
+  console.log((await benchCluster()).lines.join('\n'))
+})
 
 let failed = false
 for (const part of parts) {

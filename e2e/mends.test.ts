@@ -115,8 +115,10 @@ test('a link while the app runs, and at a later cold start, opens over the tab i
   const page = await returningGuest()
   await page.goto('/')
   await onScreen(page, 'pages/search/index')
-  await page.locator('.tab-bar').getByText('我的', { exact: true }).click()
-  await onScreen(page, 'pages/mine/index')
+  await page.locator('.tab-bar').getByText('服务', { exact: true }).click()
+  await onScreen(page, 'pages/service/index')
+  await page.locator('.page-host:visible').getByRole('link', { name: '附近旅游线路' }).click()
+  await onScreen(page, 'pages/service/travel')
 
   await linkArrives(page, `jilu://${ids.record}`)
   await onScreen(page, 'pages/discover/jilu-detail')
@@ -196,9 +198,10 @@ test('the order form: a refused order says why, a reload keeps the room, back cl
 
   await onScreen(page, 'pages/hotel/order-input')
   const form = shown(page)
+  // the room has arrived once the price is there
+  await form.locator('.footer-price', { hasText: /￥[1-9]/ }).waitFor()
   const roomName = (await form.locator('.row', { hasText: '房间类型' }).locator('.value').innerText()).trim()
   assert.ok(roomName)
-  await form.locator('.footer-price', { hasText: /￥[1-9]/ }).waitFor()
   const total = await form.locator('.footer-price').innerText()
 
   // no guest name: the service refuses and the form says why

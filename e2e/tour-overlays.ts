@@ -8,6 +8,7 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { Locator, Page } from 'playwright-core'
 import { checkA11y } from './harness'
+import { checkLayout } from './layout'
 
 const PICTURES = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'server', 'seed', 'assets', 'img', 'seed')
 
@@ -40,6 +41,7 @@ export function overlayTour(page: () => Page, shots: string | undefined): Overla
     await page().waitForTimeout(250)
     await settled()
     await checkA11y(page(), what)
+    await checkLayout(page(), what)
     if (shots) {
       await mkdir(shots, { recursive: true })
       await page().screenshot({ path: path.join(shots, `tour-overlay-${name}.png`), scale: 'css' })

@@ -3,6 +3,7 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyBaseLogger, type RawServerDefault } from 'fastify'
 import type { IncomingMessage, ServerResponse } from 'node:http'
+import cors from '@fastify/cors'
 import helmet from '@fastify/helmet'
 import multipart from '@fastify/multipart'
 import rateLimit from '@fastify/rate-limit'
@@ -18,6 +19,11 @@ import { setTimeZone } from './domain/time'
 import healthRoutes from './routes/health'
 import { fieldLabel } from './domain/labels'
 import { PageCache } from './domain/cache'
+import { setPictureAddresses } from './domain/pictures'
+import { openUploadStore, UPLOAD_NAME, type UploadStore } from './storage'
+import { uploadDirOf } from './storage/disk'
+import { ALL_KEYS, type CacheBus } from './cluster/notify'
+import { ensureRateTable, pgRateStore } from './cluster/rate-store'
 import userRoutes from './routes/user'
 import commonRoutes from './routes/common'
 import searchRoutes from './routes/search'
@@ -33,8 +39,10 @@ declare module 'fastify' {
     conf: Config
     /** every API route (method, url with /tvn), for the access and input tests */
     apiRoutes: ApiRoute[]
-    /** public list pages; dropped on every write */
+    /** public list pages; dropped on every write (on every instance) */
     pageCache: PageCache
+    /** where uploaded pictures are kept */
+    uploads: UploadStore
     /** set when the service is stopping: /readyz answers 503 */
     draining: boolean
   }
@@ -70,6 +78,10 @@ export interface BuildOptions {
   logger?: boolean
   /** where the log goes (stdout when absent) */
   logStream?: { write(line: string): void }
+  /** the upload store (made from the config when absent, and then closed with the app) */
+  uploads?: UploadStore
+  /** tells the other instances about writes (PostgreSQL LISTEN/NOTIFY); absent: this instance alone */
+  cacheBus?: CacheBus
 }
 
 export const API_PREFIX = '/tvn'
@@ -80,10 +92,15 @@ const here = path.dirname(fileURLToPath(import.meta.url))
 export const SEED_IMG_DIR = path.join(here, 'seed', 'assets', 'img')
 
 export function uploadDir(config: Config): string {
-  return path.join(config.dataDir, 'uploads')
+  return uploadDirOf(config.dataDir)
 }
 
-export async function buildApp({ db, config, logger = true, logStream }: BuildOptions): Promise<App> {
+/** the methods and headers the app sends from another origin */
+const CORS_METHODS = ['GET', 'HEAD', 'POST']
+const CORS_HEADERS = ['appType', 'token', 'Content-Type']
+const CORS_MAX_AGE_S = 600
+
+export async function buildApp({ db, config, logger = true, logStream, uploads, cacheBus }: BuildOptions): Promise<App> {
   const app = Fastify({
     logger: logger
       ? {
@@ -119,12 +136,28 @@ export async function buildApp({ db, config, logger = true, logStream }: BuildOp
   })
   const pageCache = new PageCache(config.pageCacheSeconds * 1000)
   app.decorate('pageCache', pageCache)
-  // after the handler's write, before the caller hears of it
-  app.addHook('onSend', (req, reply, payload, done) => {
-    if (req.method !== 'GET' && req.method !== 'HEAD') pageCache.invalidate()
+  // another instance wrote: clear what this one holds (without announcing it again)
+  cacheBus?.subscribe(() => pageCache.invalidate('peer'))
+  // a cached list answered here reflects every write another instance had answered before
+  if (cacheBus) {
+    app.addHook('onRequest', async (req) => {
+      if (req.routeOptions.config?.publicList === true) await cacheBus.sync()
+    })
+  }
+  // after the handler's write, before the caller hears of it (so the next request, on any
+  // instance, sees the write)
+  app.addHook('onSend', async (req, reply, payload) => {
+    if (req.method !== 'GET' && req.method !== 'HEAD' && req.method !== 'OPTIONS') {
+      pageCache.invalidate()
+      if (cacheBus) await cacheBus.publish(ALL_KEYS).catch((err: unknown) => req.log.warn({ reqId: req.id, err }, 'cache notification not sent'))
+    }
     if (req.url.startsWith(API_PREFIX)) setCacheHeaders(req, reply, config.pageCacheSeconds)
-    done(null, payload)
+    return payload
   })
+  const store = uploads ?? openUploadStore(config)
+  app.decorate('uploads', store)
+  if (!uploads) app.addHook('onClose', async () => store.close())
+  setPictureAddresses({ publicUrl: config.publicUrl, directUpload: (name) => store.directUrl(name) })
   app.decorateRequest('user', null)
   app.decorateRequest('token', '')
 
@@ -154,13 +187,30 @@ export async function buildApp({ db, config, logger = true, logStream }: BuildOp
 
   // Helmet's headers are the same for every answer: work them out once and set them in one step
   // (registering the plugin itself costs a third of the throughput of a small route).
-  const securityHeaders = await helmetHeaders()
+  const securityHeaders = await helmetHeaders(config)
   app.addHook('onRequest', (_req, reply, done) => {
     reply.headers(securityHeaders)
     done()
   })
 
+  // Other origins: only those listed get CORS headers (none at all when the list is empty).
+  if (config.corsOrigins.length > 0) {
+    const any = config.corsOrigins.includes('*')
+    const allowed = new Set(config.corsOrigins)
+    await app.register(cors, {
+      origin: any ? '*' : (origin, cb) => cb(null, origin !== undefined && allowed.has(origin)),
+      methods: CORS_METHODS,
+      allowedHeaders: CORS_HEADERS,
+      maxAge: CORS_MAX_AGE_S,
+      credentials: false,
+      strictPreflight: false,
+    })
+  }
+
+  const pgStore = db.getExecutor().adapter.supportsTransactionalDdl
+  if (pgStore) await ensureRateTable(db)
   await app.register(rateLimit, {
+    ...(pgStore ? { store: pgRateStore(db) } : {}),
     global: config.rateLimitPerMinute > 0,
     max: config.rateLimitPerMinute || 1000,
     timeWindow: 60_000,
@@ -202,15 +252,27 @@ export async function buildApp({ db, config, logger = true, logStream }: BuildOp
     index: false,
     maxAge: '1d',
   })
-  fs.mkdirSync(uploadDir(config), { recursive: true })
-  await app.register(fastifyStatic, {
-    root: uploadDir(config),
-    prefix: `${API_PREFIX}/upload/`,
-    decorateReply: false,
-    index: false,
-    maxAge: '7d',
-    immutable: true,
-  })
+  if (store.driver === 'disk') {
+    fs.mkdirSync(uploadDir(config), { recursive: true })
+    await app.register(fastifyStatic, {
+      root: uploadDir(config),
+      prefix: `${API_PREFIX}/upload/`,
+      decorateReply: false,
+      index: false,
+      maxAge: '7d',
+      immutable: true,
+    })
+  } else {
+    // the object store's pictures under the same addresses, streamed through
+    app.get(`${API_PREFIX}/upload/:name`, async (req, reply) => {
+      const { name } = req.params as { name: string }
+      const obj = UPLOAD_NAME.test(name) ? await store.get(name) : null
+      if (!obj) return reply.callNotFound()
+      reply.header('cache-control', 'public, max-age=604800, immutable').type(obj.type)
+      if (obj.size !== undefined) reply.header('content-length', obj.size)
+      return reply.send(obj.body)
+    })
+  }
   if (hasDist(config)) {
     await app.register(fastifyStatic, {
       root: config.distDir,
@@ -274,10 +336,26 @@ const HELMET_OPTIONS = {
   hsts: false,
 }
 
+/** origins the app may reach beside its own: the service host it was built for, the public address, the object store */
+export function mediaOrigins(config: Config): string[] {
+  const out = new Set<string>()
+  for (const a of [config.serviceHost, config.publicUrl, config.storage.driver === 's3' ? config.storage.s3.publicUrl : '']) {
+    if (a) out.add(new URL(a).origin)
+  }
+  return [...out]
+}
+
 /** the headers @fastify/helmet sets, taken from one answer of a probe instance */
-async function helmetHeaders(): Promise<Record<string, string>> {
+async function helmetHeaders(config: Config): Promise<Record<string, string>> {
   const probe = Fastify({ logger: false })
-  await probe.register(helmet, HELMET_OPTIONS)
+  const extra = mediaOrigins(config)
+  const d = HELMET_OPTIONS.contentSecurityPolicy.directives
+  await probe.register(helmet, {
+    ...HELMET_OPTIONS,
+    contentSecurityPolicy: {
+      directives: { ...d, imgSrc: [...d.imgSrc, ...extra], mediaSrc: [...d.mediaSrc, ...extra], connectSrc: [...d.connectSrc, ...extra] },
+    },
+  })
   probe.get('/', async () => 'ok')
   const res = await probe.inject({ method: 'GET', url: '/' })
   await probe.close()
@@ -308,7 +386,9 @@ function setCacheHeaders(req: FastifyRequest, reply: FastifyReply, seconds: numb
   } else {
     return
   }
-  reply.header('vary', 'token')
+  // keep what is there already (CORS answers vary by Origin)
+  const vary = reply.getHeader('vary')
+  reply.header('vary', vary ? `${String(vary)}, token` : 'token')
 }
 
 function answerError(err: FastifyError, req: FastifyRequest, reply: FastifyReply) {

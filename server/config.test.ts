@@ -20,9 +20,31 @@ describe('settings', () => {
     [{ TIME_ZONE: 'Mars/Olympus' }, 'TIME_ZONE'],
     [{ SECRET_KEY: 'short' }, 'SECRET_KEY'],
     [{ DB_STATEMENT_TIMEOUT_MS: '10' }, 'DB_STATEMENT_TIMEOUT_MS'],
+    [{ CORS_ORIGINS: 'https://app.example.com/path' }, 'CORS_ORIGINS'],
+    [{ CORS_ORIGINS: 'app.example.com' }, 'CORS_ORIGINS'],
+    [{ PUBLIC_URL: 'ftp://files.example.com' }, 'PUBLIC_URL'],
+    [{ PUBLIC_URL: 'https://user:pw@api.example.com' }, 'PUBLIC_URL'],
+    [{ UPLOAD_STORAGE: 'nfs' }, 'UPLOAD_STORAGE'],
+    [{ UPLOAD_STORAGE: 's3', S3_ACCESS_KEY_ID: 'k', S3_SECRET_ACCESS_KEY: 's' }, 'S3_BUCKET'],
+    [{ UPLOAD_STORAGE: 's3', S3_BUCKET: 'b', S3_ACCESS_KEY_ID: 'k' }, 'S3_SECRET_ACCESS_KEY'],
   ])('stops on %o with one line naming the setting', (env, name) => {
     expect(() => loadConfig(env)).toThrow(ConfigError)
     expect(() => loadConfig(env)).toThrow(name)
+  })
+
+  it.each([
+    [{}, [], ''],
+    [{ CORS_ORIGINS: '*' }, ['*'], ''],
+    [{ CORS_ORIGINS: 'https://app.example.com, capacitor://localhost http://localhost:5173/ https://app.example.com' }, ['https://app.example.com', 'capacitor://localhost', 'http://localhost:5173'], ''],
+    [{ CORS_ORIGINS: 'https://App.Example.com:443 http://127.0.0.1:5173', PUBLIC_URL: 'https://api.example.com/base/' }, ['https://app.example.com', 'http://127.0.0.1:5173'], 'https://api.example.com/base'],
+  ])('reads the origins and the public address of %o', (env, origins, publicUrl) => {
+    expect(loadConfig(env)).toMatchObject({ corsOrigins: origins, publicUrl })
+  })
+
+  it('prints the object store secret masked', () => {
+    const text = describeConfig(loadConfig({ UPLOAD_STORAGE: 's3', S3_BUCKET: 'pics', S3_ACCESS_KEY_ID: 'AKIAEXAMPLE', S3_SECRET_ACCESS_KEY: 'wJalrXUtnFEMI' }))
+    expect(text).toContain('pics')
+    expect(text).not.toContain('wJalrXUtnFEMI')
   })
 
   it('prints secrets masked', () => {

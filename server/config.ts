@@ -45,6 +45,26 @@ export interface Config {
   uploadDailyCount: number
   /** megabytes of pictures per account per day */
   uploadDailyMb: number
+  /** origins allowed to call the API from another origin: [] same origin only, ['*'] any */
+  corsOrigins: string[]
+  /** the service's public address ('' = answer root-relative picture addresses) */
+  publicUrl: string
+  /** the address the built app calls (also allowed by the app's content security policy) */
+  serviceHost: string
+  storage: StorageConfig
+}
+
+export interface StorageConfig {
+  driver: 'disk' | 's3'
+  s3: {
+    endpoint: string
+    bucket: string
+    region: string
+    accessKeyId: string
+    secretAccessKey: string
+    /** pictures are linked straight to the store under this address; '' = served through /tvn/upload/ */
+    publicUrl: string
+  }
 }
 
 export class ConfigError extends Error {}
@@ -66,6 +86,57 @@ function bool(env: Env, name: string, def: boolean): boolean {
   if (['1', 'true', 'yes', 'on'].includes(raw)) return true
   if (['0', 'false', 'no', 'off'].includes(raw)) return false
   throw new ConfigError(`设置 ${name}=${env[name]} 不正确：应为 true 或 false`)
+}
+
+/** an http(s) address without a trailing slash, '' when unset */
+function address(env: Env, name: string, originOnly = false): string {
+  const raw = (env[name] ?? '').trim()
+  if (!raw) return ''
+  let u: URL
+  try {
+    u = new URL(raw)
+  } catch {
+    throw new ConfigError(`设置 ${name}=${raw} 不正确：应为 http:// 或 https:// 地址`)
+  }
+  if ((u.protocol !== 'http:' && u.protocol !== 'https:') || u.username || u.password || u.search || u.hash) {
+    throw new ConfigError(`设置 ${name}=${raw} 不正确：应为 http:// 或 https:// 地址`)
+  }
+  if (originOnly && u.pathname !== '/') throw new ConfigError(`设置 ${name}=${raw} 不正确：只写协议、主机和端口`)
+  return originOnly ? u.origin : (u.origin + u.pathname).replace(/\/+$/, '')
+}
+
+/** one origin: http(s) ones normalised (default port dropped), a native shell's own scheme (capacitor://localhost) as written */
+function origin(raw: string): string {
+  const o = raw.replace(/\/$/, '')
+  if (/^https?:\/\//i.test(o)) return address({ CORS_ORIGINS: o }, 'CORS_ORIGINS', true)
+  if (/^[a-z][a-z0-9+.-]*:\/\/[a-z0-9.-]+(:\d{1,5})?$/i.test(o)) return o.toLowerCase()
+  throw new ConfigError(`设置 CORS_ORIGINS 中的 ${raw} 不正确：应为 协议://主机[:端口]`)
+}
+
+function corsOrigins(env: Env): string[] {
+  const raw = (env.CORS_ORIGINS ?? '').trim()
+  if (!raw) return []
+  if (raw === '*') return ['*']
+  return [...new Set(raw.split(/[\s,]+/).filter(Boolean).map(origin))]
+}
+
+function storage(env: Env): StorageConfig {
+  const driver = (env.UPLOAD_STORAGE ?? 'disk').trim().toLowerCase() || 'disk'
+  if (driver !== 'disk' && driver !== 's3') throw new ConfigError(`设置 UPLOAD_STORAGE=${env.UPLOAD_STORAGE} 不正确：应为 disk 或 s3`)
+  const s3 = {
+    endpoint: address(env, 'S3_ENDPOINT'),
+    bucket: (env.S3_BUCKET ?? '').trim(),
+    region: (env.S3_REGION ?? '').trim() || 'us-east-1',
+    accessKeyId: (env.S3_ACCESS_KEY_ID ?? '').trim(),
+    secretAccessKey: env.S3_SECRET_ACCESS_KEY ?? '',
+    publicUrl: address(env, 'S3_PUBLIC_URL'),
+  }
+  if (driver === 's3') {
+    for (const [name, v] of [['S3_BUCKET', s3.bucket], ['S3_ACCESS_KEY_ID', s3.accessKeyId], ['S3_SECRET_ACCESS_KEY', s3.secretAccessKey]] as const) {
+      if (!v) throw new ConfigError(`设置 ${name} 不能为空（UPLOAD_STORAGE=s3）`)
+    }
+  }
+  return { driver, s3 }
 }
 
 export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config {
@@ -107,6 +178,10 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
     uploadReserveMb: int(env, 'UPLOAD_RESERVE_MB', 200, 0, 1_000_000),
     uploadDailyCount: int(env, 'UPLOAD_DAILY_COUNT', 200, 1, 1_000_000),
     uploadDailyMb: int(env, 'UPLOAD_DAILY_MB', 500, 1, 1_000_000),
+    corsOrigins: corsOrigins(env),
+    publicUrl: address(env, 'PUBLIC_URL'),
+    serviceHost: address(env, 'SERVICE_HOST'),
+    storage: storage(env),
   }
 }
 
@@ -180,6 +255,20 @@ export function describeConfig(c: Config): string {
     ['UPLOAD_RESERVE_MB', c.uploadReserveMb],
     ['UPLOAD_DAILY_COUNT', c.uploadDailyCount],
     ['UPLOAD_DAILY_MB', c.uploadDailyMb],
+    ['CORS_ORIGINS', c.corsOrigins.join(' ') || '(same origin only)'],
+    ['PUBLIC_URL', c.publicUrl || '(root-relative addresses)'],
+    ['SERVICE_HOST', c.serviceHost || '(same origin)'],
+    ['UPLOAD_STORAGE', c.storage.driver],
+    ...(c.storage.driver === 's3'
+      ? ([
+          ['S3_ENDPOINT', c.storage.s3.endpoint || '(AWS)'],
+          ['S3_BUCKET', c.storage.s3.bucket],
+          ['S3_REGION', c.storage.s3.region],
+          ['S3_ACCESS_KEY_ID', c.storage.s3.accessKeyId],
+          ['S3_SECRET_ACCESS_KEY', '****'],
+          ['S3_PUBLIC_URL', c.storage.s3.publicUrl || '(served through /tvn/upload/)'],
+        ] as [string, string][])
+      : []),
   ]
   return rows.map(([k, v]) => `  ${k.padEnd(22)} ${v}`).join('\n')
 }

@@ -5,6 +5,8 @@ import { migrateToLatest, openDatabase } from './db'
 import { protectStoredNumbers } from './domain/numbers'
 import { seedIfEmpty } from './seed'
 import { removeStaleParts } from './domain/disk'
+import { sql } from 'kysely'
+import { pgCacheBus } from './cluster/notify'
 
 async function main(): Promise<void> {
   let config: Config
@@ -44,7 +46,18 @@ async function main(): Promise<void> {
     connectTimeoutMs: config.dbConnectTimeoutMs,
     statementTimeoutMs: config.dbStatementTimeoutMs,
   })
-  const app = await buildApp({ db: opened.db, config })
+  // several instances on one PostgreSQL clear each other's cached lists
+  const cacheBus =
+    opened.dialect === 'postgres'
+      ? pgCacheBus({
+          connectionString: config.databaseUrl,
+          timeoutMs: config.dbConnectTimeoutMs,
+          notify: async (channel, payload) => void (await sql`select pg_notify(${channel}, ${payload})`.execute(opened.db)),
+          log: { warn: (obj, msg) => console.warn(`${msg}: ${String((obj as { err?: unknown }).err)}`) },
+        })
+      : undefined
+  const app = await buildApp({ db: opened.db, config, cacheBus })
+  if (cacheBus) app.addHook('onClose', () => cacheBus.close())
   opened.health.setLogger(app.log)
 
   let stopping = false

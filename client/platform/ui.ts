@@ -3,6 +3,7 @@ import { showToast as vantToast, closeToast, showDialog, showConfirmDialog, clos
 import { registerOverlay } from './overlays'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
+import { announce } from './a11y'
 
 export interface ToastOptions {
   title: string
@@ -23,6 +24,7 @@ export function showToast(opts: ToastOptions): () => void {
   } else {
     vantToast({ message: opts.title, duration, type: icon === 'error' ? 'fail' : icon })
   }
+  announce(opts.title)
   const mine = ++toastSerial
   return () => {
     if (mine === toastSerial) closeToast()

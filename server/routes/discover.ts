@@ -11,13 +11,15 @@
 // - comments: on a book or goods id; replies name the review (pid) and optionally the reply
 //   answered in that thread; the answered author, looked up here, gets a message.
 import { Type } from '@fastify/type-provider-typebox'
-import type { App } from '../app'
+import type { FastifyRequest } from 'fastify'
+import { uploadDir, type App } from '../app'
 import { activityById, activityOrderById, cancelSignUps, signUp } from '../domain/activity'
 import { articleById, releaseRecord } from '../domain/article'
 import { anonymousFeedJson, feedPage } from '../domain/article-feed'
 import { bookById, releaseBook } from '../domain/book'
 import { replyToReview, reviewBookOrGoods, reviewThreads } from '../domain/book-review'
 import { requireUser } from '../domain/auth'
+import { ensureReserve } from '../domain/disk'
 import { notFound, ok } from '../domain/errors'
 import { ID_PATTERN } from '../domain/ids'
 import { page, PageQuery } from '../domain/paging'
@@ -32,6 +34,11 @@ export default async function discoverRoutes(app: App): Promise<void> {
   const db = app.db
   const rich = { maxImageBytes: app.conf.richImageMaxMb * MB }
   const richBodyLimit = app.conf.richBodyMaxMb * MB
+  // a large body (pictures embedded) waits for disk room like an upload, before it is read
+  const diskRoom = async (req: FastifyRequest) => {
+    const length = Number(req.headers['content-length'] ?? 0)
+    if (length > MB) await ensureReserve(uploadDir(app.conf), app.conf.uploadReserveMb, length)
+  }
 
   app.get('/app/fx/pageFindAll', { config: { publicList: true }, schema: { querystring: PageQuery } }, async (req, reply) => {
     if (!req.user) return reply.type('application/json; charset=utf-8').send(await anonymousFeedJson(db, app.pageCache, page(req.query), (p) => ok(p)))
@@ -60,6 +67,7 @@ export default async function discoverRoutes(app: App): Promise<void> {
     '/app/lg/book/releaseBook',
     {
       bodyLimit: richBodyLimit,
+      onRequest: diskRoom,
       schema: { body: Type.Object({ name: Maybe(1000), author: Maybe(1000), profile: Maybe(20000), reason: Maybe(20000) }) },
     },
     async (req) => ok(await releaseBook(db, requireUser(req).id, req.body), '推荐成功'),
@@ -69,6 +77,7 @@ export default async function discoverRoutes(app: App): Promise<void> {
     '/app/lg/article/releaseRecord',
     {
       bodyLimit: richBodyLimit,
+      onRequest: diskRoom,
       schema: { body: Type.Object({ title: Maybe(1000), details: Maybe(richBodyLimit) }) },
     },
     async (req) => ok(await releaseRecord(db, requireUser(req), req.body, rich), '发布成功'),

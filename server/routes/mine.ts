@@ -8,10 +8,9 @@
 //   length; holder and identity number never go out.
 // - deleting a record or book also removes its pictures (uploaded files too), follows, flags
 //   and, for books, its comments.
-import fs from 'node:fs/promises'
-import path from 'node:path'
 import { Type } from '@fastify/type-provider-typebox'
-import { uploadDir, type App } from '../app'
+import type { App } from '../app'
+import { removeUploads as removeStored } from '../storage'
 import { activityOrderPage } from '../domain/activity'
 import { deleteOwnArticle, ownArticles } from '../domain/article'
 import { requireUser } from '../domain/auth'
@@ -34,13 +33,8 @@ export const MAX_FEEDBACK_CHARS = 2000
 
 export default async function mineRoutes(app: App): Promise<void> {
   const db = app.db
-  const dir = uploadDir(app.conf)
   /** uploaded files of a removed post; the seed's pictures stay */
-  const removeUploads = async (urls: string[]) => {
-    for (const url of urls) {
-      if (url.startsWith('/upload/')) await fs.rm(path.join(dir, path.basename(url)), { force: true }).catch(() => {})
-    }
-  }
+  const removeUploads = (urls: string[]) => removeStored(app.uploads, urls, (err) => app.log.warn({ err }, 'upload not removed'))
 
   app.get('/app/main/memberTypeList', async () => {
     const rows = await db.selectFrom('member_levels').selectAll().orderBy('level').execute()

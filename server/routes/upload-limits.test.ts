@@ -63,6 +63,9 @@ describe.skipIf(!disk)('a nearly full disk', () => {
   it('refuses uploads below the reserve while log-in and writes go on, and takes them again once there is room', async () => {
     await fillTo(6)
     expect(await upload(app, '/app/lg/main/insertImg', token, userId)).toMatchObject({ code: 409, msg: DISK_FULL_MSG })
+    const bigBody = { title: '大图', details: `<p>${'字'.repeat(MB)}</p>` }
+    expect(await post(app, '/app/lg/article/releaseRecord', bigBody, token)).toMatchObject({ code: 409, msg: DISK_FULL_MSG })
+    expect((await post(app, '/app/lg/article/releaseRecord', { title: '小记', details: '<p>短</p>' }, token)).code).toBe(200)
     // the database still has room: a new session and a write
     const again = await login(app)
     expect((await post(app, '/app/lg/main/insertIdea', { details: '磁盘快满了', type: 1 }, again.token)).code).toBe(200)
