@@ -1,7 +1,9 @@
 // Differential check of the service's cleaning against DOMPurify: whatever sanitizeHtml lets
 // through, parsed the way the app's display parses it, must survive DOMPurify untouched. An
 // element, attribute or address scheme that DOMPurify takes out of our output is one we should
-// not have kept.
+// not have kept. (Set against DOMPurify's cleaning of the raw input instead, broken markup that
+// the two read differently, such as `<div <img src=x onerror=...>`, would count against ours even
+// where ours keeps only a clean picture.)
 import { JSDOM } from 'jsdom'
 import createDOMPurify, { type Config } from 'dompurify'
 import fc from 'fast-check'
