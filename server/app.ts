@@ -82,6 +82,8 @@ export interface BuildOptions {
   uploads?: UploadStore
   /** tells the other instances about writes (PostgreSQL LISTEN/NOTIFY); absent: this instance alone */
   cacheBus?: CacheBus
+  /** serve HTTPS with this certificate and key (plain HTTP without) */
+  https?: { cert: Buffer; key: Buffer }
 }
 
 export const API_PREFIX = '/tvn'
@@ -100,8 +102,10 @@ const CORS_METHODS = ['GET', 'HEAD', 'POST']
 const CORS_HEADERS = ['appType', 'token', 'Content-Type']
 const CORS_MAX_AGE_S = 600
 
-export async function buildApp({ db, config, logger = true, logStream, uploads, cacheBus }: BuildOptions): Promise<App> {
+export async function buildApp({ db, config, logger = true, logStream, uploads, cacheBus, https }: BuildOptions): Promise<App> {
   const app = Fastify({
+    // an https server answers the same requests; the instance's type stays the http one
+    ...((https ? { https } : {}) as object),
     logger: logger
       ? {
           level: config.logLevel,
