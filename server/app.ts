@@ -1,7 +1,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
-import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyBaseLogger, type RawServerDefault } from 'fastify'
+import Fastify, { LogController, type FastifyContextConfig, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyBaseLogger, type RawServerDefault } from 'fastify'
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import cors from '@fastify/cors'
 import helmet from '@fastify/helmet'
@@ -137,6 +137,9 @@ export async function buildApp({ db, config, logger = true, logStream, uploads, 
       if (method === 'HEAD' || method === 'OPTIONS') continue
       apiRoutes.push({ method, url: r.url, guarded: r.url.startsWith(LOGIN_PREFIX) || r.config?.auth === true, schema: r.schema ?? {} })
     }
+    // each route's cache headers, worked out once here rather than on every answer
+    const own = r.onSend ? [r.onSend].flat() : []
+    r.onSend = [...own, cacheHeaders(r.url, r.config, config.pageCacheSeconds)] as typeof r.onSend
   })
   const pageCache = new PageCache(config.pageCacheSeconds * 1000)
   app.decorate('pageCache', pageCache)
@@ -155,7 +158,6 @@ export async function buildApp({ db, config, logger = true, logStream, uploads, 
       pageCache.invalidate()
       if (cacheBus) await cacheBus.publish(ALL_KEYS).catch((err: unknown) => req.log.warn({ reqId: req.id, err }, 'cache notification not sent'))
     }
-    if (req.url.startsWith(API_PREFIX)) setCacheHeaders(req, reply, config.pageCacheSeconds)
     return payload
   })
   const store = uploads ?? openUploadStore(config)
@@ -378,22 +380,25 @@ const LOGIN_PATHS = new Set([`${API_PREFIX}/app/login`, `${API_PREFIX}/app/regis
 /**
  * Answers that depend on the token, and everything about accounts, are never kept by a browser
  * or proxy; public lists as an anonymous caller sees them may be, as long as the page cache would
- * keep them, and only for callers without a token (Vary).
+ * keep them, and only for callers without a token (Vary). The rule of a route is fixed by its
+ * path and config, so it is chosen once per route.
  */
-function setCacheHeaders(req: FastifyRequest, reply: FastifyReply, seconds: number): void {
-  if (reply.hasHeader('cache-control')) return
-  // routeOptions is worked out anew on every read: read it once
-  const { url = '', config } = req.routeOptions
-  if (req.token || url.startsWith(LOGIN_PREFIX) || LOGIN_PATHS.has(url) || config?.auth) {
-    reply.header('cache-control', 'no-store')
-  } else if (config?.publicList && reply.statusCode === 200) {
-    reply.header('cache-control', seconds > 0 ? `public, max-age=${seconds}` : 'no-cache')
-  } else {
-    return
+function cacheHeaders(url: string, routeConfig: FastifyContextConfig | undefined, seconds: number) {
+  const always = url.startsWith(LOGIN_PREFIX) || LOGIN_PATHS.has(url) || routeConfig?.auth === true
+  const publicList = routeConfig?.publicList === true
+  const publicValue = seconds > 0 ? `public, max-age=${seconds}` : 'no-cache'
+  return (req: FastifyRequest, reply: FastifyReply, payload: unknown, done: (err: null, payload: unknown) => void) => {
+    let value = ''
+    if (always || req.token) value = 'no-store'
+    else if (publicList && reply.statusCode === 200) value = publicValue
+    if (value && !reply.hasHeader('cache-control')) {
+      reply.header('cache-control', value)
+      // keep what is there already (CORS answers vary by Origin)
+      const vary = reply.getHeader('vary')
+      reply.header('vary', vary ? `${String(vary)}, token` : 'token')
+    }
+    done(null, payload)
   }
-  // keep what is there already (CORS answers vary by Origin)
-  const vary = reply.getHeader('vary')
-  reply.header('vary', vary ? `${String(vary)}, token` : 'token')
 }
 
 function answerError(err: FastifyError, req: FastifyRequest, reply: FastifyReply) {
