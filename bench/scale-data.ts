@@ -6,6 +6,7 @@ import { randomBytes } from 'node:crypto'
 import type SqliteDatabase from 'better-sqlite3'
 import { hashToken } from '../server/domain/auth'
 import { nowText } from '../server/domain/ids'
+import { bookKinds, folder, gramsOf, hotelOrd } from '../server/domain/search-index'
 
 export const PLACES = ['西湖', '灵隐', '乌镇', '莫干山', '千岛湖', '西溪', '九溪', '龙井', '滨江', '钱塘', '良渚', '临安', '富春', '桐庐', '南浔', '安吉', '天目', '普陀', '东极', '雁荡']
 const STYLES = ['山居', '湖畔', '城市', '花园', '精品', '度假', '江景', '竹林', '茶园', '书香']
@@ -81,6 +82,24 @@ export function generateScale(sqlite: SqliteDatabase.Database, n: number, seed: 
   const activityOrder = ins('activity_orders', ['id', 'userId', 'activityId', 'people', 'priceFen', 'totalFen', 'linkMan', 'linkTel', 'status', 'createTime'])
   const flag = ins('flags', ['userId', 'targetType', 'targetId', 'flag', 'createTime'])
 
+  // the search index, as the app's writes keep it
+  const hasIndex = Boolean(sqlite.prepare(`select 1 from sqlite_master where name = 'search_grams'`).get())
+  const posting = hasIndex ? ins('search_grams', ['kind', 'gram', 'ord', 'id']) : null
+  const counts = new Map<string, number>()
+  const fold = folder(false)
+  const index = (kinds: readonly string[], id: string, ord: string, texts: string[]) => {
+    if (!posting) return
+    const grams = gramsOf(texts, fold)
+    for (const kind of kinds) {
+      counts.set(`${kind}\u0000`, (counts.get(`${kind}\u0000`) ?? 0) + 1)
+      for (const gram of grams) {
+        posting.run(kind, gram, ord, id)
+        const key = `${kind}\u0000${gram}`
+        counts.set(key, (counts.get(key) ?? 0) + 1)
+      }
+    }
+  }
+
   const chunked = (count: number, each: (i: number) => void) => {
     const CHUNK = 20_000
     for (let start = 0; start < count; start += CHUNK) {
@@ -96,7 +115,9 @@ export function generateScale(sqlite: SqliteDatabase.Database, n: number, seed: 
     const id = nextId()
     const roomId = nextId()
     const place = pick(r, PLACES)
-    hotel.run(id, `${place}${pick(r, STYLES)}酒店${pick(r, BRANCHES)}`, `${place}边的小住`, `杭州市${place}路${i + 1}号`, '0571-87960000', 4 + (i % 10) / 10, cityCode, 120.1, 30.2, 1000 + i, past(i))
+    const jdName = `${place}${pick(r, STYLES)}酒店${pick(r, BRANCHES)}`
+    hotel.run(id, jdName, `${place}边的小住`, `杭州市${place}路${i + 1}号`, '0571-87960000', 4 + (i % 10) / 10, cityCode, 120.1, 30.2, 1000 + i, past(i))
+    index(['jd'], id, hotelOrd(1000 + i), [jdName])
     room.run(roomId, id, '标准大床房', 2, 29800 + (i % 50) * 1000, 1, 0, '', 0)
     pic.run(nextId(), 'hotel', id, `/img/seed/hotel-${(i % 12) + 1}.jpg`, 0, past(i))
     if (i < 2000) {
@@ -114,6 +135,7 @@ export function generateScale(sqlite: SqliteDatabase.Database, n: number, seed: 
     if (kind === 1) records += 1
     const title = kind === 2 ? `${pick(r, PLACES)}${pick(r, FOODS)}` : `${pick(r, PLACES)}${pick(r, TOPICS)}`
     article.run(id, kind, title, '一段城市里的小旅行', '', null, 'Tavorin', past(i))
+    index([kind === 1 ? 'jl' : kind === 2 ? 'ms' : 'qt'], id, past(i), [title])
     pic.run(nextId(), 'article', id, `/img/seed/land-${(i % 10) + 1}.jpg`, 0, past(i))
     if (articleIds.length < 2000 && kind === 1) articleIds.push(id)
   })
@@ -122,16 +144,32 @@ export function generateScale(sqlite: SqliteDatabase.Database, n: number, seed: 
   const tenth = Math.max(10, Math.floor(n / 10))
   chunked(tenth, (i) => {
     const id = nextId()
-    activity.run(id, `${pick(r, PLACES)}${pick(r, ACTIVITIES)}`, '周末一起来', '', 5000, '2030-01-01 09:00', '2030-01-01 17:00', '报名中', cityCode, past(i))
+    const acName = `${pick(r, PLACES)}${pick(r, ACTIVITIES)}`
+    index(['hd'], id, past(i), [acName])
+    activity.run(id, acName, '周末一起来', '', 5000, '2030-01-01 09:00', '2030-01-01 17:00', '报名中', cityCode, past(i))
     pic.run(nextId(), 'activity', id, `/img/seed/activity-${(i % 6) + 1}.jpg`, 0, past(i))
     if (i < 200) activityIds.push(id)
   })
   chunked(tenth, (i) => {
     const id = nextId()
     const name = `${pick(r, BOOK_WORDS)}${pick(r, BOOK_WORDS)}${pick(r, BOOK_WORDS)}集`
-    book.run(id, name, pick(r, AUTHORS), '一本好书', '值得一读', 4800, i % 3 === 0 ? 2 : 1, null, past(i))
+    const author = pick(r, AUTHORS)
+    const issueType = i % 3 === 0 ? 2 : 1
+    book.run(id, name, author, '一本好书', '值得一读', 4800, issueType, null, past(i))
+    index(bookKinds(issueType), id, past(i), [name, author])
     pic.run(nextId(), 'book', id, `/img/seed/book-${(i % 10) + 1}.jpg`, 0, past(i))
   })
+
+  if (hasIndex) {
+    // added to the counts the demo seed left
+    const add = sqlite.prepare(`insert into search_counts (kind, gram, n) values (?, ?, ?) on conflict (kind, gram) do update set n = n + excluded.n`)
+    sqlite.transaction(() => {
+      for (const [key, n] of counts) {
+        const [kind, gram] = key.split('\u0000')
+        add.run(kind, gram, n)
+      }
+    })()
+  }
 
   // guests: A with a few orders of each kind, B with 15,000 hotel orders, C for the write run,
   // and many others whose orders fill the tables

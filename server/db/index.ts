@@ -5,6 +5,7 @@ import pg from 'pg'
 import { Kysely, sql, PostgresDialect, SqliteDialect, type Migration } from 'kysely'
 import type { Database } from './schema'
 import * as init from './migrations/20261222000000_init'
+import * as searchGrams from './migrations/20261225014000_search_grams'
 
 export type { Database } from './schema'
 export type Db = Kysely<Database>
@@ -92,6 +93,7 @@ function quotePgIdent(name: string): string {
 
 const migrations: Record<string, Migration> = {
   '20261222000000_init': init,
+  '20261225014000_search_grams': searchGrams,
 }
 
 const MIGRATION_LOCK = 72_617_001

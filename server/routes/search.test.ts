@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { PageResult } from '../../client/service/types'
 import { newId, nowText } from '../domain/ids'
+import { rebuildSearchIndex } from '../domain/search-index'
 import { addHotel, addRoom } from '../test/fixtures'
 import { get, makeTestApp, type TestApp } from '../test/helpers'
 
@@ -25,6 +26,8 @@ beforeAll(async () => {
     { id: newId(), name: '我的西湖', author: '游客', issueType: 2, createTime: at(2) },
   ]).execute()
   await t.db.insertInto('activities').values({ id: newId(), acName: '西湖夜跑', startTime: '2030-01-01 08:00', endTime: '2030-01-01 10:00', createTime: at(1) }).execute()
+  // rows written straight into the tables, as an import would: index them as the operator does
+  await rebuildSearchIndex(t.db)
 })
 afterAll(async () => {
   await t.close()

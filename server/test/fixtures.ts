@@ -1,6 +1,7 @@
 // Small rows for route tests; each returns the new id.
 import type { Db } from '../db'
 import { dateText, newId, nowText } from '../domain/ids'
+import { indexHotels } from '../domain/search-index'
 
 export async function addDict(db: Db, code: string, entries: [string, string][]): Promise<void> {
   await db.insertInto('dict').values(entries.map(([key, value], sort) => ({ code, key, value, sort }))).execute()
@@ -24,6 +25,7 @@ export async function addHotel(db: Db, over: { jdName?: string; cityCode?: strin
     .insertInto('hotels')
     .values({ id, jdName: over.jdName ?? '测试酒店', cityCode: over.cityCode ?? '330100', sort: over.sort ?? 0, createTime: nowText() })
     .execute()
+  await indexHotels(db, [{ id, jdName: over.jdName ?? '测试酒店', sort: over.sort ?? 0 }])
   return id
 }
 
