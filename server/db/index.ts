@@ -6,6 +6,7 @@ import { Kysely, sql, PostgresDialect, SqliteDialect, type Migration } from 'kys
 import type { Database } from './schema'
 import * as init from './migrations/20261222000000_init'
 import * as searchGrams from './migrations/20261225014000_search_grams'
+import * as ownListIndexes from './migrations/20261225015000_own_list_indexes'
 
 export type { Database } from './schema'
 export type Db = Kysely<Database>
@@ -94,6 +95,7 @@ function quotePgIdent(name: string): string {
 const migrations: Record<string, Migration> = {
   '20261222000000_init': init,
   '20261225014000_search_grams': searchGrams,
+  '20261225015000_own_list_indexes': ownListIndexes,
 }
 
 const MIGRATION_LOCK = 72_617_001

@@ -5,6 +5,7 @@ import { badInput, conflict, notFound, ok } from '../domain/errors'
 import { applyFlag, FLAG_ACTIONS, FLAG_TARGETS, type FlagAction, type FlagTarget } from '../domain/flags'
 import { ID_PATTERN, newId, newOrderNo, nowText } from '../domain/ids'
 import { goodsOrderRecords } from '../domain/orders'
+import { dictRows } from '../domain/reference'
 import { ORDER_TEL_RE } from './hotel'
 
 const Id = Type.String({ pattern: ID_PATTERN })
@@ -16,7 +17,7 @@ export default async function commonRoutes(app: App): Promise<void> {
   const db = app.db
 
   app.get('/common/dict', async () => {
-    const rows = await db.selectFrom('dict').select(['code', 'key', 'value']).orderBy('code').orderBy('sort').orderBy('key').execute()
+    const rows = await dictRows(db)
     const dict: Record<string, { key: string; value: string }[]> = {}
     for (const r of rows) (dict[r.code] ??= []).push({ key: r.key, value: r.value })
     return ok(dict)

@@ -9,6 +9,7 @@ import { toYuan } from '../domain/money'
 import { hotelOrderRecords, hotelPayStatus, PAY_CANCELLED, PAY_USED } from '../domain/orders'
 import { page, PageQuery } from '../domain/paging'
 import { asPictures, picturesOf } from '../domain/pictures'
+import { dictRows, remembered } from '../domain/reference'
 import { reviewRecords } from '../domain/reviews'
 
 const Id = Type.String({ pattern: ID_PATTERN })
@@ -299,7 +300,6 @@ function splitCodes(text: string): string[] {
 }
 
 async function foodNames(app: App): Promise<Map<string, string>> {
-  const rows = await app.db.selectFrom('dict').select(['key', 'value']).where('code', '=', '107').execute()
-  return new Map(rows.map((r) => [r.key, r.value]))
+  return remembered(app.db, 'foods', async () => new Map((await dictRows(app.db)).filter((r) => r.code === '107').map((r) => [r.key, r.value])))
 }
 
