@@ -3,7 +3,8 @@
 // Fastify route measured in the same run, and the growth from the smallest size to the largest.
 // Settings: BENCH_SCALE_ROWS (sizes, default "10000,100000,1000000"), BENCH_SCALE_SECONDS
 // (per figure, default 5), BENCH_SCALE_CONNECTIONS (default 100), BENCH_SEED, BENCH_PG_URL
-// (a PostgreSQL database for the order write beside SQLite; skipped when unset).
+// (a PostgreSQL database for the order write beside SQLite; skipped when unset), BENCH_SCALE_SKIP
+// (a pattern: figures whose name matches are left out, e.g. "search" on a slow build).
 // Run alone with `node --import tsx bench/scale.ts`; bench/run.ts calls benchScale().
 import { spawn } from 'node:child_process'
 import { randomBytes } from 'node:crypto'
@@ -231,6 +232,21 @@ async function check(origin: string, run: Run): Promise<void> {
   }
 }
 
+/**
+ * Requests still queued when a figure ends (a slow endpoint under 100 connections) would be
+ * served during the next figure: wait until a small answer comes back quickly again.
+ */
+async function settle(origin: string): Promise<void> {
+  const until = Date.now() + 600_000
+  while (Date.now() < until) {
+    const t0 = Date.now()
+    const ok = await fetch(`${origin}/tvn/common/dict`).then((r) => r.ok, () => false)
+    if (ok && Date.now() - t0 < 20) return
+    await new Promise((resolve) => setTimeout(resolve, 200))
+  }
+  throw new Error('the service did not settle after a figure')
+}
+
 async function measure(ready: Ready, runs: Run[], connections: number, seconds: number): Promise<Figure[]> {
   const bareRun: Run = { name: 'bare Fastify JSON route', path: () => '/ping' }
   const appOrigin = `http://${new URL(ready.app).host}`
@@ -240,7 +256,9 @@ async function measure(ready: Ready, runs: Run[], connections: number, seconds: 
   const figures: Figure[] = [{ name: bareRun.name, rps: bare.requests.average, p99: bare.latency.p99, ratio: 1, errors: bare.errors + bare.non2xx }]
   for (const run of runs) {
     await load(appOrigin, run, 10, 1)
+    await settle(appOrigin)
     const res = await load(appOrigin, run, connections, seconds)
+    await settle(appOrigin)
     figures.push({ name: run.name, rps: res.requests.average, p99: res.latency.p99, ratio: res.requests.average / bare.requests.average, errors: res.errors + res.non2xx + res.timeouts })
   }
   return figures
@@ -273,7 +291,8 @@ export async function benchScale(opts: ScaleOptions = {}): Promise<string[]> {
       lines.push(`  ${num(rows)} rows generated in ${(ready.generateMs / 1000).toFixed(1)} s`)
       let s = seed
       const random = () => ((s = (s * 1103515245 + 12345) % 2147483648) / 2147483648)
-      bySize.push(await measure(ready, runsFor(ready.fixture, random), connections, seconds))
+      const skip = process.env.BENCH_SCALE_SKIP ? new RegExp(process.env.BENCH_SCALE_SKIP) : null
+      bySize.push(await measure(ready, runsFor(ready.fixture, random).filter((r) => !skip?.test(r.name)), connections, seconds))
     } finally {
       stop()
     }
@@ -289,7 +308,11 @@ export async function benchScale(opts: ScaleOptions = {}): Promise<string[]> {
     }
   }
   const cell = (f: Figure | undefined) =>
-    f ? `${num(f.rps).padStart(7)} ${String(f.p99).padStart(6)} ${f.ratio.toFixed(2).padStart(5)}${f.errors ? '!' : ' '}` : ''.padStart(21)
+    !f
+      ? ''.padStart(21)
+      : f.rps === 0
+        ? 'all timed out'.padStart(21) + '!'
+        : `${num(f.rps).padStart(7)} ${String(f.p99).padStart(6)} ${f.ratio.toFixed(2).padStart(5)}${f.errors ? '!' : ' '}`
   const names = bySize[0]?.map((f) => f.name) ?? []
   const head = `  ${'figure'.padEnd(40)}` + sizes.map((n) => ` | ${`${num(n)} rows`.padStart(21)}`).join('') + ' | growth (req/s, p99)'
   const sub = `  ${''.padEnd(40)}` + sizes.map(() => ` | ${'req/s'.padStart(7)} ${'p99 ms'.padStart(6)} ${'ratio'.padStart(5)} `).join('') + ' |'
@@ -297,7 +320,7 @@ export async function benchScale(opts: ScaleOptions = {}): Promise<string[]> {
   names.forEach((name, i) => {
     const first = bySize[0][i]
     const last = bySize[bySize.length - 1][i]
-    const growth = bySize.length > 1 ? `x${(last.rps / first.rps).toFixed(2)}, x${(last.p99 / Math.max(1, first.p99)).toFixed(1)}` : ''
+    const growth = bySize.length > 1 && first.rps > 0 && last.rps > 0 ? `x${(last.rps / first.rps).toFixed(2)}, x${(last.p99 / Math.max(1, first.p99)).toFixed(1)}` : ''
     lines.push(`  ${name.padEnd(40)}` + bySize.map((figs) => ` | ${cell(figs[i])}`).join('') + ` | ${growth}`)
   })
   lines.push(

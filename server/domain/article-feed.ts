@@ -8,6 +8,7 @@ import { feedStamp } from './article-cache'
 import { ARTICLE_RECORD, articleRecords, type ArticleRecord } from './article'
 import { flagsFor } from './flags'
 import { pageResult, type Page, type PageResult } from './paging'
+import { gramCount } from './search-index'
 
 export type FeedItem = ActivityRecord | ArticleRecord
 
@@ -67,10 +68,8 @@ function feedTotal(db: Db): Promise<number> {
   const entry = {
     at: now,
     stamp: feedStamp(),
-    value: Promise.all([
-      db.selectFrom('activities').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
-      db.selectFrom('articles').select((eb) => eb.fn.countAll<number>().as('n')).where('articleType', '=', ARTICLE_RECORD).executeTakeFirstOrThrow(),
-    ]).then(([a, r]) => Number(a.n) + Number(r.n)),
+    // the search index keeps both counts exactly, in the writes' own transactions
+    value: Promise.all([gramCount(db, 'hd', ''), gramCount(db, 'jl', '')]).then(([a, r]) => a + r),
   }
   entry.value.catch(() => totals.get(db) === entry && totals.delete(db))
   totals.set(db, entry)

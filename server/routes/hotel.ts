@@ -171,7 +171,8 @@ export default async function hotelRoutes(app: App): Promise<void> {
     async (req) => {
       const user = requireUser(req)
       const b = req.body
-      const room = await db.selectFrom('rooms').selectAll().where('id', '=', b.roomId).executeTakeFirst()
+      // primary-key reads only; levels and foods come from memory
+      const room = await db.selectFrom('rooms').select(['id', 'hotelId', 'roomName', 'priceFen']).where('id', '=', b.roomId).executeTakeFirst()
       if (!room) throw badInput('房间不存在')
       if (room.hotelId !== b.jdId) throw badInput('房间不属于该酒店')
       const start = parseDate(b.startTime)
