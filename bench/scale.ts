@@ -114,6 +114,7 @@ interface Figure {
   p99: number
   ratio: number
   errors: number
+  note?: string
 }
 
 function load(origin: string, run: Run, connections: number, duration: number): Promise<autocannon.Result> {
@@ -259,8 +260,13 @@ async function measure(ready: Ready, runs: Run[], connections: number, seconds: 
     await settle(appOrigin)
     const res = await load(appOrigin, run, connections, seconds)
     await settle(appOrigin)
-    figures.push({ name: run.name, rps: res.requests.average, p99: res.latency.p99, ratio: res.requests.average / bare.requests.average, errors: res.errors + res.non2xx + res.timeouts })
+    figures.push({ name: run.name, rps: res.requests.average, p99: res.latency.p99, ratio: 0, errors: res.errors + res.non2xx + res.timeouts })
   }
+  // the bare route again at the end: on a shared machine the load moves during a run
+  const bareEnd = await load(bareOrigin, bareRun, connections, seconds)
+  const reference = (bare.requests.average + bareEnd.requests.average) / 2
+  figures[0] = { ...figures[0], rps: reference, p99: Math.max(bare.latency.p99, bareEnd.latency.p99), ratio: 1, note: `first ${num(bare.requests.average)}, last ${num(bareEnd.requests.average)}` }
+  for (const f of figures.slice(1)) f.ratio = f.rps / reference
   return figures
 }
 
@@ -321,7 +327,8 @@ export async function benchScale(opts: ScaleOptions = {}): Promise<string[]> {
     const first = bySize[0][i]
     const last = bySize[bySize.length - 1][i]
     const growth = bySize.length > 1 && first.rps > 0 && last.rps > 0 ? `x${(last.rps / first.rps).toFixed(2)}, x${(last.p99 / Math.max(1, first.p99)).toFixed(1)}` : ''
-    lines.push(`  ${name.padEnd(40)}` + bySize.map((figs) => ` | ${cell(figs[i])}`).join('') + ` | ${growth}`)
+    const notes = i === 0 ? `  (mean of the first and last runs: ${bySize.map((figs) => figs[0].note).join('; ')})` : ''
+    lines.push(`  ${name.padEnd(40)}` + bySize.map((figs) => ` | ${cell(figs[i])}`).join('') + ` | ${growth}${notes}`)
   })
   lines.push(
     pg
