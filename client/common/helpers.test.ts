@@ -4,7 +4,8 @@ import { flushPromises } from '@vue/test-utils'
 const toast = vi.fn()
 vi.mock('@/platform/ui', () => ({ showToast: (o: unknown) => toast(o) }))
 
-import { formatAmount, getDate, getValueByKey, isLogin, isMV } from './helpers'
+import { formatAmount, getDate, getValueByKey, isLogin, isMV, showRefusal } from './helpers'
+import { TransportError } from '@/service/http'
 import { getCurrentPages, resetNavigation } from '@/platform/navigation'
 import { clearStorageSync, setStorageSync } from '@/platform/storage'
 
@@ -121,5 +122,21 @@ describe('isLogin', () => {
     setStorageSync('userInfo', { id: 'u1' })
     await flushPromises()
     expect(next).not.toHaveBeenCalled()
+  })
+})
+
+describe('showRefusal', () => {
+  beforeEach(() => toast.mockReset())
+  it.each([
+    { err: { code: 500, msg: '请输入正确的银行卡号', entity: null }, title: '请输入正确的银行卡号' },
+    { err: { code: 400, msg: '', entity: null }, title: '网络异常，请稍后重试' },
+    { err: { code: 500, msg: '  ', entity: null }, title: '网络异常，请稍后重试' },
+    { err: { code: 500, entity: null }, title: '网络异常，请稍后重试' },
+    { err: new TransportError('timeout'), title: '网络异常，请稍后重试' },
+    { err: new TransportError('status', 502), title: '网络异常，请稍后重试' },
+    { err: undefined, title: '网络异常，请稍后重试' },
+  ])('$err shows "$title" as a text toast for 5 s', ({ err, title }) => {
+    showRefusal(err)
+    expect(toast.mock.calls).toEqual([[{ title, icon: 'none', duration: 5000 }]])
   })
 })

@@ -3,6 +3,7 @@ import type { User } from '@/service/types'
 import { getStorage } from '@/platform/storage'
 import { showToast } from '@/platform/ui'
 import { navigateTo, topPage } from '@/platform/navigation'
+import { isEnvelope } from '@/service/http'
 import { USER_INFO_KEY } from './keys'
 
 const LOGIN_PAGE = 'pages/login/index'
@@ -30,6 +31,19 @@ export function isLogin(): Promise<User> {
 function sendToLogin(duration?: number): void {
   showToast({ title: '请登录', icon: 'none', duration })
   if (topPage()?.path !== LOGIN_PAGE) void navigateTo('/' + LOGIN_PAGE).catch(() => {})
+}
+
+export const NETWORK_ERROR = '网络异常，请稍后重试'
+/** How long a refusal stays up: as long as the account screens' toasts. */
+export const REFUSAL_TOAST_MS = 5000
+
+/**
+ * Shows why a write the guest started was refused: the service's msg as a text toast, or
+ * NETWORK_ERROR when no answer arrived or the answer carries no msg.
+ */
+export function showRefusal(err: unknown): void {
+  const msg = isEnvelope(err) && typeof err.msg === 'string' && err.msg.trim() !== '' ? err.msg : NETWORK_ERROR
+  showToast({ title: msg, icon: 'none', duration: REFUSAL_TOAST_MS })
 }
 
 const pad = (n: number) => (n < 10 ? '0' + n : String(n))

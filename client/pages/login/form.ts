@@ -1,19 +1,13 @@
 // Shared by the account forms: the toasts and the field patterns.
 import { showToast } from '@/platform/ui'
-import { isEnvelope } from '@/service/http'
+import { REFUSAL_TOAST_MS } from '@/common/helpers'
 
 /** Every toast of these screens: text only, 5000 ms. */
-export function toast(title: string, duration = 5000): void {
+export function toast(title: string, duration = REFUSAL_TOAST_MS): void {
   showToast({ title, icon: 'none', duration })
 }
 
-export const NETWORK_ERROR = '网络异常，请稍后重试'
-
-/** Shows a refusal: the service's msg, or our own text when no answer arrived. */
-export function toastFailure(err: unknown): void {
-  if (isEnvelope(err) && typeof err.msg === 'string' && err.msg !== '') toast(err.msg)
-  else toast(NETWORK_ERROR)
-}
+export { NETWORK_ERROR, showRefusal as toastFailure } from '@/common/helpers'
 
 export const USER_NAME_RE = /^[^0-9][\w_]{5,9}$/
 export const ID_CARD_RE = /^[1-9]\d{5}(18|19|([23]\d))\d{2}((0[1-9])|(10|11|12))(([0-2][1-9])|10|20|30|31)\d{3}[0-9Xx]$/
