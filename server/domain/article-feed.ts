@@ -3,10 +3,10 @@
 // flags and sign-ups are laid over the cached page.
 import { sql } from 'kysely'
 import type { Db } from '../db'
-import { activityRecords, openSignUps, type ActivityRecord } from './activity'
+import { activityRecords, SIGNUP_OPEN, type ActivityRecord } from './activity'
 import { feedStamp } from './article-cache'
 import { ARTICLE_RECORD, articleRecords, type ArticleRecord } from './article'
-import { flagsFor } from './flags'
+import { ATT_TYPE } from './flags'
 import { pageResult, type Page, type PageResult } from './paging'
 import { gramCount } from './search-index'
 
@@ -79,17 +79,49 @@ function feedTotal(db: Db): Promise<number> {
 async function overlay(db: Db, userId: string, page: PageResult<FeedItem>): Promise<PageResult<FeedItem>> {
   const activityIds = page.records.filter((r) => r.typeMidType === 'hd').map((r) => r.id)
   const articleIds = page.records.filter((r) => r.typeMidType !== 'hd').map((r) => r.id)
-  const [aFlags, rFlags, signed] = await Promise.all([
-    flagsFor(db, userId, 'activity', activityIds),
-    flagsFor(db, userId, 'article', articleIds),
-    openSignUps(db, userId, activityIds),
-  ])
+  const mine = await feedFlags(db, userId, activityIds, articleIds)
+  const of = (kind: string, id: string) => mine.get(`${kind}:${id}`) ?? new Set<string>()
   return {
     pages: page.pages,
-    records: page.records.map((r) =>
-      r.typeMidType === 'hd' ? { ...r, ...aFlags(r.id), sign: signed.has(r.id) } : { ...r, ...rFlags(r.id) },
-    ),
+    records: page.records.map((r) => {
+      const kind = r.typeMidType === 'hd' ? 'activity' : 'article'
+      const f = of(kind, r.id)
+      const flags = { tags: f.has('tags'), share: f.has('share'), focus: f.has('focus') }
+      return kind === 'activity' ? { ...r, ...flags, sign: f.has('sign') } : { ...r, ...flags }
+    }),
   }
+}
+
+/** the caller's likes, shares, follows and open sign-ups on a page, in one statement: "kind:id" -> flags */
+async function feedFlags(db: Db, userId: string, activityIds: string[], articleIds: string[]): Promise<Map<string, Set<string>>> {
+  const arms = []
+  for (const [kind, ids, attType] of [['activity', activityIds, ATT_TYPE.activity], ['article', articleIds, ATT_TYPE.article]] as const) {
+    if (ids.length === 0) continue
+    arms.push(
+      db.selectFrom('flags').select([sql<string>`${kind}`.as('kind'), 'targetId as id', 'flag']).where('userId', '=', userId).where('targetType', '=', kind).where('targetId', 'in', ids),
+      db.selectFrom('follows').select([sql<string>`${kind}`.as('kind'), 'attId as id', sql<string>`'focus'`.as('flag')]).where('userId', '=', userId).where('attType', '=', attType).where('attId', 'in', ids),
+    )
+  }
+  if (activityIds.length > 0) {
+    arms.push(
+      db
+        .selectFrom('activity_orders')
+        .select([sql<string>`'activity'`.as('kind'), 'activityId as id', sql<string>`'sign'`.as('flag')])
+        .where('userId', '=', userId)
+        .where('status', '=', SIGNUP_OPEN)
+        .where('activityId', 'in', activityIds),
+    )
+  }
+  const map = new Map<string, Set<string>>()
+  if (arms.length === 0) return map
+  const rows = await arms.slice(1).reduce((q, arm) => q.unionAll(arm), arms[0]).execute()
+  for (const r of rows) {
+    const key = `${r.kind}:${r.id}`
+    let set = map.get(key)
+    if (!set) map.set(key, (set = new Set()))
+    set.add(r.flag)
+  }
+  return map
 }
 
 async function loadPage(db: Db, p: Page): Promise<PageResult<FeedItem>> {
