@@ -6,7 +6,7 @@ import { randomBytes } from 'node:crypto'
 import type SqliteDatabase from 'better-sqlite3'
 import { hashToken } from '../server/domain/auth'
 import { nowText } from '../server/domain/ids'
-import { bookKinds, folder, gramsOf, hotelOrd } from '../server/domain/search-index'
+import { bookKinds, FEED_KIND, folder, gramsOf, hotelOrd } from '../server/domain/search-index'
 
 export const PLACES = ['西湖', '灵隐', '乌镇', '莫干山', '千岛湖', '西溪', '九溪', '龙井', '滨江', '钱塘', '良渚', '临安', '富春', '桐庐', '南浔', '安吉', '天目', '普陀', '东极', '雁荡']
 const STYLES = ['山居', '湖畔', '城市', '花园', '精品', '度假', '江景', '竹林', '茶园', '书香']
@@ -89,9 +89,11 @@ export function generateScale(sqlite: SqliteDatabase.Database, n: number, seed: 
   const fold = folder(false)
   const index = (kinds: readonly string[], id: string, ord: string, texts: string[]) => {
     if (!posting) return
-    const grams = gramsOf(texts, fold)
+    const textGrams = gramsOf(texts, fold)
     for (const kind of kinds) {
-      counts.set(`${kind}\u0000`, (counts.get(`${kind}\u0000`) ?? 0) + 1)
+      // the feed's kind holds one posting with gram '' per row (its count is that gram's)
+      const grams = kind === FEED_KIND ? [''] : textGrams
+      if (kind !== FEED_KIND) counts.set(`${kind}\u0000`, (counts.get(`${kind}\u0000`) ?? 0) + 1)
       for (const gram of grams) {
         posting.run(kind, gram, ord, id)
         const key = `${kind}\u0000${gram}`
@@ -135,7 +137,7 @@ export function generateScale(sqlite: SqliteDatabase.Database, n: number, seed: 
     if (kind === 1) records += 1
     const title = kind === 2 ? `${pick(r, PLACES)}${pick(r, FOODS)}` : `${pick(r, PLACES)}${pick(r, TOPICS)}`
     article.run(id, kind, title, '一段城市里的小旅行', '', null, 'Tavorin', past(i))
-    index([kind === 1 ? 'jl' : kind === 2 ? 'ms' : 'qt'], id, past(i), [title])
+    index(kind === 1 ? ['jl', FEED_KIND] : [kind === 2 ? 'ms' : 'qt'], id, past(i), [title])
     pic.run(nextId(), 'article', id, `/img/seed/land-${(i % 10) + 1}.jpg`, 0, past(i))
     if (articleIds.length < 2000 && kind === 1) articleIds.push(id)
   })
@@ -145,7 +147,7 @@ export function generateScale(sqlite: SqliteDatabase.Database, n: number, seed: 
   chunked(tenth, (i) => {
     const id = nextId()
     const acName = `${pick(r, PLACES)}${pick(r, ACTIVITIES)}`
-    index(['hd'], id, past(i), [acName])
+    index(['hd', FEED_KIND], id, past(i), [acName])
     activity.run(id, acName, '周末一起来', '', 5000, '2030-01-01 09:00', '2030-01-01 17:00', '报名中', cityCode, past(i))
     pic.run(nextId(), 'activity', id, `/img/seed/activity-${(i % 6) + 1}.jpg`, 0, past(i))
     if (i < 200) activityIds.push(id)

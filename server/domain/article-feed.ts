@@ -8,7 +8,7 @@ import { feedStamp } from './article-cache'
 import { ARTICLE_RECORD, articleRecords, type ArticleRecord } from './article'
 import { ATT_TYPE } from './flags'
 import { pageResult, type Page, type PageResult } from './paging'
-import { gramCount } from './search-index'
+import { FEED_KIND, gramCount } from './search-index'
 
 export type FeedItem = ActivityRecord | ArticleRecord
 
@@ -69,7 +69,7 @@ function feedTotal(db: Db): Promise<number> {
     at: now,
     stamp: feedStamp(),
     // the search index keeps both counts exactly, in the writes' own transactions
-    value: Promise.all([gramCount(db, 'hd', ''), gramCount(db, 'jl', '')]).then(([a, r]) => a + r),
+    value: gramCount(db, FEED_KIND, ''),
   }
   entry.value.catch(() => totals.get(db) === entry && totals.delete(db))
   totals.set(db, entry)
@@ -125,25 +125,22 @@ async function feedFlags(db: Db, userId: string, activityIds: string[], articleI
 }
 
 async function loadPage(db: Db, p: Page): Promise<PageResult<FeedItem>> {
-  const keys = db
-    .selectFrom('activities')
-    .select([sql<string>`'hd'`.as('kind'), 'id', 'createTime'])
-    .unionAll(db.selectFrom('articles').select([sql<string>`'jl'`.as('kind'), 'id', 'createTime']).where('articleType', '=', ARTICLE_RECORD))
-    .orderBy('createTime', 'desc')
-    .orderBy('id', 'desc')
-    .limit(p.pageSize)
-    .offset(p.offset)
-  const [page, total] = await Promise.all([keys.execute(), feedTotal(db)])
-  const activityIds = page.filter((k) => k.kind === 'hd').map((k) => k.id)
-  const articleIds = page.filter((k) => k.kind !== 'hd').map((k) => k.id)
-  const [aRows, rRows] = await Promise.all([
-    activityIds.length ? db.selectFrom('activities').selectAll().where('id', 'in', activityIds).execute() : [],
-    articleIds.length ? db.selectFrom('articles').selectAll().where('id', 'in', articleIds).execute() : [],
+  // the page's ids from the feed's own index (newest first), then their rows and pictures
+  const [keys, total] = await Promise.all([
+    db.selectFrom('search_grams').select('id').where('kind', '=', FEED_KIND).where('gram', '=', '').orderBy('ord', 'desc').orderBy('id', 'desc').limit(p.pageSize).offset(p.offset).execute(),
+    feedTotal(db),
   ])
+  const ids = keys.map((k) => k.id)
+  const [aRows, rRows] = ids.length
+    ? await Promise.all([
+        db.selectFrom('activities').selectAll().where('id', 'in', ids).execute(),
+        db.selectFrom('articles').selectAll().where('id', 'in', ids).where('articleType', '=', ARTICLE_RECORD).execute(),
+      ])
+    : [[], []]
   const [aRecs, rRecs] = await Promise.all([activityRecords(db, aRows, null), articleRecords(db, rRows, null)])
   const byId = new Map<string, FeedItem>()
-  for (const r of aRecs) byId.set(`hd:${r.id}`, r)
-  for (const r of rRecs) byId.set(`jl:${r.id}`, r)
-  const records = page.map((k) => byId.get(`${k.kind}:${k.id}`)).filter((r): r is FeedItem => r !== undefined)
+  for (const r of aRecs) byId.set(r.id, r)
+  for (const r of rRecs) byId.set(r.id, r)
+  const records = ids.map((id) => byId.get(id)).filter((r): r is FeedItem => r !== undefined)
   return pageResult(records, total, p.pageSize)
 }

@@ -10,6 +10,7 @@ import { deleteOwnArticle, releaseRecord } from './article'
 import { deleteOwnBook, releaseBook } from './book'
 import { newId, nowText } from './ids'
 import { likeContains, page } from './paging'
+import { feedPage } from './article-feed'
 import { searchByType, SEARCH_TYPES, type SearchType } from './search'
 
 let t: TestApp
@@ -138,6 +139,27 @@ describe('indexed search', () => {
     expect(await expectSame('tj', '已删')).toEqual([])
     const first = await searchByType(t.db, 'jl', { title: '西湖', userId: null }, page({ pageNum: 1, pageSize: 10 }))
     expect((first.records[0] as { title: string }).title).toBe('新发布的西湖')
+  })
+
+  it('walks the discover feed in the order of the plain union of activities and records', async () => {
+    const plainFeed = await t.db
+      .selectFrom('activities')
+      .select(['id', 'createTime'])
+      .unionAll(t.db.selectFrom('articles').select(['id', 'createTime']).where('articleType', '=', 1))
+      .orderBy('createTime', 'desc')
+      .orderBy('id', 'desc')
+      .execute()
+    const ids: string[] = []
+    const pages = new Set<number>()
+    for (let n = 1; n < 100; n++) {
+      const res = await feedPage(t.db, null, page({ pageNum: n, pageSize: 4 }))
+      pages.add(res.pages)
+      if (res.records.length === 0) break
+      ids.push(...res.records.map((r) => r.id))
+    }
+    expect(ids).toEqual(plainFeed.map((r) => r.id))
+    expect(ids).not.toContain(deletedRecord)
+    expect(pages).toEqual(new Set([Math.ceil(plainFeed.length / 4)]))
   })
 
   it('answers random texts and queries as the plain query (seeded)', async () => {

@@ -7,8 +7,13 @@
 import { sql, type Kysely } from 'kysely'
 import type { Db } from '../db'
 
-/** kinds of the index; books sit under 'tj' and under their issueType ('tj1', 'tj2') */
-export type IndexKind = 'jd' | 'tj' | 'tj1' | 'tj2' | 'jl' | 'ms' | 'qt' | 'hd'
+/**
+ * kinds of the index; books sit under 'tj' and under their issueType ('tj1', 'tj2'). 'fx' is the
+ * discover feed (activities and records together): no grams, one posting with gram '' per row,
+ * so a deep page of the feed walks one narrow index.
+ */
+export type IndexKind = 'jd' | 'tj' | 'tj1' | 'tj2' | 'jl' | 'ms' | 'qt' | 'hd' | 'fx'
+export const FEED_KIND: IndexKind = 'fx'
 
 export interface Indexed {
   id: string
@@ -82,10 +87,12 @@ async function change(db: Db, kinds: readonly IndexKind[], rows: readonly Indexe
     counts.set(key, (counts.get(key) ?? 0) + sign)
   }
   for (const row of rows) {
-    const grams = gramsOf(row.texts, fold)
+    const textGrams = gramsOf(row.texts, fold)
     for (const kind of kinds) {
+      const feed = kind === FEED_KIND
+      const grams = feed ? [''] : textGrams
       if (sign > 0) {
-        bump(kind, '')
+        if (!feed) bump(kind, '')
         for (const gram of grams) {
           bump(kind, gram)
           postings.push({ kind, gram, ord: row.ord, id: row.id })
@@ -93,7 +100,7 @@ async function change(db: Db, kinds: readonly IndexKind[], rows: readonly Indexe
       } else if (grams.length > 0) {
         // count down only what was there (a row written around the index has nothing to remove)
         const gone = await raw.deleteFrom('search_grams').where('kind', '=', kind).where('gram', 'in', grams).where('ord', '=', row.ord).where('id', '=', row.id).returning('gram').execute()
-        if (gone.length > 0) bump(kind, '')
+        if (gone.length > 0 && !feed) bump(kind, '')
         for (const g of gone) bump(kind, g.gram as string)
       }
     }
@@ -136,7 +143,7 @@ export async function rebuildSearchIndex(db: Db): Promise<void> {
   const raw = db as unknown as AnyDb
   await raw.deleteFrom('search_grams').execute()
   await raw.deleteFrom('search_counts').execute()
-  for (const kind of ['jd', 'tj', 'tj1', 'tj2', 'jl', 'ms', 'qt', 'hd'] as const) {
+  for (const kind of ['jd', 'tj', 'tj1', 'tj2', 'jl', 'ms', 'qt', 'hd', FEED_KIND] as const) {
     await raw.insertInto('search_counts').values({ kind, gram: '', n: 0 }).execute()
   }
   const PAGE = 2000
@@ -166,7 +173,7 @@ export async function indexHotels(db: Db, rows: readonly { id: string; jdName: s
 }
 
 export async function indexActivities(db: Db, rows: readonly { id: string; acName: string; createTime: string }[]): Promise<void> {
-  await indexRows(db, ['hd'], rows.map((r) => ({ id: r.id, ord: r.createTime, texts: [r.acName] })))
+  await indexRows(db, ['hd', FEED_KIND], rows.map((r) => ({ id: r.id, ord: r.createTime, texts: [r.acName] })))
 }
 
 type ArticleEntry = { id: string; articleType: number; title: string; createTime: string }
@@ -175,7 +182,7 @@ type BookEntry = { id: string; issueType: number; name: string; author?: string;
 export async function indexArticles(db: Db, rows: readonly ArticleEntry[], remove = false): Promise<void> {
   for (const t of [1, 2, 3]) {
     const of = rows.filter((r) => r.articleType === t).map((r) => ({ id: r.id, ord: r.createTime, texts: [r.title] }))
-    await (remove ? unindexRows : indexRows)(db, [articleKindOf(t)], of)
+    await (remove ? unindexRows : indexRows)(db, t === 1 ? ['jl', FEED_KIND] : [articleKindOf(t)], of)
   }
 }
 
