@@ -30,7 +30,15 @@ const totals = new WeakMap<Db, { at: number; stamp: number; value: Promise<numbe
 
 export async function feedPage(db: Db, userId: string | null, p: Page): Promise<PageResult<FeedItem>> {
   const value = await cachedPage(db, p).value
-  return userId ? overlay(db, userId, value) : value
+  return userId ? ((await overlay(db, userId, value)) ?? value) : value
+}
+
+/**
+ * The page as the caller sees it, or null when the caller has no like, share, follow or sign-up
+ * on it: then the anonymous answer (already written out) is the caller's too.
+ */
+export async function callerFeedPage(db: Db, userId: string, p: Page): Promise<PageResult<FeedItem> | null> {
+  return overlay(db, userId, await cachedPage(db, p).value)
 }
 
 /** the whole answer for an anonymous caller, as JSON text */
@@ -76,10 +84,12 @@ function feedTotal(db: Db): Promise<number> {
   return entry.value
 }
 
-async function overlay(db: Db, userId: string, page: PageResult<FeedItem>): Promise<PageResult<FeedItem>> {
+/** the page with the caller's flags, or null when the caller has none on it */
+async function overlay(db: Db, userId: string, page: PageResult<FeedItem>): Promise<PageResult<FeedItem> | null> {
   const activityIds = page.records.filter((r) => r.typeMidType === 'hd').map((r) => r.id)
   const articleIds = page.records.filter((r) => r.typeMidType !== 'hd').map((r) => r.id)
   const mine = await feedFlags(db, userId, activityIds, articleIds)
+  if (mine.size === 0) return null
   const of = (kind: string, id: string) => mine.get(`${kind}:${id}`) ?? new Set<string>()
   return {
     pages: page.pages,

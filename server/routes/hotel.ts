@@ -48,13 +48,12 @@ export default async function hotelRoutes(app: App): Promise<void> {
           share: false,
         }))
       })
-      if (!req.user) {
-        // anonymous callers get the page as it was written out the first time
-        cached.json ??= JSON.stringify(ok(cached.value))
-        return reply.type('application/json; charset=utf-8').send(cached.json)
-      }
-      const flags = await flagsFor(db, req.user.id, 'hotel', cached.value.map((h) => h.jdId))
-      return ok(cached.value.map((h) => ({ ...h, ...pick(flags(h.jdId)) })))
+      const flags = req.user ? await flagsFor(db, req.user.id, 'hotel', cached.value.map((h) => h.jdId)) : null
+      const own = flags ? cached.value.map((h) => ({ ...h, ...pick(flags(h.jdId)) })) : null
+      if (own && own.some((h) => h.tags || h.share)) return ok(own)
+      // anonymous callers, and callers with no flag on the page, get the page as written out the first time
+      cached.json ??= JSON.stringify(ok(cached.value))
+      return reply.type('application/json; charset=utf-8').send(cached.json)
     },
   )
 
