@@ -65,8 +65,19 @@ async function serve(rows: number, seed: number, pgUrl: string): Promise<void> {
   }
   const generateMs = Date.now() - t0
   const app = await buildApp({ db: opened.db, config, logger: false })
+  // requests whose callers have gone (a figure ended) still run: the parent waits for none left
+  let inflight = 0
+  app.addHook('onRequest', (_req, _reply, done) => {
+    inflight += 1
+    done()
+  })
+  app.addHook('onSend', (_req, _reply, payload, done) => {
+    inflight -= 1
+    done(null, payload)
+  })
   const bare = Fastify({ logger: false })
   bare.get('/ping', async () => ({ code: 200, msg: '操作成功', entity: { hello: 'world' } }))
+  bare.get('/inflight', async () => ({ inflight }))
   const ready: Ready = {
     app: await app.listen({ port: 0, host: '127.0.0.1' }),
     bare: await bare.listen({ port: 0, host: '127.0.0.1' }),
@@ -237,11 +248,12 @@ async function check(origin: string, run: Run): Promise<void> {
  * Requests still queued when a figure ends (a slow endpoint under 100 connections) would be
  * served during the next figure: wait until a small answer comes back quickly again.
  */
-async function settle(origin: string): Promise<void> {
-  const until = Date.now() + 600_000
+async function settle(origin: string, bareOrigin: string): Promise<void> {
+  const until = Date.now() + 900_000
   while (Date.now() < until) {
+    const left = await fetch(`${bareOrigin}/inflight`).then((r) => r.json() as Promise<{ inflight: number }>, () => ({ inflight: -1 }))
     const t0 = Date.now()
-    const ok = await fetch(`${origin}/tvn/common/dict`).then((r) => r.ok, () => false)
+    const ok = left.inflight === 0 && (await fetch(`${origin}/tvn/common/dict`).then((r) => r.ok, () => false))
     if (ok && Date.now() - t0 < 20) return
     await new Promise((resolve) => setTimeout(resolve, 200))
   }
@@ -257,9 +269,9 @@ async function measure(ready: Ready, runs: Run[], connections: number, seconds: 
   const figures: Figure[] = [{ name: bareRun.name, rps: bare.requests.average, p99: bare.latency.p99, ratio: 1, errors: bare.errors + bare.non2xx }]
   for (const run of runs) {
     await load(appOrigin, run, 10, 1)
-    await settle(appOrigin)
+    await settle(appOrigin, bareOrigin)
     const res = await load(appOrigin, run, connections, seconds)
-    await settle(appOrigin)
+    await settle(appOrigin, bareOrigin)
     figures.push({ name: run.name, rps: res.requests.average, p99: res.latency.p99, ratio: 0, errors: res.errors + res.non2xx + res.timeouts })
   }
   // the bare route again at the end: on a shared machine the load moves during a run

@@ -94,7 +94,24 @@ async function matchingIds(db: Db, plan: KindPlan, text: string, p: Page): Promi
       .execute()
     return { ids: rows.map((r) => r.id), total }
   }
-  // longer: walk the rarest pair's postings in order and confirm each row with the plain condition
+  // longer: walk the rarest pair's postings in order and confirm each row with the plain condition;
+  // callers asking the same page meanwhile share one walk
+  const key = `${plan.index}\u0000${p.offset}\u0000${p.pageSize}\u0000${text}`
+  let walks = longWalks.get(db)
+  if (!walks) longWalks.set(db, (walks = new Map()))
+  const running = walks.get(key)
+  if (running) return running
+  const job = walkLong(db, plan, text, grams, p)
+  walks.set(key, job)
+  const done = () => walks.get(key) === job && walks.delete(key)
+  job.then(done, done)
+  return job
+}
+
+const longWalks = new WeakMap<Db, Map<string, Promise<{ ids: string[]; total: number }>>>()
+
+async function walkLong(db: Db, plan: KindPlan, text: string, grams: string[], p: Page): Promise<{ ids: string[]; total: number }> {
+  const dir = plan.ascending ? 'asc' : 'desc'
   const counts = await db.selectFrom('search_counts').select(['gram', 'n']).where('kind', '=', plan.index).where('gram', 'in', grams).execute()
   if (counts.length < grams.length || counts.some((c) => Number(c.n) === 0)) return { ids: [], total: 0 }
   const rarest = counts.reduce((a, b) => (Number(b.n) < Number(a.n) ? b : a)).gram
