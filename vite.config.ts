@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url'
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { brotliCompressSync, gzipSync, constants as zlib } from 'node:zlib'
+import { typeScale } from './client/app/typeScale'
 
 // SERVICE_HOST: the service's host address baked into the build; empty means the page's own origin.
 const serviceHost = process.env.SERVICE_HOST ?? ''
@@ -89,6 +90,8 @@ export default defineConfig({
   define: {
     __SERVICE_HOST__: JSON.stringify(serviceHost),
   },
+  // every text size written against the type tokens (the large-type mode scales them)
+  css: { postcss: { plugins: [typeScale()] } },
   resolve: {
     alias: { '@': fileURLToPath(new URL('./client', import.meta.url)) },
   },

@@ -1,6 +1,7 @@
 // `npm run bench`: every performance figure next to its reference.
 // bundle.ts: the client's initial-load size; browser.ts: paint and tap figures in Chromium; server.ts: service throughput and latency
-// (its benchServer() returns printable lines); scale.ts: the service at 10k/100k/1M rows (BENCH_SCALE=0 skips it).
+// (its benchServer() returns printable lines); scale.ts: the service at 10k/100k/1M rows (BENCH_SCALE=0 skips it);
+// cluster.ts: one instance against two on one PostgreSQL, and the NOTIFY cost of a write.
 import { existsSync } from 'node:fs'
 import os from 'node:os'
 import { fileURLToPath } from 'node:url'
@@ -23,6 +24,12 @@ if (process.env.BENCH_SCALE !== '0') {
     console.log((await benchScale()).join('\n'))
   })
 }
+
+parts.push(async () => {
+  const { benchCluster } = await import('./cluster')
+  console.log('\nseveral instances:')
+  console.log((await benchCluster()).lines.join('\n'))
+})
 
 let failed = false
 for (const part of parts) {

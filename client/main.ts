@@ -10,6 +10,8 @@ import Shell from './app/Shell.vue'
 import { startShell } from './app/boot'
 import { onNavigate } from '@/platform/navigation'
 import { installPopupA11y } from '@/platform/a11y'
+import { installFocusRules } from '@/platform/focus'
+import { initAppearance } from '@/common/appearance'
 
 declare module 'vue' {
   interface ComponentCustomProperties {
@@ -19,6 +21,7 @@ declare module 'vue' {
   }
 }
 
+initAppearance()
 const app = createApp(Shell)
 app.config.globalProperties.api = api
 app.use(globalWidgets)
@@ -27,6 +30,7 @@ app.config.globalProperties.baseUrl = baseUrl
 app.config.globalProperties.formatNotes = lazyFormatNotes()
 app.mount('#app')
 installPopupA11y()
+installFocusRules()
 void startShell()
 
 // The sanitiser behind formatNotes is a fifth of the start-up script, so the global is a thin

@@ -204,14 +204,27 @@ export async function startHarness(): Promise<Harness> {
   }
 }
 
-/** Fails with a readable list when the screen shown has WCAG 2.1 AA faults. */
+export const AXE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa']
+
+/** Fails with a readable list when the screen shown has WCAG 2.2 AA faults. */
 export async function checkA11y(page: Page, screen: string): Promise<void> {
-  const result = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze()
-  // The selected tab label keeps the brand's fixed tab colour #FA7368 (2.7:1 on white); it is the
-  // one contrast exception, and only for that label.
+  const result = await new AxeBuilder({ page })
+    .options({
+      runOnly: { type: 'tag', values: AXE_TAGS },
+      rules: {
+        // axe still calls its label-in-name rule experimental and leaves it out unless asked
+        'label-content-name-mismatch': { enabled: true },
+        // headings in order on every screen (a best practice to axe, a rule here)
+        'heading-order': { enabled: true },
+      },
+    })
+    .analyze()
+  // In the normal mode the selected tab label keeps the brand's fixed tab colour #FA7368 (2.7:1
+  // on white): the one contrast exception, and only for that label. The large-type mode has none.
+  const large = await page.evaluate(() => document.documentElement.dataset.type === 'large')
   const violations = result.violations
     .map((v) =>
-      v.id === 'color-contrast'
+      v.id === 'color-contrast' && !large
         ? { ...v, nodes: v.nodes.filter((n) => !n.html.includes('tab-bar__text--selected')) }
         : v,
     )
@@ -219,7 +232,7 @@ export async function checkA11y(page: Page, screen: string): Promise<void> {
   const faults = violations.map(
     (v) => `${v.id} (${v.impact}): ${v.help}\n    ${v.nodes.map((n) => n.target.join(' ')).slice(0, 5).join('\n    ')}`,
   )
-  assert.deepEqual(faults, [], `accessibility faults on ${screen}:\n${faults.join('\n')}`)
+  assert.deepEqual(faults, [], `accessibility faults on ${screen}${large ? ' (large type)' : ''}:\n${faults.join('\n')}`)
 }
 
 /** The path of the page the shell is showing. */

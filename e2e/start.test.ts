@@ -78,9 +78,13 @@ test('first run: consent, then the search tab 3 s after accepting; a new start s
   assert.equal(await again.getByRole('dialog').count(), 0)
 })
 
-test('a cold start through a hotel link lands on that hotel and stays there', async () => {
+test('a cold start through a hotel link asks for consent, then lands on that hotel and stays there', async () => {
   const page = await h.newPage()
   await page.goto('/?link=hotel%3A%2F%2F42')
+  // a first run: the consent comes before the linked screen
+  await page.getByRole('dialog', { name: '温馨提示' }).waitFor()
+  assert.equal(await visiblePage(page), START)
+  await page.getByRole('button', { name: '同意并接受' }).click()
   await waitForPage(page, DETAIL)
   assert.match(page.url(), /#\/pages\/hotel\/hotel-detail\?id=42$/)
   assert.ok(!page.url().includes('link='), 'the followed link leaves the address')

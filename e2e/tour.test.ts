@@ -3,27 +3,60 @@
 // result screens, and every entry of the mine tab. Detail screens are opened by tapping a real
 // item of the list before them. On each screen it checks that the screen is the one shown, not
 // the placeholder, that its key text is there, that nothing was logged to the console and no
-// request failed since the last screen, and that axe finds no fault.
+// request failed since the last screen, that axe finds no WCAG 2.2 AA fault and that the layout
+// holds at phone width (nothing cut off, no controls overlapping or too small, no sideways
+// scrolling). The tour runs twice: in the normal type and in the large-type mode.
 import { after, before, test } from 'node:test'
 import assert from 'node:assert/strict'
 import { mkdir } from 'node:fs/promises'
 import path from 'node:path'
 import type { Locator, Page } from 'playwright-core'
-import { PAGES, findPage } from '../client/app/pages'
+import { APP_NAME, PAGES, TABS, findPage } from '../client/app/pages'
 import { checkA11y, startHarness, visiblePage, type Harness } from './harness'
+import { checkLayout } from './layout'
+import { overlayTour } from './tour-overlays'
 
 // set E2E_SHOTS to a folder to keep a 375x812 picture of each screen
 const SHOTS = process.env.E2E_SHOTS
+// set TOUR_COLLECT to go on past axe and layout faults and list them all at the end (the test still fails)
+const COLLECT = !!process.env.TOUR_COLLECT
+const collected: string[] = []
+
+/** Runs one screen check; while collecting, keeps its fault and goes on. */
+async function check(run: () => Promise<void>): Promise<void> {
+  if (!COLLECT) return run()
+  try {
+    await run()
+  } catch (e) {
+    collected.push(`[${mode}] ${(e as Error).message}`)
+  }
+}
 
 let h: Harness
 let page: Page
 const problems: string[] = []
-const seen = new Set<string>()
+let seen = new Set<string>()
 let shot = 0
+let mode: Mode = 'normal'
+type Mode = 'normal' | 'large'
+// the overlays are opened once per tour (each mode)
+let overlays = overlayTour(() => page, SHOTS)
 
 before(async () => {
   h = await startHarness()
+})
+after(async () => {
+  await h?.close()
+})
+
+/** A fresh guest's browser (own storage); in the large-type mode its device setting says so. */
+async function openBrowser(m: Mode): Promise<void> {
+  mode = m
+  seen = new Set()
+  overlays = overlayTour(() => page, SHOTS && path.join(SHOTS, m))
+  problems.length = 0
   page = await h.newPage()
+  if (m === 'large') await page.addInitScript(() => localStorage.setItem('tavorin-device:largeType', 'true'))
   page.on('console', (m) => {
     if (m.type() === 'error') problems.push(`console: ${m.text()}`)
   })
@@ -42,10 +75,7 @@ before(async () => {
     const body = await r.json().catch(() => null)
     if (body && body.code !== 200) problems.push(`refused ${r.url()}: ${body.code} ${body.msg}`)
   })
-})
-after(async () => {
-  await h?.close()
-})
+}
 
 /** the shown page's root */
 const screen = (): Locator => page.locator('.page-host:visible')
@@ -76,14 +106,19 @@ async function look(pagePath: string, sign: Sign, name = pagePath.replace(/^page
   assert.equal(await host.locator('.page-placeholder').count(), 0, `${pagePath} shows the placeholder`)
   const title = findPage(pagePath)?.title
   if (title) assert.equal((await host.locator('.nav-bar__text').innerText()).trim(), title)
+  // the document title follows the screen
+  const named = title ?? TABS.find((t) => t.pagePath === pagePath)?.text
+  if (named) assert.equal(await page.title(), `${named} - ${APP_NAME}`)
   await page.waitForTimeout(400) // let pictures and slides settle
   // a toast or sheet caught half faded in has a contrast of its own: wait for transitions to end
   await page.waitForFunction(() => !document.querySelector('[class*="-enter-active"], [class*="-leave-active"]'), null, { timeout: 5000 })
-  await checkA11y(page, pagePath)
+  await check(() => checkA11y(page, pagePath))
   if (SHOTS) {
     await mkdir(SHOTS, { recursive: true })
-    await page.screenshot({ path: path.join(SHOTS, `tour-${String(shot++).padStart(2, '0')}-${name}.png`), scale: 'css' })
+    await page.screenshot({ path: path.join(SHOTS, `tour-${mode}-${String(shot++).padStart(2, '0')}-${name}.png`), scale: 'css' })
   }
+  await check(() => checkLayout(page, pagePath))
+  await overlays.visit(pagePath)
   const found = problems.splice(0)
   assert.deepEqual(found, [], `on the way to ${pagePath}`)
   seen.add(pagePath)
@@ -123,7 +158,8 @@ async function withPicker(open: () => Promise<void>, name: string): Promise<void
   const sheet = page.locator('.van-popup:visible', { has: page.locator('.van-picker') })
   await sheet.waitFor({ state: 'visible', timeout: 5000 })
   await page.waitForFunction(() => !document.querySelector('[class*="-enter-active"], [class*="-leave-active"]'), null, { timeout: 5000 })
-  await checkA11y(page, `${name} with its picker open`)
+  await check(() => checkA11y(page, `${name} with its picker open`))
+  await check(() => checkLayout(page, `${name} with its picker open`))
   await sheet.getByRole('button', { name: '取消', exact: true }).click()
   await sheet.waitFor({ state: 'hidden', timeout: 5000 })
 }
@@ -135,19 +171,32 @@ async function payWith(method: number): Promise<void> {
   await sheet.locator('.pay-btn').click()
 }
 
-const stamp = Date.now().toString(36).slice(-6)
-
-test('a guest tours every screen', { timeout: 240_000 }, async (t) => {
-  // with E2E_SHOTS set, the last screen is kept too (where a failing tour stopped)
-  t.after(async () => {
-    if (SHOTS && !page.isClosed()) await page.screenshot({ path: path.join(SHOTS, 'tour-last.png'), scale: 'css' }).catch(() => {})
+for (const m of ['large', 'normal'] as const) {
+  test(`a guest tours every screen (${m === 'large' ? 'large-type mode' : 'normal type'})`, { timeout: 480_000 }, async (t) => {
+    await openBrowser(m)
+    // with E2E_SHOTS set, the last screen is kept too (where a failing tour stopped)
+    t.after(async () => {
+      if (SHOTS && !page.isClosed()) await page.screenshot({ path: path.join(SHOTS, `tour-${m}-last.png`), scale: 'css' }).catch(() => {})
+      await page.context().close()
+    })
+    await tour()
+    if (COLLECT) assert.deepEqual(collected.splice(0), [], 'faults found on the way')
   })
-  // start: first-run consent, then the search tab
+}
+
+async function tour(): Promise<void> {
+  const stamp = mode[0] + Date.now().toString(36).slice(-5)
+  // start: first-run consent, then the search tab (in the mode asked for)
   await page.goto('/')
+  assert.equal(await page.evaluate(() => document.documentElement.dataset.type ?? 'normal'), mode)
+  assert.equal(await page.evaluate(() => document.documentElement.lang), 'zh-CN')
   await page.getByRole('dialog', { name: '温馨提示' }).waitFor()
   await look('pages/start/index', '温馨提示')
   await page.getByRole('button', { name: '同意并接受' }).click()
   await look('pages/search/index', (s) => s.getByPlaceholder('从这搜索你想要的自然生活'))
+  // the selected tab label: the brand's #FA7368 in the normal type, the darker accent (AA) in the mode
+  const selectedTab = await tabBar().locator('.tab-bar__text--selected').evaluate((e) => getComputedStyle(e).color)
+  assert.equal(selectedTab, mode === 'large' ? 'rgb(196, 61, 51)' : 'rgb(250, 115, 104)')
 
   // a search: the hotel hits, the first one opens its hotel
   await screen().getByRole('searchbox', { name: '搜索' }).fill('Tavorin')
@@ -213,7 +262,8 @@ test('a guest tours every screen', { timeout: 240_000 }, async (t) => {
   // the hotel road: list, hotel, member levels, room, order form, unpaid and paid
   await toTab('享住', 'pages/hotel/index')
   await look('pages/hotel/index', (s) => s.locator('.hotel-item'))
-  await withPicker(() => tap('选择城市'), 'pages/hotel/index')
+  // the city button's name starts with the city it shows
+  await withPicker(() => screen().getByRole('button', { name: /^\S+，选择城市$/ }).click(), 'pages/hotel/index')
   const hotel = (await tapFirst('.hotel-line')).split('\n')[0]
   await look('pages/hotel/hotel-detail', hotel)
   await screen().locator('.member-link').click()
@@ -225,7 +275,7 @@ test('a guest tours every screen', { timeout: 240_000 }, async (t) => {
   await tapFirst('.combo')
   await screen().locator('.footer-btn').click()
   await look('pages/hotel/order-input', roomName)
-  await withPicker(() => tap('入住日期'), 'pages/hotel/order-input')
+  await withPicker(() => screen().getByRole('button', { name: /，入住日期$/ }).click(), 'pages/hotel/order-input')
   await screen().getByPlaceholder('填写实际入住人姓名').fill('林小满')
   await screen().getByPlaceholder('填写手机号').fill('13800000000')
   await screen().locator('.footer-btn').click()
@@ -366,4 +416,4 @@ test('a guest tours every screen', { timeout: 240_000 }, async (t) => {
     [],
     'screens the tour did not reach',
   )
-})
+}

@@ -2,7 +2,8 @@
 // a second user reaches none of the first user's orders, cards, messages, records or books.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { hashToken } from './domain/auth'
-import { dateText, newId, nowText } from './domain/ids'
+import { newId } from './domain/ids'
+import { dateText, nowText } from './domain/time'
 import { addDict, addHotel, addRoom } from './test/fixtures'
 import { get, login, makeTestApp, post, type TestApp, type TestUser } from './test/helpers'
 

@@ -3,18 +3,27 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyBaseLogger, type RawServerDefault } from 'fastify'
 import type { IncomingMessage, ServerResponse } from 'node:http'
+import cors from '@fastify/cors'
 import helmet from '@fastify/helmet'
 import multipart from '@fastify/multipart'
 import rateLimit from '@fastify/rate-limit'
 import fastifyStatic from '@fastify/static'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
-import type { Config } from './config'
 import type { Db } from './db'
 import type { User } from './db/schema'
+import { resolveSecretKey, type Config } from './config'
+import { dbFault } from './db'
 import { userForToken } from './domain/auth'
 import { Codes, ServiceError, failure, needLogin } from './domain/errors'
+import { setTimeZone } from './domain/time'
+import healthRoutes from './routes/health'
 import { fieldLabel } from './domain/labels'
 import { PageCache } from './domain/cache'
+import { setPictureAddresses } from './domain/pictures'
+import { openUploadStore, UPLOAD_NAME, type UploadStore } from './storage'
+import { uploadDirOf } from './storage/disk'
+import { ALL_KEYS, type CacheBus } from './cluster/notify'
+import { ensureRateTable, pgRateStore } from './cluster/rate-store'
 import userRoutes from './routes/user'
 import commonRoutes from './routes/common'
 import searchRoutes from './routes/search'
@@ -30,8 +39,12 @@ declare module 'fastify' {
     conf: Config
     /** every API route (method, url with /tvn), for the access and input tests */
     apiRoutes: ApiRoute[]
-    /** public list pages; dropped on every write */
+    /** public list pages; dropped on every write (on every instance) */
     pageCache: PageCache
+    /** where uploaded pictures are kept */
+    uploads: UploadStore
+    /** set when the service is stopping: /readyz answers 503 */
+    draining: boolean
   }
   interface FastifyRequest {
     /** the caller, when a valid session token came with the request */
@@ -42,6 +55,8 @@ declare module 'fastify' {
   interface FastifyContextConfig {
     /** needs a session although the path is not under /app/lg/ */
     auth?: boolean
+    /** a public list served from the page cache: anonymous answers may be kept briefly by browsers and proxies */
+    publicList?: boolean
   }
 }
 
@@ -63,6 +78,10 @@ export interface BuildOptions {
   logger?: boolean
   /** where the log goes (stdout when absent) */
   logStream?: { write(line: string): void }
+  /** the upload store (made from the config when absent, and then closed with the app) */
+  uploads?: UploadStore
+  /** tells the other instances about writes (PostgreSQL LISTEN/NOTIFY); absent: this instance alone */
+  cacheBus?: CacheBus
 }
 
 export const API_PREFIX = '/tvn'
@@ -73,10 +92,15 @@ const here = path.dirname(fileURLToPath(import.meta.url))
 export const SEED_IMG_DIR = path.join(here, 'seed', 'assets', 'img')
 
 export function uploadDir(config: Config): string {
-  return path.join(config.dataDir, 'uploads')
+  return uploadDirOf(config.dataDir)
 }
 
-export async function buildApp({ db, config, logger = true, logStream }: BuildOptions): Promise<App> {
+/** the methods and headers the app sends from another origin */
+const CORS_METHODS = ['GET', 'HEAD', 'POST']
+const CORS_HEADERS = ['appType', 'token', 'Content-Type']
+const CORS_MAX_AGE_S = 600
+
+export async function buildApp({ db, config, logger = true, logStream, uploads, cacheBus }: BuildOptions): Promise<App> {
   const app = Fastify({
     logger: logger
       ? {
@@ -96,8 +120,11 @@ export async function buildApp({ db, config, logger = true, logStream }: BuildOp
     },
   }).withTypeProvider<TypeBoxTypeProvider>()
 
+  resolveSecretKey(config)
+  setTimeZone(config.timeZone)
   app.decorate('db', db)
   app.decorate('conf', config)
+  app.decorate('draining', false)
   const apiRoutes: ApiRoute[] = []
   app.decorate('apiRoutes', apiRoutes)
   app.addHook('onRoute', (r) => {
@@ -109,11 +136,28 @@ export async function buildApp({ db, config, logger = true, logStream }: BuildOp
   })
   const pageCache = new PageCache(config.pageCacheSeconds * 1000)
   app.decorate('pageCache', pageCache)
-  // after the handler's write, before the caller hears of it
-  app.addHook('onSend', (req, _reply, payload, done) => {
-    if (req.method !== 'GET' && req.method !== 'HEAD') pageCache.invalidate()
-    done(null, payload)
+  // another instance wrote: clear what this one holds (without announcing it again)
+  cacheBus?.subscribe(() => pageCache.invalidate('peer'))
+  // a cached list answered here reflects every write another instance had answered before
+  if (cacheBus) {
+    app.addHook('onRequest', async (req) => {
+      if (req.routeOptions.config?.publicList === true) await cacheBus.sync()
+    })
+  }
+  // after the handler's write, before the caller hears of it (so the next request, on any
+  // instance, sees the write)
+  app.addHook('onSend', async (req, reply, payload) => {
+    if (req.method !== 'GET' && req.method !== 'HEAD' && req.method !== 'OPTIONS') {
+      pageCache.invalidate()
+      if (cacheBus) await cacheBus.publish(ALL_KEYS).catch((err: unknown) => req.log.warn({ reqId: req.id, err }, 'cache notification not sent'))
+    }
+    if (req.url.startsWith(API_PREFIX)) setCacheHeaders(req, reply, config.pageCacheSeconds)
+    return payload
   })
+  const store = uploads ?? openUploadStore(config)
+  app.decorate('uploads', store)
+  if (!uploads) app.addHook('onClose', async () => store.close())
+  setPictureAddresses({ publicUrl: config.publicUrl, directUpload: (name) => store.directUrl(name) })
   app.decorateRequest('user', null)
   app.decorateRequest('token', '')
 
@@ -143,17 +187,37 @@ export async function buildApp({ db, config, logger = true, logStream }: BuildOp
 
   // Helmet's headers are the same for every answer: work them out once and set them in one step
   // (registering the plugin itself costs a third of the throughput of a small route).
-  const securityHeaders = await helmetHeaders()
+  const securityHeaders = await helmetHeaders(config)
   app.addHook('onRequest', (_req, reply, done) => {
     reply.headers(securityHeaders)
     done()
   })
 
+  // Other origins: only those listed get CORS headers (none at all when the list is empty).
+  if (config.corsOrigins.length > 0) {
+    const any = config.corsOrigins.includes('*')
+    const allowed = new Set(config.corsOrigins)
+    await app.register(cors, {
+      origin: any ? '*' : (origin, cb) => cb(null, origin !== undefined && allowed.has(origin)),
+      methods: CORS_METHODS,
+      allowedHeaders: CORS_HEADERS,
+      maxAge: CORS_MAX_AGE_S,
+      credentials: false,
+      strictPreflight: false,
+    })
+  }
+
+  const pgStore = db.getExecutor().adapter.supportsTransactionalDdl
+  if (pgStore) await ensureRateTable(db)
   await app.register(rateLimit, {
+    ...(pgStore ? { store: pgRateStore(db) } : {}),
     global: config.rateLimitPerMinute > 0,
     max: config.rateLimitPerMinute || 1000,
     timeWindow: 60_000,
-    errorResponseBuilder: () => new ServiceError(Codes.tooMany, '操作过于频繁，请稍后再试'),
+    errorResponseBuilder: (req) => {
+      req.log.warn({ event: 'rate-limited', ip: req.ip, url: req.routeOptions.url }, 'security: rate limit refusal')
+      return new ServiceError(Codes.tooMany, '操作过于频繁，请稍后再试')
+    },
   })
 
   await app.register(multipart, {
@@ -167,6 +231,7 @@ export async function buildApp({ db, config, logger = true, logStream }: BuildOp
     const token = typeof raw === 'string' ? raw.trim() : ''
     req.token = token
     req.user = token ? await userForToken(db, token) : null
+    if (token && !req.user) req.log.warn({ event: 'bad-token', ip: req.ip, url: req.routeOptions.url }, 'security: forged or expired session token')
     const routeUrl = req.routeOptions.url ?? ''
     const guarded = routeUrl.startsWith(LOGIN_PREFIX) || req.routeOptions.config?.auth === true
     if (guarded && !req.user) throw needLogin()
@@ -187,15 +252,27 @@ export async function buildApp({ db, config, logger = true, logStream }: BuildOp
     index: false,
     maxAge: '1d',
   })
-  fs.mkdirSync(uploadDir(config), { recursive: true })
-  await app.register(fastifyStatic, {
-    root: uploadDir(config),
-    prefix: `${API_PREFIX}/upload/`,
-    decorateReply: false,
-    index: false,
-    maxAge: '7d',
-    immutable: true,
-  })
+  if (store.driver === 'disk') {
+    fs.mkdirSync(uploadDir(config), { recursive: true })
+    await app.register(fastifyStatic, {
+      root: uploadDir(config),
+      prefix: `${API_PREFIX}/upload/`,
+      decorateReply: false,
+      index: false,
+      maxAge: '7d',
+      immutable: true,
+    })
+  } else {
+    // the object store's pictures under the same addresses, streamed through
+    app.get(`${API_PREFIX}/upload/:name`, async (req, reply) => {
+      const { name } = req.params as { name: string }
+      const obj = UPLOAD_NAME.test(name) ? await store.get(name) : null
+      if (!obj) return reply.callNotFound()
+      reply.header('cache-control', 'public, max-age=604800, immutable').type(obj.type)
+      if (obj.size !== undefined) reply.header('content-length', obj.size)
+      return reply.send(obj.body)
+    })
+  }
   if (hasDist(config)) {
     await app.register(fastifyStatic, {
       root: config.distDir,
@@ -208,6 +285,7 @@ export async function buildApp({ db, config, logger = true, logStream }: BuildOp
     })
   }
 
+  await app.register(healthRoutes)
   await app.register(
     async (api) => {
       await api.register(userRoutes)
@@ -258,10 +336,26 @@ const HELMET_OPTIONS = {
   hsts: false,
 }
 
+/** origins the app may reach beside its own: the service host it was built for, the public address, the object store */
+export function mediaOrigins(config: Config): string[] {
+  const out = new Set<string>()
+  for (const a of [config.serviceHost, config.publicUrl, config.storage.driver === 's3' ? config.storage.s3.publicUrl : '']) {
+    if (a) out.add(new URL(a).origin)
+  }
+  return [...out]
+}
+
 /** the headers @fastify/helmet sets, taken from one answer of a probe instance */
-async function helmetHeaders(): Promise<Record<string, string>> {
+async function helmetHeaders(config: Config): Promise<Record<string, string>> {
   const probe = Fastify({ logger: false })
-  await probe.register(helmet, HELMET_OPTIONS)
+  const extra = mediaOrigins(config)
+  const d = HELMET_OPTIONS.contentSecurityPolicy.directives
+  await probe.register(helmet, {
+    ...HELMET_OPTIONS,
+    contentSecurityPolicy: {
+      directives: { ...d, imgSrc: [...d.imgSrc, ...extra], mediaSrc: [...d.mediaSrc, ...extra], connectSrc: [...d.connectSrc, ...extra] },
+    },
+  })
   probe.get('/', async () => 'ok')
   const res = await probe.inject({ method: 'GET', url: '/' })
   await probe.close()
@@ -275,9 +369,41 @@ function hasDist(config: Config): boolean {
   return fs.existsSync(path.join(config.distDir, 'index.html'))
 }
 
+const LOGIN_PATHS = new Set([`${API_PREFIX}/app/login`, `${API_PREFIX}/app/register`, `${API_PREFIX}/app/changePwd`, `${API_PREFIX}/app/logout`])
+
+/**
+ * Answers that depend on the token, and everything about accounts, are never kept by a browser
+ * or proxy; public lists as an anonymous caller sees them may be, as long as the page cache would
+ * keep them, and only for callers without a token (Vary).
+ */
+function setCacheHeaders(req: FastifyRequest, reply: FastifyReply, seconds: number): void {
+  if (reply.hasHeader('cache-control')) return
+  const url = req.routeOptions.url ?? ''
+  if (req.token || url.startsWith(LOGIN_PREFIX) || LOGIN_PATHS.has(url) || req.routeOptions.config?.auth) {
+    reply.header('cache-control', 'no-store')
+  } else if (req.routeOptions.config?.publicList && reply.statusCode === 200) {
+    reply.header('cache-control', seconds > 0 ? `public, max-age=${seconds}` : 'no-cache')
+  } else {
+    return
+  }
+  // keep what is there already (CORS answers vary by Origin)
+  const vary = reply.getHeader('vary')
+  reply.header('vary', vary ? `${String(vary)}, token` : 'token')
+}
+
 function answerError(err: FastifyError, req: FastifyRequest, reply: FastifyReply) {
   reply.code(200)
-  if (err instanceof ServiceError) return reply.send(failure(err.code, err.msg))
+  if (err instanceof ServiceError) {
+    if (err.code === Codes.forbidden) req.log.warn({ event: 'forbidden', ip: req.ip, url: req.routeOptions.url, user: req.user?.id }, 'security: ownership refusal')
+    return reply.send(failure(err.code, err.msg))
+  }
+  const fault = dbFault(err)
+  if (fault) {
+    // an outage is logged once where it is noticed (db/index.ts); a slow statement here each time
+    if (fault === 'timeout') req.log.warn({ reqId: req.id, code: (err as { code?: unknown }).code }, 'database statement timed out')
+    else req.log.debug({ reqId: req.id, err }, 'database unavailable')
+    return reply.send(failure(Codes.server, '服务器繁忙，请稍后再试'))
+  }
   if (err.validation && err.validation.length > 0) {
     return reply.send(failure(Codes.badInput, validationMsg(err)))
   }

@@ -1,3 +1,5 @@
+import { randomBytes } from 'node:crypto'
+import fs from 'node:fs'
 import path from 'node:path'
 
 export interface Config {
@@ -27,6 +29,42 @@ export interface Config {
   logLevel: string
   /** how long a public list page may be served from memory (0: never) */
   pageCacheSeconds: number
+  /** key of the keyed hashes of card and identity numbers ('' until resolveSecretKey) */
+  secretKey: string
+  /** the zone in which "today" is worked out */
+  timeZone: string
+  /** waiting for a database connection */
+  dbConnectTimeoutMs: number
+  /** longest database statement */
+  dbStatementTimeoutMs: number
+  /** how long a stop waits for requests in flight */
+  shutdownGraceMs: number
+  /** uploads are refused when the upload folder's disk has less free space than this */
+  uploadReserveMb: number
+  /** pictures per account per day */
+  uploadDailyCount: number
+  /** megabytes of pictures per account per day */
+  uploadDailyMb: number
+  /** origins allowed to call the API from another origin: [] same origin only, ['*'] any */
+  corsOrigins: string[]
+  /** the service's public address ('' = answer root-relative picture addresses) */
+  publicUrl: string
+  /** the address the built app calls (also allowed by the app's content security policy) */
+  serviceHost: string
+  storage: StorageConfig
+}
+
+export interface StorageConfig {
+  driver: 'disk' | 's3'
+  s3: {
+    endpoint: string
+    bucket: string
+    region: string
+    accessKeyId: string
+    secretAccessKey: string
+    /** pictures are linked straight to the store under this address; '' = served through /tvn/upload/ */
+    publicUrl: string
+  }
 }
 
 export class ConfigError extends Error {}
@@ -48,6 +86,57 @@ function bool(env: Env, name: string, def: boolean): boolean {
   if (['1', 'true', 'yes', 'on'].includes(raw)) return true
   if (['0', 'false', 'no', 'off'].includes(raw)) return false
   throw new ConfigError(`设置 ${name}=${env[name]} 不正确：应为 true 或 false`)
+}
+
+/** an http(s) address without a trailing slash, '' when unset */
+function address(env: Env, name: string, originOnly = false): string {
+  const raw = (env[name] ?? '').trim()
+  if (!raw) return ''
+  let u: URL
+  try {
+    u = new URL(raw)
+  } catch {
+    throw new ConfigError(`设置 ${name}=${raw} 不正确：应为 http:// 或 https:// 地址`)
+  }
+  if ((u.protocol !== 'http:' && u.protocol !== 'https:') || u.username || u.password || u.search || u.hash) {
+    throw new ConfigError(`设置 ${name}=${raw} 不正确：应为 http:// 或 https:// 地址`)
+  }
+  if (originOnly && u.pathname !== '/') throw new ConfigError(`设置 ${name}=${raw} 不正确：只写协议、主机和端口`)
+  return originOnly ? u.origin : (u.origin + u.pathname).replace(/\/+$/, '')
+}
+
+/** one origin: http(s) ones normalised (default port dropped), a native shell's own scheme (capacitor://localhost) as written */
+function origin(raw: string): string {
+  const o = raw.replace(/\/$/, '')
+  if (/^https?:\/\//i.test(o)) return address({ CORS_ORIGINS: o }, 'CORS_ORIGINS', true)
+  if (/^[a-z][a-z0-9+.-]*:\/\/[a-z0-9.-]+(:\d{1,5})?$/i.test(o)) return o.toLowerCase()
+  throw new ConfigError(`设置 CORS_ORIGINS 中的 ${raw} 不正确：应为 协议://主机[:端口]`)
+}
+
+function corsOrigins(env: Env): string[] {
+  const raw = (env.CORS_ORIGINS ?? '').trim()
+  if (!raw) return []
+  if (raw === '*') return ['*']
+  return [...new Set(raw.split(/[\s,]+/).filter(Boolean).map(origin))]
+}
+
+function storage(env: Env): StorageConfig {
+  const driver = (env.UPLOAD_STORAGE ?? 'disk').trim().toLowerCase() || 'disk'
+  if (driver !== 'disk' && driver !== 's3') throw new ConfigError(`设置 UPLOAD_STORAGE=${env.UPLOAD_STORAGE} 不正确：应为 disk 或 s3`)
+  const s3 = {
+    endpoint: address(env, 'S3_ENDPOINT'),
+    bucket: (env.S3_BUCKET ?? '').trim(),
+    region: (env.S3_REGION ?? '').trim() || 'us-east-1',
+    accessKeyId: (env.S3_ACCESS_KEY_ID ?? '').trim(),
+    secretAccessKey: env.S3_SECRET_ACCESS_KEY ?? '',
+    publicUrl: address(env, 'S3_PUBLIC_URL'),
+  }
+  if (driver === 's3') {
+    for (const [name, v] of [['S3_BUCKET', s3.bucket], ['S3_ACCESS_KEY_ID', s3.accessKeyId], ['S3_SECRET_ACCESS_KEY', s3.secretAccessKey]] as const) {
+      if (!v) throw new ConfigError(`设置 ${name} 不能为空（UPLOAD_STORAGE=s3）`)
+    }
+  }
+  return { driver, s3 }
 }
 
 export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config {
@@ -81,7 +170,60 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
     trustProxy: bool(env, 'TRUST_PROXY', false),
     logLevel,
     pageCacheSeconds: int(env, 'PAGE_CACHE_SECONDS', 5, 0, 3600),
+    secretKey: secret(env),
+    timeZone: zone(env),
+    dbConnectTimeoutMs: int(env, 'DB_CONNECT_TIMEOUT_MS', 5000, 100, 600_000),
+    dbStatementTimeoutMs: int(env, 'DB_STATEMENT_TIMEOUT_MS', 10_000, 100, 3_600_000),
+    shutdownGraceMs: int(env, 'SHUTDOWN_GRACE_MS', 10_000, 0, 600_000),
+    uploadReserveMb: int(env, 'UPLOAD_RESERVE_MB', 200, 0, 1_000_000),
+    uploadDailyCount: int(env, 'UPLOAD_DAILY_COUNT', 200, 1, 1_000_000),
+    uploadDailyMb: int(env, 'UPLOAD_DAILY_MB', 500, 1, 1_000_000),
+    corsOrigins: corsOrigins(env),
+    publicUrl: address(env, 'PUBLIC_URL'),
+    serviceHost: address(env, 'SERVICE_HOST'),
+    storage: storage(env),
   }
+}
+
+const MIN_SECRET_LENGTH = 32
+
+function secret(env: Env): string {
+  const key = (env.SECRET_KEY ?? '').trim()
+  if (key && key.length < MIN_SECRET_LENGTH) throw new ConfigError(`设置 SECRET_KEY 过短：至少 ${MIN_SECRET_LENGTH} 个字符`)
+  return key
+}
+
+function zone(env: Env): string {
+  const name = (env.TIME_ZONE ?? '').trim() || 'Asia/Shanghai'
+  try {
+    new Intl.DateTimeFormat('en-US', { timeZone: name })
+  } catch {
+    throw new ConfigError(`设置 TIME_ZONE=${name} 不正确：应为 IANA 时区名，例如 Asia/Shanghai`)
+  }
+  return name
+}
+
+export const SECRET_FILE = 'secret.key'
+
+/**
+ * The key behind the keyed hashes. Set: used as it is. Unset on SQLite: made once into
+ * DATA_DIR/secret.key and read from there afterwards. Unset on PostgreSQL: a refusal, since every
+ * instance must hash with the same key.
+ */
+export function resolveSecretKey(c: Config): string {
+  if (c.secretKey) return c.secretKey
+  if (c.databaseUrl) throw new ConfigError('设置 SECRET_KEY 未填写：使用 PostgreSQL 时必须设置（每个实例相同，至少 32 个字符）')
+  const file = path.join(c.dataDir, SECRET_FILE)
+  fs.mkdirSync(c.dataDir, { recursive: true })
+  try {
+    fs.writeFileSync(file, randomBytes(32).toString('hex'), { flag: 'wx', mode: 0o600 })
+  } catch (err) {
+    if ((err as NodeJS.ErrnoException).code !== 'EEXIST') throw err
+  }
+  const key = fs.readFileSync(file, 'utf8').trim()
+  if (key.length < MIN_SECRET_LENGTH) throw new ConfigError(`${file} 中的密钥过短：至少 ${MIN_SECRET_LENGTH} 个字符`)
+  c.secretKey = key
+  return key
 }
 
 /** the settings as printed at start: secrets masked */
@@ -105,6 +247,28 @@ export function describeConfig(c: Config): string {
     ['TRUST_PROXY', c.trustProxy],
     ['LOG_LEVEL', c.logLevel],
     ['PAGE_CACHE_SECONDS', c.pageCacheSeconds],
+    ['SECRET_KEY', c.secretKey ? '****' : c.databaseUrl ? '(missing)' : `(${SECRET_FILE} in DATA_DIR)`],
+    ['TIME_ZONE', c.timeZone],
+    ['DB_CONNECT_TIMEOUT_MS', c.dbConnectTimeoutMs],
+    ['DB_STATEMENT_TIMEOUT_MS', c.dbStatementTimeoutMs],
+    ['SHUTDOWN_GRACE_MS', c.shutdownGraceMs],
+    ['UPLOAD_RESERVE_MB', c.uploadReserveMb],
+    ['UPLOAD_DAILY_COUNT', c.uploadDailyCount],
+    ['UPLOAD_DAILY_MB', c.uploadDailyMb],
+    ['CORS_ORIGINS', c.corsOrigins.join(' ') || '(same origin only)'],
+    ['PUBLIC_URL', c.publicUrl || '(root-relative addresses)'],
+    ['SERVICE_HOST', c.serviceHost || '(same origin)'],
+    ['UPLOAD_STORAGE', c.storage.driver],
+    ...(c.storage.driver === 's3'
+      ? ([
+          ['S3_ENDPOINT', c.storage.s3.endpoint || '(AWS)'],
+          ['S3_BUCKET', c.storage.s3.bucket],
+          ['S3_REGION', c.storage.s3.region],
+          ['S3_ACCESS_KEY_ID', c.storage.s3.accessKeyId],
+          ['S3_SECRET_ACCESS_KEY', '****'],
+          ['S3_PUBLIC_URL', c.storage.s3.publicUrl || '(served through /tvn/upload/)'],
+        ] as [string, string][])
+      : []),
   ]
   return rows.map(([k, v]) => `  ${k.padEnd(22)} ${v}`).join('\n')
 }

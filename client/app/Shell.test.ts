@@ -156,10 +156,11 @@ describe('Shell page stack', () => {
     await navigateTo('/pages/member/member-rank')
     await settle()
     expect(bar().text()).toContain('会员权益')
-    expect(bar().find('[role="status"]').exists()).toBe(false)
+    // the live region stays in place and says nothing while nothing loads
+    expect(bar().find('[role="status"]').text()).toBe('')
     showNavigationBarLoading()
     await settle()
-    expect(bar().find('[role="status"]').exists()).toBe(true)
+    expect(bar().find('[role="status"]').text()).toBe('加载中')
     await bar().find('[aria-label="返回"]').trigger('click')
     await settle()
     expect(getCurrentPages().map((p) => p.path)).toEqual(['pages/hotel/hotel-detail'])

@@ -1,6 +1,9 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { deepLinkTarget, followLaunchLink } from './deepLink'
-import { getCurrentPages, reLaunch, resetNavigation } from '@/platform/navigation'
+import { getCurrentPages, navigateTo, reLaunch, resetNavigation } from '@/platform/navigation'
+import { getLaunchLink } from '@/platform/launch'
+import { clearStorageSync, setStorageSync } from '@/platform/storage'
+import { IS_FIRST_KEY } from '@/common/keys'
 
 describe('deepLinkTarget', () => {
   it.each([
@@ -21,26 +24,72 @@ describe('deepLinkTarget', () => {
 })
 
 describe('followLaunchLink', () => {
+  const stack = () => getCurrentPages().map((p) => [p.path, p.query])
+  beforeEach(() => {
+    clearStorageSync()
+    setStorageSync(IS_FIRST_KEY, false)
+  })
   afterEach(() => {
     resetNavigation()
+    clearStorageSync()
     history.replaceState(null, '', '/')
   })
+  const arrive = (link: string, rest = '') => history.replaceState(null, '', '/?' + rest + 'link=' + encodeURIComponent(link))
 
-  it('replaces the page shown, keeps an id with "&" whole, and drops the link from the address', async () => {
-    history.replaceState(null, '', '/?from=share&link=' + encodeURIComponent('hotel://1&type=x') + '#/pages/start/index')
+  it.each([
+    ['hotel://42', 'pages/hotel/index', ['pages/hotel/hotel-detail', { id: '42' }]],
+    ['jilu://abc', 'pages/discover/index', ['pages/discover/jilu-detail', { id: 'abc' }]],
+    ['huodong://9', 'pages/discover/index', ['pages/discover/huodong-detail', { id: '9' }]],
+    ['fw://7', 'pages/service/index', ['pages/common/detail', { type: 'fw', id: '7' }]],
+  ])('at a cold start lays %j over its tab page %s', async (link, tab, top) => {
+    arrive(link)
     await reLaunch('/pages/start/index')
-    await followLaunchLink()
-    expect(getCurrentPages().map((p) => [p.path, p.query])).toEqual([['pages/hotel/hotel-detail', { id: '1&type=x' }]])
-    expect(location.search).toBe('?from=share')
-    expect(location.hash).toBe('#/pages/start/index')
-    await followLaunchLink() // shown again: nothing left to follow
-    expect(getCurrentPages()).toHaveLength(1)
+    expect(await followLaunchLink()).toBe(true)
+    expect(stack()).toEqual([[tab, {}], top])
   })
 
-  it.each(['hotel', 'shop://5'])('leaves the stack alone for %j', async (link) => {
-    history.replaceState(null, '', '/?link=' + encodeURIComponent(link))
+  it('while the app runs, leaves the screens shown for the tab page and the linked screen over it', async () => {
+    await reLaunch('/pages/mine/index')
+    await navigateTo('/pages/mine/wallet')
+    arrive('hotel://1&type=x', 'from=share&')
+    expect(await followLaunchLink()).toBe(true)
+    expect(stack()).toEqual([
+      ['pages/hotel/index', {}],
+      ['pages/hotel/hotel-detail', { id: '1&type=x' }],
+    ])
+    expect(location.search).toBe('?from=share')
+    // shown again: nothing left to follow
+    expect(await followLaunchLink()).toBe(false)
+    expect(getCurrentPages()).toHaveLength(2)
+  })
+
+  it('on a first run waits on the start screen until the consent is stored, then follows', async () => {
+    clearStorageSync()
+    arrive('hotel://42')
     await reLaunch('/pages/start/index')
-    await followLaunchLink()
-    expect(getCurrentPages().map((p) => p.path)).toEqual(['pages/start/index'])
+    await navigateTo('/pages/mine/user') // the guest reads the agreement first
+    expect(await followLaunchLink()).toBe(false)
+    expect(stack().map(([p]) => p)).toEqual(['pages/start/index', 'pages/mine/user'])
+    expect(getLaunchLink()).toBe('hotel://42')
+    setStorageSync(IS_FIRST_KEY, false)
+    expect(await followLaunchLink()).toBe(true)
+    expect(stack().map(([p]) => p)).toEqual(['pages/hotel/index', 'pages/hotel/hotel-detail'])
+  })
+
+  it('without consent away from the start screen, opens the start screen (and its consent) first', async () => {
+    clearStorageSync()
+    await reLaunch('/pages/search/index')
+    arrive('jilu://5')
+    expect(await followLaunchLink()).toBe(false)
+    expect(stack()).toEqual([['pages/start/index', {}]])
+    expect(getLaunchLink()).toBe('jilu://5')
+  })
+
+  it.each(['hotel', 'shop://5'])('leaves the stack alone for %j and drops it', async (link) => {
+    arrive(link)
+    await reLaunch('/pages/start/index')
+    expect(await followLaunchLink()).toBe(false)
+    expect(stack().map(([p]) => p)).toEqual(['pages/start/index'])
+    expect(getLaunchLink()).toBe('')
   })
 })

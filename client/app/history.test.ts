@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { installHistorySync, pageFromHash, pageHash, pagesToRestore, restorePages } from './history'
-import { getCurrentPages, navigateTo, reLaunch, resetNavigation } from '@/platform/navigation'
+import { getCurrentPages, goBack, navigateTo, reLaunch, resetNavigation } from '@/platform/navigation'
+import { closeTopOverlay, hasOpenOverlay, registerOverlay } from '@/platform/overlays'
 
 describe('page addresses in the hash', () => {
   it.each([
@@ -74,5 +75,74 @@ describe('installHistorySync', () => {
     history.back()
     await pop
     expect(getCurrentPages().map((p) => p.path)).toEqual(['pages/hotel/index', 'pages/hotel/hotel-detail'])
+  })
+
+  describe('with an overlay open', () => {
+    afterEach(() => {
+      while (closeTopOverlay());
+    })
+    // an overlay as the widgets hold one: closing it by any means unregisters it
+    function openOverlay() {
+      const state = { open: true }
+      const off = registerOverlay(() => {
+        state.open = false
+        off()
+      })
+      return {
+        state,
+        dismiss() {
+          state.open = false
+          off()
+        },
+      }
+    }
+
+    it.each([
+      ['a page above a tab', ['/pages/hotel/hotel-detail?id=1']],
+      ['a tab page alone', []],
+    ])('on %s the browser back closes the overlay and the screen stays', async (_label, above) => {
+      for (const url of above) await navigateTo(url)
+      const pathsBefore = getCurrentPages().map((p) => p.path)
+      const sheet = openOverlay()
+      const pop = popped()
+      history.back()
+      await pop
+      expect(sheet.state.open).toBe(false)
+      expect(hasOpenOverlay()).toBe(false)
+      expect(getCurrentPages().map((p) => p.path)).toEqual(pathsBefore)
+      expect(location.hash).toBe(pageHash(getCurrentPages().at(-1)!))
+    })
+
+    it('the next browser back, with the overlay gone, goes back one page', async () => {
+      await navigateTo('/pages/hotel/hotel-detail?id=1')
+      openOverlay()
+      let pop = popped()
+      history.back()
+      await pop
+      pop = popped()
+      history.back()
+      await pop
+      expect(getCurrentPages().map((p) => p.path)).toEqual(['pages/search/index'])
+    })
+
+    it('an overlay closed by its own control on a tab page drops the extra entry again', async () => {
+      const sheet = openOverlay()
+      expect(history.state).toMatchObject({ tvn: 'top' })
+      const pop = popped()
+      sheet.dismiss()
+      await pop
+      expect(history.state).toMatchObject({ tvn: 'base' })
+      expect(getCurrentPages().map((p) => p.path)).toEqual(['pages/search/index'])
+    })
+
+    it('the arrow of the bar closes the overlay first, then goes back', async () => {
+      await navigateTo('/pages/hotel/hotel-detail?id=1')
+      const sheet = openOverlay()
+      await goBack()
+      expect(sheet.state.open).toBe(false)
+      expect(getCurrentPages().map((p) => p.path)).toEqual(['pages/search/index', 'pages/hotel/hotel-detail'])
+      await goBack()
+      expect(getCurrentPages().map((p) => p.path)).toEqual(['pages/search/index'])
+    })
   })
 })

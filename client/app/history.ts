@@ -1,8 +1,10 @@
-// Mirrors the top page in location.hash. While pages lie below the top one, one extra history
-// entry is kept above the base entry, so the browser's back button goes back one page; on a
-// root page there is none and back leaves the app. Each entry's state also keeps the whole
-// stack, so a reload reopens the pages below the top one too.
+// Mirrors the top page in location.hash. While pages lie below the top one, or an overlay (sheet,
+// picker, dialog, preview) is open, one extra history entry is kept above the base entry, so the
+// browser's back button closes the overlay or goes back one page; on a root page without an
+// overlay there is none and back leaves the app. Each entry's state also keeps the whole stack,
+// so a reload reopens the pages below the top one too.
 import { findPage } from './pages'
+import { closeTopOverlay, hasOpenOverlay, onOverlayChange } from '@/platform/overlays'
 import { getCurrentPages, navigateBack, navigateTo, onNavigate, reLaunch, topPage, type PageEntry } from '@/platform/navigation'
 
 type Marker = { tvn: 'base' | 'top'; stack?: string[] }
@@ -64,7 +66,7 @@ export function installHistorySync(): () => void {
     const top = topPage()
     if (!top || expectPop) return
     const url = urlOf(top)
-    const deep = getCurrentPages().length > 1
+    const deep = getCurrentPages().length > 1 || hasOpenOverlay()
     const stack = stackUrls()
     if (deep && !armed) {
       history.replaceState({ tvn: 'base', stack } satisfies Marker, '', url)
@@ -92,9 +94,10 @@ export function installHistorySync(): () => void {
       if (target && location.hash !== pageHash(topPage() ?? { path: '', query: {} })) void reLaunch(target).catch(() => sync())
       else sync()
     } else if (armed && at !== 'top') {
-      // the browser's back button
+      // the browser's back button: an open overlay closes and the screen stays
       armed = false
-      if (getCurrentPages().length > 1) void navigateBack(1)
+      if (closeTopOverlay()) sync()
+      else if (getCurrentPages().length > 1) void navigateBack(1)
       else sync()
     } else {
       armed = at === 'top'
@@ -104,9 +107,11 @@ export function installHistorySync(): () => void {
 
   window.addEventListener('popstate', onPop)
   const off = onNavigate(() => sync())
+  const offOverlays = onOverlayChange(() => sync())
   sync()
   return () => {
     window.removeEventListener('popstate', onPop)
     off()
+    offOverlays()
   }
 }

@@ -2,11 +2,17 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 
 const toast = vi.fn()
-vi.mock('@/platform/ui', () => ({ showToast: (o: unknown) => toast(o) }))
+const closeToast = vi.fn()
+vi.mock('@/platform/ui', () => ({
+  showToast: (o: unknown) => {
+    toast(o)
+    return closeToast
+  },
+}))
 
 import { formatAmount, getDate, getValueByKey, isLogin, isMV, showRefusal } from './helpers'
 import { TransportError } from '@/service/http'
-import { getCurrentPages, resetNavigation } from '@/platform/navigation'
+import { getCurrentPages, navigateBack, navigateTo, reLaunch, resetNavigation } from '@/platform/navigation'
 import { clearStorageSync, setStorageSync } from '@/platform/storage'
 
 describe('formatAmount', () => {
@@ -122,6 +128,24 @@ describe('isLogin', () => {
     setStorageSync('userInfo', { id: 'u1' })
     await flushPromises()
     expect(next).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['the log-in succeeds and the screen below shows again', () => navigateBack(1)],
+    ['the guest opens another screen', () => navigateTo('/pages/login/signup')],
+  ])('closes its 5 s notice when %s, and only then', async (_c, step) => {
+    await reLaunch('/pages/mine/index')
+    setStorageSync('userInfo', '')
+    closeToast.mockClear()
+    void isLogin()
+    await flushPromises()
+    expect(getCurrentPages().at(-1)?.path).toBe('pages/login/index')
+    expect(closeToast).not.toHaveBeenCalled()
+    await step()
+    expect(closeToast).toHaveBeenCalledTimes(1)
+    // later changes of screen leave later toasts alone
+    await navigateTo('/pages/mine/set')
+    expect(closeToast).toHaveBeenCalledTimes(1)
   })
 })
 

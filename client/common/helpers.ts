@@ -2,7 +2,7 @@
 import type { User } from '@/service/types'
 import { getStorage } from '@/platform/storage'
 import { showToast } from '@/platform/ui'
-import { navigateTo, topPage } from '@/platform/navigation'
+import { navigateTo, onNavigate, topPage } from '@/platform/navigation'
 import { isEnvelope } from '@/service/http'
 import { USER_INFO_KEY } from './keys'
 
@@ -29,8 +29,15 @@ export function isLogin(): Promise<User> {
 }
 
 function sendToLogin(duration?: number): void {
-  showToast({ title: '请登录', icon: 'none', duration })
+  const close = showToast({ title: '请登录', icon: 'none', duration })
+  // the log-in screen opens at once (its navigation is told before navigateTo returns)
   if (topPage()?.path !== LOGIN_PAGE) void navigateTo('/' + LOGIN_PAGE).catch(() => {})
+  // the notice belongs to the log-in screen: it goes at the next change of screen (logged in, or
+  // the guest went elsewhere); a toast shown since then is left alone
+  const off = onNavigate(() => {
+    off()
+    if (typeof close === 'function') close()
+  })
 }
 
 export const NETWORK_ERROR = '网络异常，请稍后重试'

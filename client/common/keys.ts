@@ -2,3 +2,7 @@
 export const TOKEN_KEY = 'token'
 export const USER_INFO_KEY = 'userInfo'
 export const IS_FIRST_KEY = 'isFirst'
+/** device setting (kept across log-out): the large-type mode is on */
+export const LARGE_TYPE_KEY = 'largeType'
+/** session storage: the room and meal choice handed to the hotel order input */
+export const HOTEL_INFO_KEY = 'hotelInfo'

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 // DOMPurify misreads happy-dom's nodes; jsdom is the DOM it is tested against.
 import { describe, expect, it } from 'vitest'
-import { formatNotes } from './rich-text'
+import { formatNotes, plainText } from './rich-text'
 
 describe('formatNotes', () => {
   it.each([
@@ -33,5 +33,17 @@ describe('formatNotes', () => {
         `<a>a</a><a href="https://t.example/">b</a>` +
         `<video src="m.mp4" controls="" poster="p.jpg"></video>`,
     )
+  })
+})
+
+describe('plainText', () => {
+  it.each([
+    ['', ''],
+    [null, ''],
+    [encodeURI('<section><p>西湖一日游</p><p>含&nbsp;午餐 &amp; 门票</p></section>'), '西湖一日游 含 午餐 & 门票'],
+    ['<p>苏堤<img src=x onerror=alert(1)>白堤</p><script>alert(2)</script>', '苏堤白堤'],
+    ['100% 纯玩', '100% 纯玩'],
+  ])('%j reads %j', (text, words) => {
+    expect(plainText(text)).toBe(words)
   })
 })

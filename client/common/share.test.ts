@@ -11,6 +11,7 @@ import { unmountShareSheetHost } from '@/components/share-sheet/host'
 import { mountPage } from '@/platform/testing'
 import { getCurrentPages, resetNavigation } from '@/platform/navigation'
 import { clearStorageSync, setStorageSync } from '@/platform/storage'
+import { closeTopOverlay, hasOpenOverlay } from '@/platform/overlays'
 
 const content: ShareContent = { href: 'hotel://42', title: 'T', desc: 'D', imgUrl: 'https://h/p.jpg' }
 const nav = globalThis.navigator as Navigator & { share?: unknown }
@@ -88,6 +89,45 @@ describe('sheet targets', () => {
     expect(write).toHaveBeenCalledWith(toWebLink('hotel://42'))
     expect(toast).toHaveBeenCalledWith(expect.objectContaining({ title: text }))
   })
+
+  it('the clipboard target of a share without a link copies the address of the screen shown', async () => {
+    const write = vi.fn((_text: string) => Promise.resolve())
+    Object.defineProperty(nav, 'clipboard', { configurable: true, value: { writeText: write } })
+    history.replaceState(null, '', '/#/pages/discover/huodong-detail?id=a7')
+    const sheet = handleShare({ title: '活动' })
+    await sheet.select(4)
+    expect(write).toHaveBeenCalledWith(location.href)
+    expect(write.mock.calls[0][0]).toMatch(/#\/pages\/discover\/huodong-detail\?id=a7$/)
+    expect(toast).toHaveBeenCalledWith(expect.objectContaining({ title: '已复制到剪贴板' }))
+  })
+
+  it.each([
+    ['copy link', 4],
+    ['system share', 5],
+    ['a social app', 0],
+  ])('after %s the menu and its background are down', async (_name, position) => {
+    Object.defineProperty(nav, 'clipboard', { configurable: true, value: { writeText: () => Promise.resolve() } })
+    const sheet = handleShare(content)
+    sheet.alphaBg.show()
+    sheet.shareMenu.show()
+    await sheet.select(position)
+    expect(sheet.state).toEqual({ menu: false, bg: false })
+  })
+
+  it('back closes an open sheet (menu and background) through the payload close', () => {
+    const close = vi.fn()
+    const sheet = handleShare({ ...content, close })
+    sheet.alphaBg.show()
+    sheet.shareMenu.show()
+    expect(closeTopOverlay()).toBe(true)
+    expect(close).toHaveBeenCalledTimes(1)
+    const bare = handleShare(content)
+    bare.alphaBg.show()
+    bare.shareMenu.show()
+    closeTopOverlay()
+    expect(bare.state).toEqual({ menu: false, bg: false })
+    expect(hasOpenOverlay()).toBe(false)
+  })
 })
 
 describe('useShareSheet', () => {
@@ -140,13 +180,13 @@ describe('useShareSheet', () => {
     expect(share().sheet.value?.shareMenu.isVisible()).toBe(false)
   })
 
-  it('without a close action the sheet stays up after a share', async () => {
+  it('without a close action the sheet still closes after a share', async () => {
     setStorageSync('userInfo', { id: 'u1' })
     const { share } = await mountSharing()
     await share().open({ title: 'A' }, { withClose: false })
     await flushPromises()
     ;(document.querySelectorAll('.van-share-sheet__option')[0] as HTMLElement).click()
     await flushPromises()
-    expect(share().sheet.value?.shareMenu.isVisible()).toBe(true)
+    expect(share().sheet.value?.shareMenu.isVisible()).toBe(false)
   })
 })

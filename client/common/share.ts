@@ -5,6 +5,7 @@ import { isLogin } from './helpers'
 import { showToast } from '@/platform/ui'
 import { onHide, onUnload } from '@/platform/lifecycle'
 import {
+  currentAddress,
   setClipboardData,
   shareToProvider,
   shareWithSystem,
@@ -12,6 +13,7 @@ import {
   type ProviderShare,
   type SystemShare,
 } from '@/platform/share'
+import { registerOverlay } from '@/platform/overlays'
 import { ensureShareSheetHost } from '@/components/share-sheet/host'
 import wxIcon from '@/static/sharemenu/wx.png'
 import pyqIcon from '@/static/sharemenu/pyq.png'
@@ -83,6 +85,12 @@ export const activeSheet = shallowRef<ShareSheetView | null>(null)
 export function handleShare(payload: SharePayload): ShareSheetView {
   ensureShareSheetHost(activeSheet)
   const state = reactive({ menu: false, bg: false })
+  // while the menu shows, back closes it (menu and background) instead of leaving the screen
+  let unregister: (() => void) | null = null
+  const hideAll = () => {
+    sheet.shareMenu.hide()
+    sheet.alphaBg.hide()
+  }
   const sheet: ShareSheetView = {
     state,
     buttons: SHARE_BUTTONS,
@@ -90,9 +98,17 @@ export function handleShare(payload: SharePayload): ShareSheetView {
       show() {
         activeSheet.value = sheet
         state.menu = true
+        unregister ??= registerOverlay(() => {
+          unregister = null
+          if (payload.close) payload.close()
+          else hideAll()
+        })
       },
       hide() {
         state.menu = false
+        const off = unregister
+        unregister = null
+        off?.()
       },
       isVisible: () => state.menu,
     },
@@ -107,12 +123,15 @@ export function handleShare(payload: SharePayload): ShareSheetView {
     },
     async select(position) {
       if (position === 4) {
+        // a share without a link copies the address of the screen shown
+        const text = payload.href ? toWebLink(payload.href) : currentAddress()
         try {
-          await setClipboardData(toWebLink(payload.href ?? ''))
+          await setClipboardData(text)
           showToast({ title: COPIED_TEXT, icon: 'none' })
         } catch {
           showToast({ title: '复制失败', icon: 'none' })
         }
+        hideAll()
         return
       }
       const req = shareRequest(position, payload)
@@ -120,9 +139,11 @@ export function handleShare(payload: SharePayload): ShareSheetView {
       if ('provider' in req) {
         // success or refusal, the sheet closes; a refusal shows nothing
         await shareToProvider(req).catch(() => {})
-        payload.close?.()
+        if (payload.close) payload.close()
+        else hideAll()
       } else {
         await shareWithSystem(req).catch(() => {})
+        hideAll()
       }
     },
   }

@@ -6,6 +6,27 @@ import { resetNavigation } from '@/platform/navigation'
 import type { Envelope } from '@/service/types'
 import { usePagedList, type PageFamily, type PagedList } from './usePagedList'
 
+// the end-of-list watch, driven by the test: `inView` is what a look at the screen would report
+const view = vi.hoisted(() => ({ inView: false, cb: null as null | ((v: boolean) => void), watched: 0 }))
+vi.mock('@/platform/viewport', () => ({
+  watchInView: (_el: Element, cb: (v: boolean) => void) => {
+    view.cb = cb
+    view.watched += 1
+    return {
+      recheck: () => view.cb?.(view.inView),
+      stop: () => {
+        view.cb = null
+      },
+    }
+  },
+}))
+/** the end of the list comes into view (or leaves it) */
+async function scrollEnd(inView: boolean) {
+  view.inView = inView
+  view.cb?.(inView)
+  await flushPromises()
+}
+
 type Row = { id: number }
 type Answer = Envelope<unknown>
 
@@ -34,14 +55,25 @@ async function mountList(opts: {
   const Page = defineComponent({
     setup() {
       paged = usePagedList<unknown, Record<string, unknown>, Row[] | { records: Row[] }>({ ...opts, immediate: true })
-      return () => h('div', [paged.showNoData.value ? h('p', { class: 'empty' }) : null, paged.showFooter.value ? h('p', { class: 'end' }) : null])
+      return () =>
+        h('div', [
+          ...paged.list.value.map((r) => h('p', { class: 'row', key: r.id })),
+          h('div', { ref: paged.sentinel, class: 'sentinel' }),
+          paged.showNoData.value ? h('p', { class: 'empty' }) : null,
+          paged.showFooter.value ? h('p', { class: 'end' }) : null,
+        ])
     },
   })
   const page = await mountPage(Page)
   return { page, paged: () => paged }
 }
 
-beforeEach(() => resetNavigation())
+beforeEach(() => {
+  resetNavigation()
+  view.inView = false
+  view.cb = null
+  view.watched = 0
+})
 afterEach(() => vi.useRealTimers())
 
 describe('page results', () => {
@@ -202,5 +234,94 @@ describe('first load', () => {
     })
     await mountPage(Page, { query: { id: 'h7' } })
     expect(ep.fn).toHaveBeenCalledWith({ pageNum: 1, pageSize: 10, id: 'h7' })
+  })
+})
+
+describe('the end of the list in view', () => {
+  it('loads page after page while a short list leaves its end in view, and stops at the last', async () => {
+    view.inView = true
+    const ep = fakeEndpoint()
+    const { paged } = await mountList({ family: 'page', pageSize: 4, fetch: ep.fn })
+    expect(view.watched).toBe(1)
+    for (let n = 1; n <= 3; n++) {
+      expect(ep.fn).toHaveBeenCalledTimes(n)
+      expect(ep.last().fields.pageNum).toBe(n)
+      ep.last().resolve(ok({ records: rows(n * 10, 4), pages: 3 }))
+      await flushPromises()
+    }
+    expect(ep.fn).toHaveBeenCalledTimes(3)
+    expect(paged().list.value).toHaveLength(12)
+    expect(paged().ended.value).toBe(true)
+    await scrollEnd(true)
+    expect(ep.fn).toHaveBeenCalledTimes(3)
+  })
+
+  it('loads the next plain page only once the end comes into view', async () => {
+    const ep = fakeEndpoint()
+    await mountList({ family: 'plain', pageSize: 10, fetch: ep.fn })
+    ep.last().resolve(ok(rows(1, 10)))
+    await flushPromises()
+    expect(ep.fn).toHaveBeenCalledTimes(1)
+    // the end flicks past while the next page is on its way: one request
+    await scrollEnd(true)
+    await scrollEnd(false)
+    await scrollEnd(true)
+    expect(ep.fn).toHaveBeenCalledTimes(2)
+    expect(ep.last().fields.pageNum).toBe(2)
+    // the second page leaves the end in view (a long fling): the third follows by itself
+    ep.last().resolve(ok(rows(11, 10)))
+    await flushPromises()
+    expect(ep.fn).toHaveBeenCalledTimes(3)
+    expect(ep.last().fields.pageNum).toBe(3)
+  })
+
+  it('asks nothing more after a failure, in view or not', async () => {
+    view.inView = true
+    const ep = fakeEndpoint()
+    await mountList({ family: 'page', pageSize: 4, fetch: ep.fn })
+    ep.last().reject(new Error('offline'))
+    await flushPromises()
+    await scrollEnd(true)
+    expect(ep.fn).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('a filter that changes between two pages', () => {
+  it('read without reactivity, it restarts the list from page 1 instead of mixing two answers', async () => {
+    const place = { cityCode: '' }
+    const ep = fakeEndpoint()
+    const { page, paged } = await mountList({ family: 'plain', pageSize: 2, fetch: ep.fn, filters: () => ({ ...place }) })
+    ep.last().resolve(ok(rows(1, 2)))
+    await flushPromises()
+    place.cityCode = 'c1'
+    await page.reachBottom()
+    expect(ep.fn.mock.calls.map(([f]) => f)).toEqual([
+      { cityCode: '', pageNum: 1, pageSize: 2 },
+      { cityCode: 'c1', pageNum: 1, pageSize: 2 },
+    ])
+    expect(paged().list.value).toEqual([])
+    ep.last().resolve(ok(rows(50, 1)))
+    await flushPromises()
+    expect(paged().list.value.map((r) => r.id)).toEqual([50])
+  })
+
+  it('while a page is on its way, its answer is dropped and page 1 of the new filter is asked', async () => {
+    const place = { cityCode: '' }
+    const ep = fakeEndpoint()
+    const { page, paged } = await mountList({ family: 'plain', pageSize: 2, fetch: ep.fn, filters: () => ({ ...place }) })
+    ep.calls[0].resolve(ok(rows(1, 2)))
+    await flushPromises()
+    await page.reachBottom()
+    place.cityCode = 'c1'
+    ep.calls[1].resolve(ok(rows(3, 2)))
+    await flushPromises()
+    expect(ep.calls.map((c) => c.fields)).toEqual([
+      { cityCode: '', pageNum: 1, pageSize: 2 },
+      { cityCode: '', pageNum: 2, pageSize: 2 },
+      { cityCode: 'c1', pageNum: 1, pageSize: 2 },
+    ])
+    ep.calls[2].resolve(ok(rows(7, 1)))
+    await flushPromises()
+    expect(paged().list.value.map((r) => r.id)).toEqual([7])
   })
 })

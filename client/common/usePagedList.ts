@@ -18,12 +18,16 @@
  * and `load()` (next page), `refresh()` (pull-down: start over, stop the indicator after 1000 ms),
  * `reload()` (start over without the pull-down indicator, e.g. after deleting an item).
  * Unless `hooks: false`, pull-down and reach-bottom of the page are wired to refresh and load.
+ * `sentinel` is the function ref of an element after the list (`<ListEnd :at="sentinel" />`): whenever it
+ * is in view and the list has more, the next page loads (also when page 1 does not fill the screen).
  *
  * `requesting` is the only guard: it stays set after the end or a failure until a refresh.
- * An answer to a request made before a refresh is dropped.
+ * An answer to a request made before a refresh is dropped. A list never mixes filters: when
+ * the filters differ from the ones its pages were asked with, it starts over from page 1.
  */
-import { computed, getCurrentInstance, onBeforeUnmount, ref, watch, type Ref } from 'vue'
+import { computed, getCurrentInstance, nextTick, onBeforeUnmount, ref, shallowRef, watch, type Ref } from 'vue'
 import type { Envelope } from '@/service/types'
+import { watchInView, type InViewWatch } from '@/platform/viewport'
 import {
   hideNavigationBarLoading,
   onPullDownRefresh,
@@ -71,6 +75,8 @@ export interface PagedList<T> {
   pages: Ref<number>
   requesting: Ref<boolean>
   ended: Ref<boolean>
+  /** function ref for the end-of-list element to watch */
+  sentinel: (el: unknown) => void
   showNoData: Readonly<Ref<boolean>>
   showFooter: Readonly<Ref<boolean>>
   load(): Promise<void>
@@ -102,10 +108,16 @@ export function usePagedList<E, F extends object = Record<string, unknown>, S = 
   }
 
   const filters = (): F => (opts.filters ? opts.filters() : ({} as F))
+  const filterKey = (): string => (opts.filters ? JSON.stringify(opts.filters()) : '')
+  // the filters the pages of this generation were asked with; null before the first request
+  let listKey: string | null = null
 
   async function load(): Promise<void> {
     if (requesting.value) return
     if (opts.enabled && !opts.enabled()) return
+    const key = filterKey()
+    if (listKey !== null && key !== listKey) return restart()
+    listKey = key
     requesting.value = true
     navLoading(true)
     const gen = generation
@@ -118,6 +130,8 @@ export function usePagedList<E, F extends object = Record<string, unknown>, S = 
       return
     }
     if (gen !== generation) return
+    // the filters changed while the page was on its way: its answer belongs to no list shown
+    if (filterKey() !== key) return restart()
     const raw: unknown = opts.select ? opts.select(res.entity) : res.entity
     if (raw === undefined) {
       navLoading(false)
@@ -146,10 +160,12 @@ export function usePagedList<E, F extends object = Record<string, unknown>, S = 
       }
     }
     navLoading(false)
+    if (!requesting.value) void nextTick(() => endWatch?.recheck())
   }
 
   function restart(): Promise<void> {
     generation += 1
+    listKey = null
     pageNum.value = 1
     pages.value = pagesStart
     requesting.value = false
@@ -175,16 +191,38 @@ export function usePagedList<E, F extends object = Record<string, unknown>, S = 
   if (opts.immediate) onLoad(() => void Promise.resolve().then(load))
 
   if (opts.filters) {
-    const key = () => JSON.stringify(filters())
-    watch(key, (now, before) => {
-      if (now !== before) void restart()
+    watch(filterKey, (now) => {
+      if (now !== listKey) void restart()
     })
   }
 
-  if (getCurrentInstance()) onBeforeUnmount(() => clearTimeout(stopTimer))
+  // the end of the list in view loads the next page; after each page it is asked again, so a
+  // page that leaves the end in view is followed by the next one
+  const endEl = shallowRef<Element | null>(null)
+  const sentinel = (el: unknown): void => {
+    const next = el instanceof Element ? el : null
+    if (endEl.value !== next) endEl.value = next
+  }
+  let endWatch: InViewWatch | null = null
+  watch(endEl, (el) => {
+    endWatch?.stop()
+    endWatch = el
+      ? watchInView(el, (inView) => {
+          if (inView) void load()
+        })
+      : null
+  })
+
+  if (getCurrentInstance()) {
+    onBeforeUnmount(() => {
+      clearTimeout(stopTimer)
+      endWatch?.stop()
+      endWatch = null
+    })
+  }
 
   const showNoData = computed(() => list.value.length === 0)
   const showFooter = computed(() => list.value.length > 0 && ended.value)
 
-  return { list, pageNum, pages, requesting, ended, showNoData, showFooter, load, refresh, reload: restart }
+  return { list, pageNum, pages, requesting, ended, sentinel, showNoData, showFooter, load, refresh, reload: restart }
 }

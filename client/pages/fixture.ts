@@ -5,6 +5,8 @@ import { resetNavigation } from '@/platform/navigation'
 /** Empties the page stack and activates a fresh store; hand the Pinia to `mountPage`. */
 export function freshPages(): Pinia {
   resetNavigation()
+  // the hotel hand-off is kept for the tab's session: each test starts without one
+  globalThis.sessionStorage?.clear()
   const pinia = createPinia()
   setActivePinia(pinia)
   return pinia

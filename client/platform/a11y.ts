@@ -10,6 +10,7 @@ const OWN_LABEL = 'data-tvn-label'
 
 const OVERLAY = '.van-overlay'
 const COLUMN = '.van-picker-column__wrapper'
+const TOAST = '.van-toast'
 
 function fixOverlay(el: Element): void {
   if (el.getAttribute('role') === 'button') {
@@ -27,12 +28,21 @@ function fixColumn(el: Element): void {
   if (!el.hasAttribute('role')) el.setAttribute('role', 'presentation')
 }
 
+// a toast is drawn as a popup, which Vant makes a focusable dialog: it is neither (its text is
+// said through the live region, see announce)
+function fixToast(el: Element): void {
+  if (el.getAttribute('role') === 'dialog') el.setAttribute('role', 'none')
+  if (el.getAttribute('tabindex') === '0') el.removeAttribute('tabindex')
+}
+
 /** Applies the touches to `node` and everything under it. */
 export function fixPopupA11y(node: Element): void {
   if (node.matches(OVERLAY)) fixOverlay(node)
   if (node.matches(COLUMN)) fixColumn(node)
+  if (node.matches(TOAST)) fixToast(node)
   node.querySelectorAll(OVERLAY).forEach(fixOverlay)
   node.querySelectorAll(COLUMN).forEach(fixColumn)
+  node.querySelectorAll(TOAST).forEach(fixToast)
 }
 
 /** Keeps `root` (the whole page by default) fixed as popups open; returns the stop function. */
@@ -42,6 +52,7 @@ export function installPopupA11y(root: Element = document.body): () => void {
     for (const r of records) {
       if (r.type === 'attributes') {
         if (r.target instanceof Element && r.target.matches(OVERLAY)) fixOverlay(r.target)
+        if (r.target instanceof Element && r.target.matches(TOAST)) fixToast(r.target)
         continue
       }
       r.addedNodes.forEach((n) => {
@@ -49,6 +60,27 @@ export function installPopupA11y(root: Element = document.body): () => void {
       })
     }
   })
-  observer.observe(root, { childList: true, subtree: true, attributes: true, attributeFilter: ['role'] })
+  observer.observe(root, { childList: true, subtree: true, attributes: true, attributeFilter: ['role', 'tabindex'] })
   return () => observer.disconnect()
+}
+
+const ANNOUNCER_ID = 'tvn-announcer'
+
+/**
+ * Says `text` through the app's one polite live region (a toast is drawn by Vant without one).
+ * The region stays in the document, so assistive technology hears each change of its text.
+ */
+export function announce(text: string): void {
+  if (typeof document === 'undefined' || !document.body) return
+  let region = document.getElementById(ANNOUNCER_ID)
+  if (!region) {
+    region = document.createElement('div')
+    region.id = ANNOUNCER_ID
+    region.className = 'tvn-sr-only'
+    region.setAttribute('role', 'status')
+    region.setAttribute('aria-live', 'polite')
+    document.body.appendChild(region)
+  }
+  // the same text twice in a row is still a change
+  region.textContent = region.textContent === text ? `${text}\u00a0` : text
 }

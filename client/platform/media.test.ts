@@ -4,7 +4,7 @@ const showImagePreview = vi.fn()
 vi.mock('vant/es/image-preview/function-call', () => ({ showImagePreview }))
 vi.mock('vant/es/image-preview/style/index', () => ({}))
 
-import { chooseImage, compressImage, fitWithin, localFile, previewImage, registerLocalFile, releaseLocalFile, toDataUrl } from './media'
+import { chooseImage, compressImage, pickImages, pictureKind, fitWithin, localFile, previewImage, registerLocalFile, releaseLocalFile, toDataUrl } from './media'
 
 afterEach(() => {
   vi.restoreAllMocks()
@@ -12,7 +12,8 @@ afterEach(() => {
   document.body.innerHTML = ''
 })
 
-const png = (name: string) => new File([name], name, { type: 'image/png' })
+const PNG_HEAD = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])
+const png = (name: string) => new File([PNG_HEAD, name], name, { type: 'image/png' })
 
 /** Answers the next picker with `files` (null: the user cancels); returns the opened input. */
 function pickerAnswers(files: File[] | null): { input?: HTMLInputElement } {
@@ -49,6 +50,19 @@ describe('chooseImage', () => {
     expect(paths.map((p) => localFile(p)?.name)).toEqual(['1.png', '2.png'])
   })
 
+  it('counts files that are not pictures by their content and pictures beyond the room', async () => {
+    pickerAnswers([
+      new File(['x'], 'notes.txt', { type: 'text/plain' }),
+      new File(['<html>'], 'fake.png', { type: 'image/png' }),
+      png('1.png'),
+      png('2.png'),
+      png('3.png'),
+    ])
+    const res = await pickImages({ count: 2 })
+    expect(res.paths.map((p) => localFile(p)?.name)).toEqual(['1.png', '2.png'])
+    expect({ refused: res.refused, over: res.over }).toEqual({ refused: 2, over: 1 })
+  })
+
   it.each([
     [['camera'] as const, 'environment'],
     [['album'] as const, null],
@@ -64,6 +78,20 @@ describe('chooseImage', () => {
     const seen = pickerAnswers(null)
     await expect(chooseImage({ count: 4 })).resolves.toEqual([])
     expect(seen.input?.isConnected).toBe(false)
+  })
+})
+
+describe('pictureKind', () => {
+  it.each([
+    { head: [0xff, 0xd8, 0xff, 0xe0], kind: 'jpg' },
+    { head: [...PNG_HEAD], kind: 'png' },
+    { head: [...'GIF89a'].map((c) => c.charCodeAt(0)), kind: 'gif' },
+    { head: [...'RIFF\0\0\0\0WEBP'].map((c) => c.charCodeAt(0)), kind: 'webp' },
+    { head: [...'BM'].map((c) => c.charCodeAt(0)), kind: null },
+    { head: [...'%PDF-1.7'].map((c) => c.charCodeAt(0)), kind: null },
+    { head: [], kind: null },
+  ])('reads $kind from the first bytes', async ({ head, kind }) => {
+    expect(await pictureKind(new Blob([new Uint8Array(head)]))).toBe(kind)
   })
 })
 

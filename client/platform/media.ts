@@ -1,6 +1,7 @@
 // Pictures from the phone: picking (gallery or camera), full-screen preview, data addresses.
 // Picked files get a local path (an object URL) kept in a registry, so an upload can find the
 // file again from the path the screens pass around.
+import { registerOverlay } from './overlays'
 
 const files = new Map<string, File>()
 
@@ -107,11 +108,31 @@ export async function compressImage(file: File, maxEdge = MAX_EDGE): Promise<Fil
   }
 }
 
+/** Picture kind told by a file's first bytes (the kinds the service stores), or null. */
+export async function pictureKind(file: Blob): Promise<'jpg' | 'png' | 'gif' | 'webp' | null> {
+  const b = new Uint8Array(await file.slice(0, 12).arrayBuffer())
+  const text = (from: number, to: number) => String.fromCharCode(...b.subarray(from, to))
+  if (b.length >= 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff) return 'jpg'
+  if (b.length >= 8 && [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a].every((v, i) => b[i] === v)) return 'png'
+  if (b.length >= 6 && (text(0, 6) === 'GIF87a' || text(0, 6) === 'GIF89a')) return 'gif'
+  if (b.length >= 12 && text(0, 4) === 'RIFF' && text(8, 12) === 'WEBP') return 'webp'
+  return null
+}
+
+export interface PickResult {
+  /** local paths of the kept pictures, in the order picked */
+  paths: string[]
+  /** picked files that are not pictures (by content, after compression) */
+  refused: number
+  /** pictures beyond `count`, dropped */
+  over: number
+}
+
 /**
- * Lets the user pick pictures; resolves with their local paths in the order picked, at most
- * `count`, compressed. Resolves with an empty list when the user cancels.
+ * Lets the user pick pictures: at most `count` are kept, compressed; files that are not
+ * pictures are left out and counted. Resolves with nothing kept when the user cancels.
  */
-export function chooseImage(opts: ChooseImageOptions = {}): Promise<string[]> {
+export function pickImages(opts: ChooseImageOptions = {}): Promise<PickResult> {
   const count = Math.max(1, Math.floor(opts.count ?? 9))
   const sources = opts.sourceType ?? ['album', 'camera']
   const input = document.createElement('input')
@@ -130,15 +151,24 @@ export function chooseImage(opts: ChooseImageOptions = {}): Promise<string[]> {
       if (settled) return
       settled = true
       input.remove()
-      const images = picked.filter((f) => f.type.startsWith('image/')).slice(0, count)
-      const out: string[] = []
-      for (const f of images) out.push(registerLocalFile(await compressImage(f)))
+      const out: PickResult = { paths: [], refused: 0, over: 0 }
+      for (const f of picked) {
+        const file = f.type.startsWith('image/') ? await compressImage(f) : null
+        if (!file || !(await pictureKind(file))) out.refused++
+        else if (out.paths.length >= count) out.over++
+        else out.paths.push(registerLocalFile(file))
+      }
       resolve(out)
     }
     input.addEventListener('change', () => void finish(Array.from(input.files ?? [])))
     input.addEventListener('cancel', () => void finish([]))
     input.click()
   })
+}
+
+/** Like `pickImages`, resolving with the local paths alone. */
+export async function chooseImage(opts: ChooseImageOptions = {}): Promise<string[]> {
+  return (await pickImages(opts)).paths
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -160,7 +190,37 @@ export async function previewImage(opts: PreviewImageOptions): Promise<void> {
     import('vant/es/image-preview/function-call'),
     import('vant/es/image-preview/style/index'),
   ])
-  showImagePreview({ images: urls, startPosition: start, closeable: true })
+  let unregister = (): void => {}
+  const stopLabels = labelPreview()
+  const preview = showImagePreview({
+    images: urls,
+    startPosition: start,
+    closeable: true,
+    onClose: () => {
+      unregister()
+      stopLabels()
+    },
+  })
+  unregister = registerOverlay(() => preview?.close())
+}
+
+// the preview widget draws its pictures without a text and its close icon without a name, and
+// draws them after it opens: label whatever it draws until it closes
+function labelPreview(): () => void {
+  const label = () => {
+    const root = document.querySelector('.van-image-preview')
+    if (!root) return
+    root.querySelectorAll('.van-image-preview__close-icon:not([aria-label])').forEach((el) => el.setAttribute('aria-label', '关闭预览'))
+    const pictures = root.querySelectorAll('img')
+    pictures.forEach((img, i) => {
+      const alt = `图片${i + 1}/${pictures.length}`
+      if (img.getAttribute('alt') !== alt) img.setAttribute('alt', alt)
+    })
+  }
+  const watch = new MutationObserver(label)
+  watch.observe(document.body, { childList: true, subtree: true })
+  label()
+  return () => watch.disconnect()
 }
 
 /** The picture behind a local path as a base64 data address. */

@@ -9,6 +9,7 @@ import {
   type PageContext,
   type Query,
 } from './lifecycle'
+import { closeTopOverlay } from './overlays'
 
 export interface PageEntry {
   /** unique per page instance */
@@ -158,6 +159,12 @@ export async function navigateBack(delta = 1): Promise<void> {
   unloadRemoved(state.stack.splice(state.stack.length - n, n))
   showTop()
   notify('back')
+}
+
+/** The guest's back (the bar's arrow, a screen's own back icon): an open overlay closes first. */
+export async function goBack(): Promise<void> {
+  if (closeTopOverlay()) return
+  await navigateBack(1)
 }
 
 /** The stack, bottom first. */

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { closeTopOverlay, hasOpenOverlay, registerOverlay } from './overlays'
+import { closeTopOverlay, hasOpenOverlay, onOverlayChange, registerOverlay } from './overlays'
 
 afterEach(() => {
   while (closeTopOverlay());
@@ -52,5 +52,22 @@ describe('overlays', () => {
     expect(hasOpenOverlay()).toBe(true)
     expect(closeTopOverlay()).toBe(true)
     expect(other).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('onOverlayChange', () => {
+  it('hears opening, unregistering and closing, and stops hearing when removed', () => {
+    const heard = vi.fn()
+    const off = onOverlayChange(heard)
+    const unregister = registerOverlay(() => {})
+    registerOverlay(() => {})
+    unregister()
+    unregister()
+    closeTopOverlay()
+    closeTopOverlay()
+    expect(heard).toHaveBeenCalledTimes(4)
+    off()
+    registerOverlay(() => {})
+    expect(heard).toHaveBeenCalledTimes(4)
   })
 })

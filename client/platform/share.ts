@@ -40,6 +40,11 @@ export function toWebLink(href: string): string {
   return `${base}?link=${encodeURIComponent(href)}`
 }
 
+/** The web address of the screen shown (it reopens the app on that screen). */
+export function currentAddress(): string {
+  return globalThis.location?.href ?? ''
+}
+
 type ShareNavigator = Navigator & { share?: (data: ShareData) => Promise<void> }
 
 function webShare(data: { title: string; text: string; url: string }): Promise<void> {

@@ -1,5 +1,8 @@
 // Key-value storage of the app: localStorage under one prefix, values kept as JSON.
+// Device settings (how the app looks on this phone) live under a prefix of their own, so that
+// emptying the app's storage at log-out keeps them.
 const PREFIX = 'tavorin:'
+const DEVICE_PREFIX = 'tavorin-device:'
 
 export class StorageMissError extends Error {
   constructor(public readonly key: string) {
@@ -60,4 +63,53 @@ export function clearStorageSync(): void {
     if (k && k.startsWith(PREFIX)) mine.push(k)
   }
   mine.forEach((k) => store.removeItem(k))
+}
+
+// Session storage: values that must outlive a reload of this tab but not the tab itself.
+
+function sessionBackend(): Storage | null {
+  try {
+    return globalThis.sessionStorage ?? null
+  } catch {
+    return null
+  }
+}
+
+/** Reads a value kept for this tab; undefined when there is none (or it cannot be read). */
+export function getSessionSync<T = unknown>(key: string): T | undefined {
+  const raw = sessionBackend()?.getItem(PREFIX + key)
+  if (raw == null) return undefined
+  try {
+    return JSON.parse(raw) as T
+  } catch {
+    return undefined
+  }
+}
+
+/** Keeps a value for this tab; a full or refusing storage keeps nothing. */
+export function setSessionSync(key: string, value: unknown): void {
+  try {
+    sessionBackend()?.setItem(PREFIX + key, JSON.stringify(value ?? null))
+  } catch {
+    // quota or privacy mode: the value lives only as long as the page
+  }
+}
+
+/** A setting of this device; `undefined` when none was ever stored. Kept across log-out. */
+export function getDeviceSetting<T = unknown>(key: string): T | undefined {
+  const raw = backend()?.getItem(DEVICE_PREFIX + key)
+  if (raw == null) return undefined
+  try {
+    return JSON.parse(raw) as T
+  } catch {
+    return undefined
+  }
+}
+
+export function setDeviceSetting(key: string, value: unknown): void {
+  try {
+    backend()?.setItem(DEVICE_PREFIX + key, JSON.stringify(value ?? null))
+  } catch {
+    // a full or refused storage leaves the setting for this session only
+  }
 }

@@ -1,7 +1,9 @@
 // Toasts and modal dialogs.
-import { showToast as vantToast, closeToast, showDialog, showConfirmDialog } from 'vant'
+import { showToast as vantToast, closeToast, showDialog, showConfirmDialog, closeDialog } from 'vant'
+import { registerOverlay } from './overlays'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
+import { announce } from './a11y'
 
 export interface ToastOptions {
   title: string
@@ -10,13 +12,22 @@ export interface ToastOptions {
   duration?: number
 }
 
-export function showToast(opts: ToastOptions): void {
+// one toast shows at a time: each new one replaces the last
+let toastSerial = 0
+
+/** Shows a toast; the function returned closes it, if it is still the one showing. */
+export function showToast(opts: ToastOptions): () => void {
   const icon = opts.icon ?? 'none'
   const duration = opts.duration ?? 1500
   if (icon === 'none') {
     vantToast({ message: opts.title, duration, forbidClick: false, wordBreak: 'break-word' })
   } else {
     vantToast({ message: opts.title, duration, type: icon === 'error' ? 'fail' : icon })
+  }
+  announce(opts.title)
+  const mine = ++toastSerial
+  return () => {
+    if (mine === toastSerial) closeToast()
   }
 }
 
@@ -43,13 +54,26 @@ export async function showModal(opts: ModalOptions): Promise<ModalResult> {
     title: opts.title,
     message: opts.content,
     confirmButtonText: opts.confirmText ?? '确定',
-    confirmButtonColor: '#FA7368',
+    confirmButtonColor: '#c43d33',
   }
-  try {
-    if (opts.showCancel === false) await showDialog(base)
-    else await showConfirmDialog({ ...base, cancelButtonText: opts.cancelText ?? '取消' })
-    return { confirm: true, cancel: false }
-  } catch {
-    return { confirm: false, cancel: true }
-  }
+  const shown =
+    opts.showCancel === false ? showDialog(base) : showConfirmDialog({ ...base, cancelButtonText: opts.cancelText ?? '取消' })
+  return new Promise<ModalResult>((resolve) => {
+    let settled = false
+    const done = (confirm: boolean) => {
+      if (settled) return
+      settled = true
+      unregister()
+      resolve({ confirm, cancel: !confirm })
+    }
+    // back closes the dialog the way its cancel button does (closing it settles nothing itself)
+    const unregister = registerOverlay(() => {
+      closeDialog()
+      done(false)
+    })
+    shown.then(
+      () => done(true),
+      () => done(false),
+    )
+  })
 }

@@ -29,6 +29,12 @@ describe('answer rule', () => {
     expect(topPath()).toBe('pages/hotel/hotel-detail')
   })
 
+  it("hands the caller picture addresses resolved against the service's host", async () => {
+    fakeFetch(() => jsonAnswer({ code: 200, msg: '', entity: [{ jdId: 'h1', picture: ['/tvn/img/seed/h1.jpg', 'https://cdn.example.com/h.mp4'] }] }))
+    const env = await http.get<{ picture: string[] }[]>('/app/bz/home', { pageNum: 1 })
+    expect(env.entity[0].picture).toEqual([`${baseUrl}/img/seed/h1.jpg`, 'https://cdn.example.com/h.mp4'])
+  })
+
   it.each([500, 403, 0])('rejects with the envelope on code %i and hides the indicator', async (code) => {
     const env = { code, msg: '库存不足', entity: null }
     fakeFetch(() => jsonAnswer(env))

@@ -4,20 +4,16 @@ import { TOKEN_KEY } from '@/common/keys'
 import { hideNavigationBarLoading } from '@/platform/lifecycle'
 import { navigateTo, topPage } from '@/platform/navigation'
 import type { Envelope } from './types'
+import { serviceOrigin } from './host'
+import { withMediaUrls } from './media'
 
 export type { Envelope }
 
 const LOGIN_PAGE = 'pages/login/index'
 export const TIMEOUT_MS = 60_000
 
-function serviceHost(): string {
-  const host = typeof __SERVICE_HOST__ === 'string' ? __SERVICE_HOST__ : ''
-  const origin = host || globalThis.location?.origin || ''
-  return origin.replace(/\/+$/, '')
-}
-
 /** Service host + context path; endpoint paths, static pictures and uploads hang off it. */
-export const baseUrl = serviceHost() + '/tvn'
+export const baseUrl = serviceOrigin() + '/tvn'
 
 export type TransportFailure = 'network' | 'timeout' | 'status' | 'answer'
 
@@ -130,6 +126,7 @@ async function call<T>(method: 'GET' | 'POST', path: string, fields?: Fields): P
   }
   Object.assign(headers, serviceHeaders())
   const env = await send(url, { method, headers, body }, async (res) => parseEnvelope<T>(await res.text()))
+  withMediaUrls(env.entity)
   return settle(env, env)
 }
 

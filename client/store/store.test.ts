@@ -32,6 +32,7 @@ const level = (levelMsg: string) => ({ levelMsg }) as MemberType
 beforeEach(() => {
   setActivePinia(createPinia())
   clearStorageSync()
+  sessionStorage.clear()
   vi.clearAllMocks()
 })
 
@@ -193,5 +194,24 @@ describe('hotel store', () => {
     const foods = [{ code: 'f1', name: 'egg', isChecked: true }]
     s.setHotelInfo({ roomId: 'r1', foodCombos: null, foodIndex: 1, foods })
     expect([s.roomId, s.foodCombos, s.foods, s.foodIndex]).toEqual(['r1', null, foods, 1])
+  })
+
+  it('keeps the hand-off through a reload of the tab, and nothing of it in the app storage', () => {
+    const combo = { id: 'c1', name: '早餐A', foods: [{ code: '107001', name: '鸡蛋' }], pictures: [] }
+    useHotelStore().setHotelInfo({ roomId: 'r1', foodCombos: combo, foodIndex: 0, foods: [] })
+    // a reload: a fresh store reads what the tab kept
+    setActivePinia(createPinia())
+    const s = useHotelStore()
+    expect([s.roomId, s.foodCombos, s.foodIndex]).toEqual(['r1', combo, 0])
+    expect(hasStorage('hotelInfo')).toBe(false)
+  })
+
+  it.each([
+    ['nothing kept', null],
+    ['unreadable text', '{not json'],
+    ['a record without a room', JSON.stringify({ foodIndex: 1 })],
+  ])('starts without a hand-off from %s', (_label, raw) => {
+    if (raw !== null) sessionStorage.setItem('tavorin:hotelInfo', raw)
+    expect(useHotelStore().hotelInfo).toBeNull()
   })
 })

@@ -2,9 +2,10 @@ import fs from 'node:fs'
 import path from 'node:path'
 import SqliteDatabase from 'better-sqlite3'
 import pg from 'pg'
-import { Kysely, sql, PostgresDialect, SqliteDialect, type Migration } from 'kysely'
+import { Kysely, sql, PostgresDialect, SqliteDialect, type Migration, type PostgresPool } from 'kysely'
 import type { Database } from './schema'
 import * as init from './migrations/20261222000000_init'
+import * as oncePerUser from './migrations/20261225010000_once_per_user'
 import * as searchGrams from './migrations/20261225014000_search_grams'
 import * as ownListIndexes from './migrations/20261225015000_own_list_indexes'
 
@@ -19,6 +20,10 @@ export interface OpenOptions {
   pgSchema?: string
   /** SQLite only: file name inside dataDir */
   sqliteFile?: string
+  /** PostgreSQL: waiting for a connection (SQLite: for the write lock); 0 or absent: no limit */
+  connectTimeoutMs?: number
+  /** PostgreSQL: longest statement, enforced by the server and, for a server that stopped answering, here */
+  statementTimeoutMs?: number
 }
 
 export interface OpenedDatabase {
@@ -28,7 +33,68 @@ export interface OpenedDatabase {
   sqlite?: SqliteDatabase.Database
   /** PostgreSQL schema in use, when not the default */
   schema?: string
+  /** outage tracking: the first connection fault and the recovery are logged once each */
+  health: DbHealth
   close(): Promise<void>
+}
+
+interface HealthLog {
+  error(obj: object, msg: string): void
+  info(obj: object, msg: string): void
+}
+
+/** remembers whether the database is reachable, so an outage is logged once, not per request */
+export class DbHealth {
+  down = false
+  private log: HealthLog = {
+    error: (obj, msg) => console.error(msg, JSON.stringify(obj)),
+    info: (obj, msg) => console.log(msg, JSON.stringify(obj)),
+  }
+
+  setLogger(log: HealthLog): void {
+    this.log = log
+  }
+
+  fault(err: unknown): void {
+    if (this.down) return
+    this.down = true
+    this.log.error({ reason: err instanceof Error ? err.message : String(err), code: (err as { code?: unknown })?.code }, 'database unavailable')
+  }
+
+  ok(): void {
+    if (!this.down) return
+    this.down = false
+    this.log.info({}, 'database available again')
+  }
+}
+
+const CONNECTION_ERRNO = new Set(['ECONNREFUSED', 'ECONNRESET', 'ETIMEDOUT', 'EPIPE', 'ENOTFOUND', 'EHOSTUNREACH', 'ENETUNREACH', 'EAI_AGAIN'])
+const CONNECTION_TEXT = /timeout exceeded when trying to connect|connection timeout|Connection terminated|Query read timeout|connection error|not queryable|has been discarded|Client was closed/i
+
+/**
+ * What kind of database fault an error is: 'timeout' (a statement ran out of time, the
+ * connection is still good), 'connection' (the connection is gone or hung), or null for
+ * everything else (bad SQL, constraint violations, the caller's own errors).
+ */
+export function dbFault(err: unknown): 'timeout' | 'connection' | null {
+  if (!err || typeof err !== 'object') return null
+  const code = (err as { code?: unknown }).code
+  const message = err instanceof Error ? err.message : ''
+  if (code === '57014') return 'timeout'
+  if (typeof code === 'string') {
+    if (code.startsWith('08') || code === '57P01' || code === '57P02' || code === '57P03' || code === '53300') return 'connection'
+    if (CONNECTION_ERRNO.has(code)) return 'connection'
+    if (code === 'SQLITE_BUSY' || code === 'SQLITE_LOCKED') return 'timeout'
+    if (code === 'SQLITE_FULL' || code.startsWith('SQLITE_IOERR') || code === 'SQLITE_CANTOPEN') return 'connection'
+    if (/^[0-9A-Z]{5}$/.test(code) || code.startsWith('SQLITE_')) return null
+  }
+  return CONNECTION_TEXT.test(message) ? 'connection' : null
+}
+
+/** a unique index refused the row (both databases) */
+export function isUniqueViolation(err: unknown): boolean {
+  const code = (err as { code?: unknown } | null)?.code
+  return code === '23505' || code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY'
 }
 
 // count(*) and bigint columns come back from pg as text; ours all fit in a double.
@@ -40,14 +106,24 @@ export function isPostgresUrl(url: string): boolean {
 }
 
 export function openDatabase(opts: OpenOptions): OpenedDatabase {
+  const health = new DbHealth()
   if (isPostgresUrl(opts.databaseUrl)) {
+    const statementMs = opts.statementTimeoutMs ?? 0
     const pool = new pg.Pool({
       connectionString: opts.databaseUrl,
       max: 10,
+      keepAlive: true,
+      ...(opts.connectTimeoutMs ? { connectionTimeoutMillis: opts.connectTimeoutMs } : {}),
+      // the server ends a long statement itself; a server that stopped answering is given up here a little later
+      ...(statementMs ? { statement_timeout: statementMs, idle_in_transaction_session_timeout: statementMs * 2, query_timeout: statementMs + 1000 } : {}),
       ...(opts.pgSchema ? { options: `-c search_path=${quotePgIdent(opts.pgSchema)}` } : {}),
     })
-    const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) })
-    return { db, dialect: 'postgres', schema: opts.pgSchema, close: () => db.destroy() }
+    // An idle connection that the server ends (restart, failover, pg_terminate_backend) is an
+    // 'error' on the pool, one in use an 'error' on its client: unhandled, either ends the process.
+    pool.on('error', (err) => health.fault(err))
+    pool.on('connect', (client) => client.on('error', (err) => health.fault(err)))
+    const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool: guardedPool(pool, health) }) })
+    return { db, dialect: 'postgres', schema: opts.pgSchema, health, close: () => db.destroy() }
   }
   if (opts.databaseUrl) throw new Error(`DATABASE_URL 只支持 postgres:// 地址`)
   fs.mkdirSync(opts.dataDir, { recursive: true })
@@ -57,15 +133,85 @@ export function openDatabase(opts: OpenOptions): OpenedDatabase {
   sqlite.pragma('journal_mode = WAL')
   sqlite.pragma('synchronous = FULL')
   sqlite.pragma('foreign_keys = ON')
-  sqlite.pragma('busy_timeout = 5000')
+  sqlite.pragma(`busy_timeout = ${opts.connectTimeoutMs || 5000}`)
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) })
-  return { db, dialect: 'sqlite', sqlite, close: () => db.destroy() }
+  return { db, dialect: 'sqlite', sqlite, health, close: () => db.destroy() }
 }
 
 /**
- * Kysely prepares every query anew; keep the prepared statements by their SQL text instead
- * (the text holds only placeholders, so the cache is bounded by the app's query shapes).
+ * The pool as Kysely sees it: a connection whose query failed for want of a connection (gone,
+ * hung past its time-out) is destroyed on release instead of going back to the pool, so the next
+ * request gets a fresh one; the outage and the recovery reach the log once each.
  */
+function guardedPool(pool: pg.Pool, health: DbHealth): PostgresPool {
+  const acquire = async (): Promise<pg.PoolClient> => {
+    try {
+      return await pool.connect()
+    } catch (err) {
+      if (dbFault(err) === 'connection') health.fault(err)
+      throw err
+    }
+  }
+  const guarded = {
+    async connect() {
+      let client = await acquire()
+      let used = false
+      let broken = false
+      return {
+        async query(text: string, params: unknown[]) {
+          const first = !used
+          used = true
+          try {
+            const res = await client.query(text, params)
+            health.ok()
+            return res
+          } catch (err) {
+            if (dbFault(err) !== 'connection') throw err
+            health.fault(err)
+            // A pooled connection that the server closed while it sat idle fails its first
+            // statement; when that statement changes nothing yet (a read, the BEGIN of a
+            // transaction, or one that never left), it runs once more on a fresh connection.
+            if (first && closedByServer(err) && (RETRYABLE.test(text) || neverSent(err))) {
+              client.release(true)
+              client = await acquire()
+              try {
+                const res = await client.query(text, params)
+                health.ok()
+                return res
+              } catch (again) {
+                if (dbFault(again) === 'connection') broken = true
+                throw again
+              }
+            }
+            broken = true
+            throw err
+          }
+        },
+        release(destroy?: boolean) {
+          client.release(destroy || broken ? true : undefined)
+        },
+      }
+    },
+    end: () => pool.end(),
+  }
+  // the cursor form of query() is not used (no streaming)
+  return guarded as unknown as PostgresPool
+}
+
+const RETRYABLE = /^\s*(select|begin)\b/i
+
+/** the client knew the connection was gone and did not send the statement */
+function neverSent(err: unknown): boolean {
+  return /not queryable/i.test(err instanceof Error ? err.message : '')
+}
+
+/** the server ended the connection (as opposed to a time-out on a connection that may be alive) */
+function closedByServer(err: unknown): boolean {
+  const code = (err as { code?: unknown }).code
+  if (code === '57P01' || code === '57P02' || code === '57P03' || code === 'ECONNRESET' || code === 'EPIPE') return true
+  return /Connection terminated|not queryable|connection error/i.test(err instanceof Error ? err.message : '')
+}
+
 function withStatementCache(sqlite: SqliteDatabase.Database, max = 1000) {
   const cache = new Map<string, SqliteDatabase.Statement>()
   return {
@@ -94,6 +240,7 @@ function quotePgIdent(name: string): string {
 
 const migrations: Record<string, Migration> = {
   '20261222000000_init': init,
+  '20261225010000_once_per_user': oncePerUser,
   '20261225014000_search_grams': searchGrams,
   '20261225015000_own_list_indexes': ownListIndexes,
 }

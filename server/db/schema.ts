@@ -20,8 +20,10 @@ export interface UsersTable {
   nickName: string
   /** "scrypt$N$saltHex$hashHex" */
   pwdHash: string
-  /** stored, never sent back */
+  /** identity number masked but its last four characters (domain/numbers.ts), never sent back */
   idCard: string
+  /** keyed hash of the identity number; null on rows from before it was kept */
+  idCardHash: string | null
   memberOrder: Generated<number>
   createTime: string
 }
@@ -336,8 +338,13 @@ export interface BankCardsTable {
   id: string
   userId: string
   name: string
+  /** masked as users.idCard */
   idCard: string
+  idCardHash: string | null
+  /** the card number masked but its last four digits, same length */
   bankCard: string
+  /** keyed hash of the card number, unique per user (null on rows not yet converted) */
+  bankCardHash: string | null
   bank: string
   createTime: string
 }
@@ -363,6 +370,16 @@ export interface SearchCountsTable {
   kind: string
   gram: string
   n: number
+}
+
+/** accepted uploads, for the daily quota per account */
+export interface UploadLogTable {
+  id: string
+  userId: string
+  /** "YYYY-MM-DD" in the service's zone */
+  day: string
+  bytes: number
+  createTime: string
 }
 
 export interface Database {
@@ -394,6 +411,7 @@ export interface Database {
   feedback: FeedbackTable
   search_grams: SearchGramsTable
   search_counts: SearchCountsTable
+  upload_log: UploadLogTable
 }
 
 export type User = Selectable<UsersTable>

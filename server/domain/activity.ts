@@ -1,9 +1,10 @@
 import type { Selectable } from 'kysely'
-import type { Db } from '../db'
+import { isUniqueViolation, type Db } from '../db'
 import type { ActivitiesTable } from '../db/schema'
-import { badInput, notFound } from './errors'
+import { badInput, conflict, notFound } from './errors'
 import { flagCounts, flagsFor, type FlagCounts, type UserFlags } from './flags'
-import { newId, nowText } from './ids'
+import { newId } from './ids'
+import { nowText } from './time'
 import { toYuan } from './money'
 import { pageResult, type Page, type PageResult } from './paging'
 import { asPictures, picturesOf } from './pictures'
@@ -102,7 +103,31 @@ export async function signUp(db: Db, userId: string, input: SignUpInput, now = n
   const activity = await db.selectFrom('activities').select(['id', 'priceFen', 'startTime', 'endTime']).where('id', '=', input.activityId).executeTakeFirst()
   if (!activity) throw notFound('活动不存在')
   if (activityState(activity, now) === '已结束') throw badInput('活动已结束')
+  const open = await db.selectFrom('activity_orders').select('id').where('userId', '=', userId).where('activityId', '=', activity.id).where('status', '=', SIGNUP_OPEN).executeTakeFirst()
+  if (open) throw conflict(ALREADY_SIGNED_UP)
   const id = newId()
+  try {
+    await insertSignUp(db, id, userId, activity, people, linkMan, linkTel, now)
+  } catch (err) {
+    // a second request for the same sign-up at the same moment: the index refused it
+    if (isUniqueViolation(err)) throw conflict(ALREADY_SIGNED_UP)
+    throw err
+  }
+  return id
+}
+
+export const ALREADY_SIGNED_UP = '您已报名该活动'
+
+async function insertSignUp(
+  db: Db,
+  id: string,
+  userId: string,
+  activity: { id: string; priceFen: number },
+  people: number,
+  linkMan: string,
+  linkTel: string,
+  now: Date,
+): Promise<void> {
   await db
     .insertInto('activity_orders')
     .values({
@@ -118,10 +143,9 @@ export async function signUp(db: Db, userId: string, input: SignUpInput, now = n
       createTime: nowText(now),
     })
     .execute()
-  return id
 }
 
-/** cancels every open sign-up of the caller for an activity that has not started */
+/** cancels the caller's open sign-up for an activity that has not started (there is at most one) */
 export async function cancelSignUps(db: Db, userId: string, activityId: string, now = new Date()): Promise<number> {
   const activity = await db.selectFrom('activities').select(['id', 'startTime', 'endTime']).where('id', '=', activityId).executeTakeFirst()
   if (!activity) throw notFound('活动不存在')

@@ -1,10 +1,11 @@
-// The discover feed: activities and records in one list, newest first. Pages are cached as an
-// anonymous caller sees them for a moment (and dropped on any local change); the caller's own
-// flags and sign-ups are laid over the cached page.
+// The discover feed: activities and records in one list, newest first. Pages are kept in the page
+// cache as an anonymous caller sees them; the caller's own flags and sign-ups are laid over them.
+// A page's ids come from the feed's own index (search-index.ts, kind 'fx'), its length from the
+// count kept beside it.
 import { sql } from 'kysely'
 import type { Db } from '../db'
 import { activityRecords, SIGNUP_OPEN, type ActivityRecord } from './activity'
-import { feedStamp } from './article-cache'
+import type { Entry, PageCache } from './cache'
 import { ARTICLE_RECORD, articleRecords, type ArticleRecord } from './article'
 import { ATT_TYPE } from './flags'
 import { pageResult, type Page, type PageResult } from './paging'
@@ -12,24 +13,8 @@ import { FEED_KIND, gramCount } from './search-index'
 
 export type FeedItem = ActivityRecord | ArticleRecord
 
-/** how long a cached page may be served when nothing changed here (other instances' writes) */
-export const FEED_CACHE_MS = 2000
-const MAX_CACHED_PAGES = 200
-
-interface Cached {
-  at: number
-  stamp: number
-  /** shared by every caller that asks while it loads, so a miss is worked out once */
-  value: Promise<PageResult<FeedItem>>
-  /** the anonymous answer, serialised once */
-  json?: Promise<string>
-}
-const caches = new WeakMap<Db, Map<string, Cached>>()
-/** the feed's length, counted once for all pages */
-const totals = new WeakMap<Db, { at: number; stamp: number; value: Promise<number> }>()
-
-export async function feedPage(db: Db, userId: string | null, p: Page): Promise<PageResult<FeedItem>> {
-  const value = await cachedPage(db, p).value
+export async function feedPage(db: Db, cache: PageCache, userId: string | null, p: Page): Promise<PageResult<FeedItem>> {
+  const { value } = await cachedPage(db, cache, p)
   return userId ? ((await overlay(db, userId, value)) ?? value) : value
 }
 
@@ -37,51 +22,24 @@ export async function feedPage(db: Db, userId: string | null, p: Page): Promise<
  * The page as the caller sees it, or null when the caller has no like, share, follow or sign-up
  * on it: then the anonymous answer (already written out) is the caller's too.
  */
-export async function callerFeedPage(db: Db, userId: string, p: Page): Promise<PageResult<FeedItem> | null> {
-  return overlay(db, userId, await cachedPage(db, p).value)
+export async function callerFeedPage(db: Db, cache: PageCache, userId: string, p: Page): Promise<PageResult<FeedItem> | null> {
+  return overlay(db, userId, (await cachedPage(db, cache, p)).value)
 }
 
 /** the whole answer for an anonymous caller, as JSON text */
-export async function anonymousFeedJson(db: Db, p: Page, envelope: (page: PageResult<FeedItem>) => unknown): Promise<string> {
-  const hit = cachedPage(db, p)
-  hit.json ??= hit.value.then((v) => JSON.stringify(envelope(v)))
+export async function anonymousFeedJson(db: Db, cache: PageCache, p: Page, envelope: (page: PageResult<FeedItem>) => unknown): Promise<string> {
+  const hit = await cachedPage(db, cache, p)
+  hit.json ??= JSON.stringify(envelope(hit.value))
   return hit.json
 }
 
-function fresh(hit: { at: number; stamp: number } | undefined, now: number): boolean {
-  return hit !== undefined && hit.stamp === feedStamp() && now - hit.at <= FEED_CACHE_MS
+function cachedPage(db: Db, cache: PageCache, p: Page): Promise<Entry<PageResult<FeedItem>>> {
+  return cache.remember(`feed|${p.pageNum}|${p.pageSize}`, () => loadPage(db, p))
 }
 
-function cachedPage(db: Db, p: Page): Cached {
-  let cache = caches.get(db)
-  if (!cache) caches.set(db, (cache = new Map()))
-  const key = `${p.pageNum}:${p.pageSize}`
-  const now = Date.now()
-  let hit = cache.get(key)
-  if (!fresh(hit, now)) {
-    const entry: Cached = { at: now, stamp: feedStamp(), value: loadPage(db, p) }
-    // a failed load is not kept: the next caller tries again
-    entry.value.catch(() => cache.get(key) === entry && cache.delete(key))
-    if (cache.size >= MAX_CACHED_PAGES) cache.clear()
-    cache.set(key, entry)
-    hit = entry
-  }
-  return hit!
-}
-
+/** the feed's length: kept exactly by the writes, in their own transactions */
 function feedTotal(db: Db): Promise<number> {
-  const now = Date.now()
-  const hit = totals.get(db)
-  if (hit && fresh(hit, now)) return hit.value
-  const entry = {
-    at: now,
-    stamp: feedStamp(),
-    // the search index keeps both counts exactly, in the writes' own transactions
-    value: gramCount(db, FEED_KIND, ''),
-  }
-  entry.value.catch(() => totals.get(db) === entry && totals.delete(db))
-  totals.set(db, entry)
-  return entry.value
+  return gramCount(db, FEED_KIND, '')
 }
 
 /** the page with the caller's flags, or null when the caller has none on it */

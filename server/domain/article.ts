@@ -3,9 +3,9 @@ import type { Selectable } from 'kysely'
 import type { ArticlesTable } from '../db/schema'
 import { RichTextError, sanitizeHtml, encodeRich } from './sanitize'
 import { ServiceError, Codes, badInput, notFound } from './errors'
-import { touchFeed } from './article-cache'
 import { ATT_TYPE, flagCounts, flagsFor, type FlagCounts, type UserFlags } from './flags'
-import { newId, nowText } from './ids'
+import { newId } from './ids'
+import { nowText } from './time'
 import { ownedPage, type Page, type PageResult } from './paging'
 import { indexArticles } from './search-index'
 import { asPictures, picturesOf } from './pictures'
@@ -118,7 +118,6 @@ export async function releaseRecord(
       .execute()
     await indexArticles(tx, [{ id, articleType: ARTICLE_RECORD, title, createTime }])
   })
-  touchFeed()
   return id
 }
 
@@ -139,6 +138,5 @@ export async function deleteOwnArticle(db: Db, userId: string, id: string): Prom
     await tx.deleteFrom('flags').where('targetType', '=', 'article').where('targetId', '=', id).execute()
     return pics.map((x) => x.url)
   })
-  touchFeed()
   return urls
 }

@@ -1,35 +1,82 @@
-import { createHash, randomBytes, scrypt as scryptCb, timingSafeEqual, type ScryptOptions } from 'node:crypto'
-import type { Db } from '../db'
+import { createHash, createHmac, randomBytes, scrypt as scryptCb, timingSafeEqual, type ScryptOptions } from 'node:crypto'
+import type { Transaction } from 'kysely'
+import type { Database, Db } from '../db'
 import type { User } from '../db/schema'
-import { nowText } from './ids'
+import { nowText } from './time'
 import { needLogin } from './errors'
 
-const SCRYPT_N = 16384
-const SCRYPT_R = 8
-const SCRYPT_P = 1
+// scrypt at one of the OWASP password-storage minimum settings (N=2^14, r=8, p=5): 16 MB a
+// hash rather than the 128 MB of N=2^17, p=1; at most HASHES_AT_ONCE run together, so a burst of
+// log-ins cannot take the memory (or every thread of the pool that file access also needs).
+export const SCRYPT = { N: 16384, r: 8, p: 5 } as const
 const KEYLEN = 32
+const HASHES_AT_ONCE = 2
 
-function scrypt(password: string, salt: Buffer, opts: ScryptOptions): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    scryptCb(password, salt, KEYLEN, opts, (err, key) => (err ? reject(err) : resolve(key)))
-  })
+let running = 0
+const queue: (() => void)[] = []
+
+async function inTurn<T>(work: () => Promise<T>): Promise<T> {
+  if (running >= HASHES_AT_ONCE) await new Promise<void>((go) => queue.push(go))
+  else running += 1
+  try {
+    return await work()
+  } finally {
+    const next = queue.shift()
+    if (next) next()
+    else running -= 1
+  }
 }
 
-/** "scrypt$N$saltHex$hashHex", with a fresh 16-byte salt per user */
+function scrypt(password: string, salt: Buffer, opts: ScryptOptions): Promise<Buffer> {
+  return inTurn(
+    () =>
+      new Promise((resolve, reject) => {
+        scryptCb(password, salt, KEYLEN, opts, (err, key) => (err ? reject(err) : resolve(key)))
+      }),
+  )
+}
+
+/** "scrypt$N$r$p$saltHex$hashHex", with a fresh 16-byte salt per user */
 export async function hashPassword(password: string): Promise<string> {
   const salt = randomBytes(16)
-  const key = await scrypt(password, salt, { N: SCRYPT_N, r: SCRYPT_R, p: SCRYPT_P })
-  return `scrypt$${SCRYPT_N}$${salt.toString('hex')}$${key.toString('hex')}`
+  const { N, r, p } = SCRYPT
+  const key = await scrypt(password, salt, { N, r, p, maxmem: 256 * N * r })
+  return `scrypt$${N}$${r}$${p}$${salt.toString('hex')}$${key.toString('hex')}`
+}
+
+interface Stored {
+  N: number
+  r: number
+  p: number
+  salt: Buffer
+  hash: Buffer
+}
+
+/** the stored form, also the older "scrypt$N$saltHex$hashHex" (r = 8, p = 1) */
+function parseStored(stored: string): Stored | null {
+  const parts = stored.split('$')
+  if (parts[0] !== 'scrypt') return null
+  const [n, r, p, saltHex, hashHex] = parts.length === 4 ? [parts[1], '8', '1', parts[2], parts[3]] : parts.length === 6 ? parts.slice(1) : []
+  if (!saltHex || !hashHex) return null
+  const N = Number(n)
+  const R = Number(r)
+  const P = Number(p)
+  if (!Number.isInteger(N) || N < 2 || N > 1 << 20 || (N & (N - 1)) !== 0) return null
+  if (!Number.isInteger(R) || R < 1 || R > 32 || !Number.isInteger(P) || P < 1 || P > 16) return null
+  return { N, r: R, p: P, salt: Buffer.from(saltHex, 'hex'), hash: Buffer.from(hashHex, 'hex') }
 }
 
 export async function verifyPassword(password: string, stored: string): Promise<boolean> {
-  const [kind, n, saltHex, hashHex] = stored.split('$')
-  if (kind !== 'scrypt' || !saltHex || !hashHex) return false
-  const N = Number(n)
-  if (!Number.isInteger(N) || N < 2 || N > 1 << 20) return false
-  const key = await scrypt(password, Buffer.from(saltHex, 'hex'), { N, r: SCRYPT_R, p: SCRYPT_P, maxmem: 256 * N * SCRYPT_R })
-  const want = Buffer.from(hashHex, 'hex')
-  return want.length === key.length && timingSafeEqual(want, key)
+  const s = parseStored(stored)
+  if (!s) return false
+  const key = await scrypt(password, s.salt, { N: s.N, r: s.r, p: s.p, maxmem: 256 * s.N * s.r })
+  return s.hash.length === key.length && timingSafeEqual(s.hash, key)
+}
+
+/** a hash made with other settings than today's, to be made again at the next log-in */
+export function needsRehash(stored: string): boolean {
+  const s = parseStored(stored)
+  return !s || s.N !== SCRYPT.N || s.r !== SCRYPT.r || s.p !== SCRYPT.p
 }
 
 // A real hash to compare against when the account is unknown, so both refusals take as long.
@@ -37,6 +84,11 @@ let dummyHash: Promise<string> | null = null
 export function dummyPasswordHash(): Promise<string> {
   dummyHash ??= hashPassword(randomBytes(12).toString('hex'))
   return dummyHash
+}
+
+/** an account name as the log shows it: a keyed hash, the same for the same name, not reversible */
+export function accountTag(key: string, name: string): string {
+  return createHmac('sha256', key).update(`account:${name}`).digest('hex').slice(0, 16)
 }
 
 export function hashToken(token: string): string {
@@ -83,6 +135,11 @@ export async function userForToken(db: Db, token: string | undefined): Promise<U
 
 export async function endSession(db: Db, token: string): Promise<void> {
   await db.deleteFrom('sessions').where('tokenHash', '=', hashToken(token)).execute()
+}
+
+/** ends every session of the user but the one of this token (after a password change) */
+export async function endOtherSessions(db: Db | Transaction<Database>, userId: string, token: string): Promise<void> {
+  await db.deleteFrom('sessions').where('userId', '=', userId).where('tokenHash', '!=', hashToken(token)).execute()
 }
 
 /** sign-up rules, the same patterns the sign-up screen checks */

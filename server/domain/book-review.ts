@@ -2,7 +2,8 @@
 // notifies the author of what it answers, looked up here rather than taken from the caller.
 import type { Db } from '../db'
 import { badInput, notFound } from './errors'
-import { newId, nowText } from './ids'
+import { newId } from './ids'
+import { nowText } from './time'
 import type { Page } from './paging'
 import { reviewRecords, type ReviewRecord } from './reviews'
 import { createReplyMessage } from './message'

@@ -1,4 +1,8 @@
 import { describe, expect, it } from 'vitest'
+import type { Db } from '../db'
+import { addArticle } from '../test/discover-fixtures'
+import { addHotel } from '../test/fixtures'
+import { get, login, makeTestApp } from '../test/helpers'
 import { PageCache } from './cache'
 
 /** a computation that finishes when told to, counting how often it ran */
@@ -38,5 +42,41 @@ describe('PageCache', () => {
     const cache = new PageCache(60_000)
     await expect(cache.remember('k', () => Promise.reject(new Error('db down')))).rejects.toThrow('db down')
     expect((await cache.remember('k', async () => 'ok')).value).toBe('ok')
+  })
+})
+
+describe('the page cache behind the public lists', () => {
+  const lists = [
+    ['the hotel list', '/app/bz/home', (db: Db) => addHotel(db), (e: unknown) => (e as { jdId: string }[]).map((h) => h.jdId)],
+    ['the discover feed', '/app/fx/pageFindAll', (db: Db) => addArticle(db), (e: unknown) => (e as { records: { id: string }[] }).records.map((r) => r.id)],
+  ] as const
+
+  it.each(lists)('with PAGE_CACHE_SECONDS=0 %s shows a new row at once', async (_name, url, add, ids) => {
+    const t = await makeTestApp({ PAGE_CACHE_SECONDS: '0' })
+    try {
+      await get(t.app, url, { pageNum: 1, pageSize: 10 })
+      const id = await add(t.db)
+      expect(ids((await get(t.app, url, { pageNum: 1, pageSize: 10 })).entity)).toContain(id)
+    } finally {
+      await t.close()
+    }
+  })
+
+  it.each(lists)('keeps %s until a write through the service clears it, and tells its listeners', async (_name, url, add, ids) => {
+    const t = await makeTestApp({ PAGE_CACHE_SECONDS: '600' })
+    try {
+      const heard: string[] = []
+      t.app.pageCache.onInvalidate((origin) => heard.push(origin))
+      await get(t.app, url, { pageNum: 1, pageSize: 10 })
+      // a row written behind the service's back (another instance) waits for the cache to expire
+      const id = await add(t.db)
+      expect(ids((await get(t.app, url, { pageNum: 1, pageSize: 10 })).entity)).not.toContain(id)
+      const u = await login(t.app)
+      expect(heard).toContain('local')
+      expect(ids((await get(t.app, url, { pageNum: 1, pageSize: 10 }, u.token)).entity)).toContain(id)
+      expect(ids((await get(t.app, url, { pageNum: 1, pageSize: 10 })).entity)).toContain(id)
+    } finally {
+      await t.close()
+    }
   })
 })

@@ -1,22 +1,34 @@
-// A short-lived cache of public list pages as an anonymous caller sees them. Any write through
-// this instance drops it; the time limit bounds how long another instance's write stays unseen.
+// The one cache of public list pages (the hotel list, the discover feed), as an anonymous caller
+// sees them; callers with a session get their own flags laid over the cached page. Entries live
+// PAGE_CACHE_SECONDS (0: nothing is kept, every request reads the database). Every write through
+// this instance clears it, through invalidate(): the one place where the cache is cleared, and
+// where listeners (another instance's clear, for example) hook in.
 
-interface Entry<T> {
+export interface Entry<T> {
   at: number
   value: T
+  /** the anonymous answer, written out once */
   json?: string
 }
+
+/** 'local': a write here; 'peer': a clear announced by another instance */
+export type ClearOrigin = 'local' | 'peer'
 
 export class PageCache {
   private entries = new Map<string, Entry<unknown>>()
   /** pages being worked out: callers that miss meanwhile wait for the same answer */
   private pending = new Map<string, Promise<Entry<unknown>>>()
   private generation = 0
+  private listeners: ((origin: ClearOrigin) => void)[] = []
 
   constructor(
     private readonly ttlMs: number,
     private readonly maxEntries = 2000,
   ) {}
+
+  get enabled(): boolean {
+    return this.ttlMs > 0
+  }
 
   /** the cached value for key, or the computed one (kept unless a write happened meanwhile) */
   async remember<T>(key: string, compute: () => Promise<T>): Promise<Entry<T>> {
@@ -44,10 +56,20 @@ export class PageCache {
     return job
   }
 
-  invalidate(): void {
+  /** drops every page; listeners hear of it with the origin */
+  invalidate(origin: ClearOrigin = 'local'): void {
     this.generation += 1
     this.entries.clear()
     // a page being worked out may predate the write: later callers start afresh
     this.pending.clear()
+    for (const listener of this.listeners) listener(origin)
+  }
+
+  /** called after every clear; answers a function that removes the listener */
+  onInvalidate(listener: (origin: ClearOrigin) => void): () => void {
+    this.listeners.push(listener)
+    return () => {
+      this.listeners = this.listeners.filter((l) => l !== listener)
+    }
   }
 }

@@ -1,7 +1,9 @@
-import type { Db } from '../db'
+import { isUniqueViolation, type Db } from '../db'
 import { ID_CARD_RE } from './auth'
+import { maskNumber, protectNumber } from './numbers'
 import { badInput, conflict, notFound } from './errors'
-import { newId, nowText } from './ids'
+import { newId } from './ids'
+import { nowText } from './time'
 
 export const BANK_DICT = '109'
 
@@ -20,11 +22,7 @@ export function luhnValid(digits: string): boolean {
   return sum % 10 === 0
 }
 
-/** every digit but the last four hidden, same length */
-export function maskCard(number: string): string {
-  const n = number.replace(/\s/g, '')
-  return '*'.repeat(Math.max(0, n.length - 4)) + n.slice(-4)
-}
+const CARD_TAKEN = '该银行卡已添加'
 
 export interface CardInput {
   name?: string | null
@@ -34,7 +32,7 @@ export interface CardInput {
 }
 
 /** checked in the order of the add-card form */
-export async function addCard(db: Db, userId: string, input: CardInput): Promise<string> {
+export async function addCard(db: Db, key: string, userId: string, input: CardInput): Promise<string> {
   const name = (input.name ?? '').trim()
   if (!name) throw badInput('请填写持卡人姓名')
   if ([...name].length > 30) throw badInput('持卡人姓名不能超过30个字')
@@ -48,10 +46,21 @@ export async function addCard(db: Db, userId: string, input: CardInput): Promise
   const bankCard = (input.bankCard ?? '').replace(/\s/g, '')
   if (!bankCard) throw badInput('请输入银行卡号')
   if (!/^\d{12,19}$/.test(bankCard) || !luhnValid(bankCard)) throw badInput('请输入正确的银行卡号')
-  const dup = await db.selectFrom('bank_cards').select('id').where('userId', '=', userId).where('bankCard', '=', bankCard).executeTakeFirst()
-  if (dup) throw conflict('该银行卡已添加')
+  const card = protectNumber(key, 'card', bankCard)
+  const holderId = protectNumber(key, 'id', idCard)
+  const dup = await db.selectFrom('bank_cards').select('id').where('userId', '=', userId).where('bankCardHash', '=', card.hash).executeTakeFirst()
+  if (dup) throw conflict(CARD_TAKEN)
   const id = newId()
-  await db.insertInto('bank_cards').values({ id, userId, name, idCard, bankCard, bank, createTime: nowText() }).execute()
+  try {
+    await db
+      .insertInto('bank_cards')
+      .values({ id, userId, name, idCard: holderId.masked, idCardHash: holderId.hash, bankCard: card.masked, bankCardHash: card.hash, bank, createTime: nowText() })
+      .execute()
+  } catch (err) {
+    // the same card added by a request at the same moment
+    if (isUniqueViolation(err)) throw conflict(CARD_TAKEN)
+    throw err
+  }
   return id
 }
 
@@ -70,7 +79,8 @@ export async function cardList(db: Db, userId: string): Promise<CardRecord[]> {
     .orderBy('createTime', 'desc')
     .orderBy('id', 'desc')
     .execute()
-  return rows.map((r) => ({ id: r.id, bank: r.bank, bankCard: maskCard(r.bankCard) }))
+  // stored masked already (same length, last four digits)
+  return rows.map((r) => ({ id: r.id, bank: r.bank, bankCard: maskNumber(r.bankCard) }))
 }
 
 export async function deleteCard(db: Db, userId: string, id: string): Promise<void> {

@@ -2,8 +2,8 @@
 import { sql } from 'kysely'
 import type { Db } from '../db'
 import { notFound } from './errors'
-import { newId, nowText } from './ids'
-import { touchFeed } from './article-cache'
+import { newId } from './ids'
+import { nowText } from './time'
 
 export type FlagTarget = 'hotel' | 'article' | 'activity'
 export type FlagAction = 'tags' | 'tagsOff' | 'focus' | 'focusOff'
@@ -120,6 +120,4 @@ export async function applyFlag(db: Db, userId: string, target: FlagTarget, acti
       if (t) await tx.updateTable(t).set((eb) => ({ focusNum: eb('focusNum', '-', 1) })).where('id', '=', id).where('focusNum', '>', 0).execute()
     }
   })
-  // counts are part of the cached discover feed
-  if (target !== 'hotel') touchFeed()
 }

@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto'
+import { orderStamp } from './time'
 
 let lastMs = 0
 let counter = 0
@@ -25,45 +26,12 @@ export function isId(v: unknown): v is string {
   return typeof v === 'string' && idRe.test(v)
 }
 
-const pad = (n: number, w = 2) => String(n).padStart(w, '0')
-
-/** local date "YYYY-MM-DD" */
-export function dateText(d: Date = new Date()): string {
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
-}
-
-/** local time "YYYY-MM-DD HH:mm:ss", the createTime of every record */
-export function nowText(d: Date = new Date()): string {
-  return `${dateText(d)} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
-}
-
-/** today's local date */
-export function todayText(): string {
-  return dateText(new Date())
-}
-
-/** strict "YYYY-MM-DD" that names a real calendar day */
-export function parseDate(text: string): Date | null {
-  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text)
-  if (!m) return null
-  const y = Number(m[1])
-  const mo = Number(m[2])
-  const d = Number(m[3])
-  const date = new Date(y, mo - 1, d)
-  if (date.getFullYear() !== y || date.getMonth() !== mo - 1 || date.getDate() !== d) return null
-  return date
-}
-
-/** nights between two local dates (calendar days, robust to DST) */
-export function daysBetween(from: Date, to: Date): number {
-  const a = Date.UTC(from.getFullYear(), from.getMonth(), from.getDate())
-  const b = Date.UTC(to.getFullYear(), to.getMonth(), to.getDate())
-  return Math.round((b - a) / 86400000)
-}
+// the date helpers live in time.ts (one zone for every date); re-exported for the callers that
+// took them from here
+export { dateText, daysBetween, nowText, parseDate, todayText } from './time'
 
 /** order number shown to the guest: time plus random digits */
 export function newOrderNo(d: Date = new Date()): string {
-  const stamp = `${d.getFullYear()}${pad(d.getMonth() + 1)}${pad(d.getDate())}${pad(d.getHours())}${pad(d.getMinutes())}${pad(d.getSeconds())}`
   const rnd = randomBytes(4).readUInt32BE(0) % 1000000
-  return `${stamp}${pad(rnd, 6)}`
+  return `${orderStamp(d)}${String(rnd).padStart(6, '0')}`
 }

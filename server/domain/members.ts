@@ -1,6 +1,6 @@
 import type { Db } from '../db'
 import type { User } from '../db/schema'
-import { todayText } from './ids'
+import { todayText } from './time'
 import { memberPriceFen } from './money'
 import { picturesOf } from './pictures'
 import { remembered } from './reference'

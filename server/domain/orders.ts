@@ -2,7 +2,7 @@
 import type { Db } from '../db'
 import type { GoodsOrdersTable, HotelOrdersTable } from '../db/schema'
 import type { Selectable } from 'kysely'
-import { todayText } from './ids'
+import { todayText } from './time'
 import { toYuan } from './money'
 import { asPictures, picturesOf } from './pictures'
 

@@ -1,9 +1,30 @@
 import type { Db } from '../db'
-import { newId, nowText } from './ids'
+import { newId } from './ids'
+import { nowText } from './time'
 
-/** stored "/img/..." and "/upload/..." paths are served under /tvn; others are sent as stored */
+export interface PictureAddresses {
+  /** the service's public address ('' answers root-relative "/tvn/..." addresses) */
+  publicUrl: string
+  /** an upload's address straight in the object store, or '' to serve it under /tvn/upload/ */
+  directUpload: (name: string) => string
+}
+
+let addresses: PictureAddresses = { publicUrl: '', directUpload: () => '' }
+
+/** set once per process by the app, from PUBLIC_URL and the upload store */
+export function setPictureAddresses(a: PictureAddresses): void {
+  addresses = a
+}
+
+/** stored "/img/..." and "/upload/..." paths are served under /tvn (or by the store); others are sent as stored */
 export function publicUrl(url: string): string {
-  return url.startsWith('/img/') || url.startsWith('/upload/') ? `/tvn${url}` : url
+  if (url.startsWith('/upload/')) {
+    const direct = addresses.directUpload(url.slice('/upload/'.length))
+    if (direct) return direct
+  } else if (!url.startsWith('/img/')) {
+    return url
+  }
+  return `${addresses.publicUrl}/tvn${url}`
 }
 
 /** pictures of many owners at once, in their order: ownerId -> urls */

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Dict, GoodsOrder } from '../../client/service/types'
-import { newId, nowText } from '../domain/ids'
+import { newId } from '../domain/ids'
+import { nowText } from '../domain/time'
 import { addDict, addHotel, addPicture } from '../test/fixtures'
 import { get, login, makeTestApp, post, type TestApp, type TestUser } from '../test/helpers'
 

@@ -133,22 +133,22 @@ describe('activity sign-up', () => {
     expect((await get(t.app, '/app/lg/activity/activityInfo', { id: res.entity }, bob.token)).code).toBe(404)
   })
 
-  it('offActivity cancels every open sign-up of the caller for that activity, and only theirs', async () => {
+  it('takes one open sign-up per guest and activity; offActivity cancels it, only the caller\'s, and a new one may follow', async () => {
     const id = await addActivity(t.db)
-    const mine = [
-      (await post<string>(t.app, '/app/lg/activity/applyActivity', { activityId: id, ...signUp }, alice.token)).entity,
-      (await post<string>(t.app, '/app/lg/activity/applyActivity', { activityId: id, ...signUp }, alice.token)).entity,
-    ]
+    const mine = (await post<string>(t.app, '/app/lg/activity/applyActivity', { activityId: id, ...signUp }, alice.token)).entity
+    expect(await post(t.app, '/app/lg/activity/applyActivity', { activityId: id, ...signUp, people: 2 }, alice.token)).toMatchObject({ code: 409, msg: '您已报名该活动' })
     const his = (await post<string>(t.app, '/app/lg/activity/applyActivity', { activityId: id, ...signUp }, bob.token)).entity
 
     expect((await post(t.app, '/app/lg/activity/offActivity', { id }, alice.token)).code).toBe(200)
-    for (const o of mine) {
-      expect((await get<ActivityOrder>(t.app, '/app/lg/activity/activityInfo', { id: o }, alice.token)).entity).toMatchObject({ finishStatus: 2, acStatusMsg: '已取消' })
-    }
+    expect((await get<ActivityOrder>(t.app, '/app/lg/activity/activityInfo', { id: mine }, alice.token)).entity).toMatchObject({ finishStatus: 2, acStatusMsg: '已取消' })
     expect((await get<ActivityOrder>(t.app, '/app/lg/activity/activityInfo', { id: his }, bob.token)).entity.finishStatus).toBe(1)
     expect((await get<Activity>(t.app, '/app/fx/selectActivityInfo', { id }, alice.token)).entity.sign).toBe(false)
     // nothing left to cancel is a refusal, not a silent success
     expect(await post(t.app, '/app/lg/activity/offActivity', { id }, alice.token)).toMatchObject({ code: 400, msg: '没有可取消的报名' })
+    // a cancelled sign-up does not block a new one
+    const again = await post<string>(t.app, '/app/lg/activity/applyActivity', { activityId: id, ...signUp }, alice.token)
+    expect(again.code).toBe(200)
+    expect((await get<ActivityOrder>(t.app, '/app/lg/activity/activityInfo', { id: again.entity }, alice.token)).entity.finishStatus).toBe(1)
   })
 
   it('keeps sign-ups of an activity that has begun', async () => {

@@ -1,22 +1,25 @@
 // Discover: the feed, activities and sign-ups, records, book recommendations and comments.
 // - feed: activities and records (not food or other articles), newest first, PageResult; pages
-//   are cached briefly (dropped on any local change), the caller's flags and sign-ups laid over.
+//   come from the page cache (domain/cache.ts), the caller's flags and sign-ups laid over.
 // - sign-up: contact name, a mobile number and a whole number of people 1..9999, at the
-//   activity's own fee (the price sent is ignored); not for an activity that has ended.
-//   offActivity names the activity and cancels all of the caller's open sign-ups for it, only
-//   before it begins; nothing to cancel is a refusal.
+//   activity's own fee (the price sent is ignored); not for an activity that has ended; one open
+//   sign-up per guest and activity ("您已报名该活动", kept by a unique index).
+//   offActivity names the activity and cancels the caller's open sign-up for it, only before it
+//   begins; nothing to cancel is a refusal.
 // - records: title 1..100 characters, body cleaned (pictures as data:image/ up to 2 MB each,
 //   bodies up to 12 MB) and stored URI-encoded; books: title required, issueType 2.
 // - comments: on a book or goods id; replies name the review (pid) and optionally the reply
 //   answered in that thread; the answered author, looked up here, gets a message.
 import { Type } from '@fastify/type-provider-typebox'
-import type { App } from '../app'
+import type { FastifyRequest } from 'fastify'
+import { uploadDir, type App } from '../app'
 import { activityById, activityOrderById, cancelSignUps, signUp } from '../domain/activity'
 import { articleById, releaseRecord } from '../domain/article'
 import { anonymousFeedJson, callerFeedPage } from '../domain/article-feed'
 import { bookById, releaseBook } from '../domain/book'
 import { replyToReview, reviewBookOrGoods, reviewThreads } from '../domain/book-review'
 import { requireUser } from '../domain/auth'
+import { ensureReserve } from '../domain/disk'
 import { notFound, ok } from '../domain/errors'
 import { ID_PATTERN } from '../domain/ids'
 import { page, PageQuery } from '../domain/paging'
@@ -31,13 +34,18 @@ export default async function discoverRoutes(app: App): Promise<void> {
   const db = app.db
   const rich = { maxImageBytes: app.conf.richImageMaxMb * MB }
   const richBodyLimit = app.conf.richBodyMaxMb * MB
+  // a large body (pictures embedded) waits for disk room like an upload, before it is read
+  const diskRoom = async (req: FastifyRequest) => {
+    const length = Number(req.headers['content-length'] ?? 0)
+    if (length > MB) await ensureReserve(uploadDir(app.conf), app.conf.uploadReserveMb, length)
+  }
 
-  app.get('/app/fx/pageFindAll', { schema: { querystring: PageQuery } }, async (req, reply) => {
+  app.get('/app/fx/pageFindAll', { config: { publicList: true }, schema: { querystring: PageQuery } }, async (req, reply) => {
     const p = page(req.query)
-    const own = req.user ? await callerFeedPage(db, req.user.id, p) : null
+    const own = req.user ? await callerFeedPage(db, app.pageCache, req.user.id, p) : null
     if (own) return ok(own)
     // anonymous, or a caller with no flag on this page: the answer written out once
-    return reply.type('application/json; charset=utf-8').send(await anonymousFeedJson(db, p, (x) => ok(x)))
+    return reply.type('application/json; charset=utf-8').send(await anonymousFeedJson(db, app.pageCache, p, (x) => ok(x)))
   })
 
   app.get('/app/fx/selectActivityInfo', { schema: { querystring: IdQuery } }, async (req) => {
@@ -62,6 +70,7 @@ export default async function discoverRoutes(app: App): Promise<void> {
     '/app/lg/book/releaseBook',
     {
       bodyLimit: richBodyLimit,
+      onRequest: diskRoom,
       schema: { body: Type.Object({ name: Maybe(1000), author: Maybe(1000), profile: Maybe(20000), reason: Maybe(20000) }) },
     },
     async (req) => ok(await releaseBook(db, requireUser(req).id, req.body), '推荐成功'),
@@ -71,6 +80,7 @@ export default async function discoverRoutes(app: App): Promise<void> {
     '/app/lg/article/releaseRecord',
     {
       bodyLimit: richBodyLimit,
+      onRequest: diskRoom,
       schema: { body: Type.Object({ title: Maybe(1000), details: Maybe(richBodyLimit) }) },
     },
     async (req) => ok(await releaseRecord(db, requireUser(req), req.body, rich), '发布成功'),
@@ -129,7 +139,7 @@ export default async function discoverRoutes(app: App): Promise<void> {
     return ok(await activityOrderById(db, requireUser(req).id, req.query.id))
   })
 
-  // the id is the activity's: every open sign-up of the caller for it is cancelled
+  // the id is the activity's: the caller's open sign-up for it is cancelled
   app.post('/app/lg/activity/offActivity', { schema: { body: IdBody } }, async (req) => {
     await cancelSignUps(db, requireUser(req).id, req.body.id)
     return ok(null, '取消成功')

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { HotelDetail, Hotel, HotelOrder, Review, Room } from '../../client/service/types'
-import { dateText, newId } from '../domain/ids'
+import { newId } from '../domain/ids'
+import { dateText } from '../domain/time'
 import { addDict, addHotel, addHotelOrder, addLevels, addPicture, addRoom } from '../test/fixtures'
 import { get, login, makeTestApp, post, type TestApp, type TestUser } from '../test/helpers'
 

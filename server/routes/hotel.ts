@@ -3,7 +3,8 @@ import type { App } from '../app'
 import { requireUser } from '../domain/auth'
 import { badInput, conflict, notFound, ok } from '../domain/errors'
 import { flagsFor } from '../domain/flags'
-import { daysBetween, ID_PATTERN, newId, nowText, parseDate, todayText } from '../domain/ids'
+import { ID_PATTERN, newId } from '../domain/ids'
+import { addYears, daysBetween, nowText, parseDate, todayText } from '../domain/time'
 import { levelOf, memberLevels, priceForLevel, type Level } from '../domain/members'
 import { toYuan } from '../domain/money'
 import { hotelOrderRecords, hotelPayStatus, PAY_CANCELLED, PAY_USED } from '../domain/orders'
@@ -22,7 +23,7 @@ export default async function hotelRoutes(app: App): Promise<void> {
 
   app.get(
     '/app/bz/home',
-    { schema: { querystring: Type.Intersect([PageQuery, Type.Object({ cityCode: Type.Optional(Type.String({ maxLength: 32 })) })]) } },
+    { config: { publicList: true }, schema: { querystring: Type.Intersect([PageQuery, Type.Object({ cityCode: Type.Optional(Type.String({ maxLength: 32 })) })]) } },
     async (req, reply) => {
       const { pageNum, pageSize, offset } = page(req.query)
       const city = req.query.cityCode ?? ''
@@ -179,7 +180,7 @@ export default async function hotelRoutes(app: App): Promise<void> {
       const today = parseDate(todayText())!
       if (!start || daysBetween(today, start) < 0) throw badInput('入住日期不正确')
       if (!end || daysBetween(start, end) < 1) throw badInput('离店日期须晚于入住日期')
-      const latest = new Date(today.getFullYear() + 2, today.getMonth(), today.getDate())
+      const latest = addYears(today, 2)
       if (daysBetween(end, latest) < 0) throw badInput('只能预订两年内的日期')
       const linkMan = (b.linkMan ?? '').trim()
       if (!linkMan) throw badInput('请填写联系人')

@@ -3,7 +3,8 @@ import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { uploadDir } from '../app'
 import type { ActivityOrder, Article, BankCard, Book, Follow, GoodsOrder, HotelOrder, MemberType, PageResult, PayFlow } from '../../client/service/types'
-import { luhnValid, maskCard } from '../domain/card'
+import { luhnValid } from '../domain/card'
+import { maskNumber } from '../domain/numbers'
 import { newId } from '../domain/ids'
 import { get, login, makeTestApp, post, type TestApp, type TestUser } from '../test/helpers'
 import { addActivity, addArticle, addBook, addGoods, addPlacedHotel, secondsAgo } from '../test/discover-fixtures'
@@ -82,7 +83,7 @@ describe('bank cards', () => {
     ['6217001234567890123', '***************0123'],
     ['1234', '1234'],
   ])('masks %s as %s', (n, masked) => {
-    expect(maskCard(n)).toBe(masked)
+    expect(maskNumber(n)).toBe(masked)
   })
 
   it.each([
@@ -147,13 +148,14 @@ describe('order lists', () => {
 
   it('activity sign-ups come newest first', async () => {
     const a = await addActivity(t.db, { acName: '茶园' })
+    const b = await addActivity(t.db, { acName: '竹林' })
     const body = { activityId: a, linkMan: '王五', linkTel: '13912345678', people: 3 }
     const first = (await post<string>(t.app, '/app/lg/activity/applyActivity', body, alice.token)).entity
     await t.db.updateTable('activity_orders').set({ createTime: secondsAgo(30) }).where('id', '=', first).execute()
-    const second = (await post<string>(t.app, '/app/lg/activity/applyActivity', { ...body, people: 1 }, alice.token)).entity
+    const second = (await post<string>(t.app, '/app/lg/activity/applyActivity', { ...body, activityId: b, people: 1 }, alice.token)).entity
     const res = await get<PageResult<ActivityOrder>>(t.app, '/app/lg/activity/selectMain', page, alice.token)
     expect(res.entity.records.map((o) => [o.id, o.acName, o.people, o.price])).toEqual([
-      [second, '茶园', 1, 20],
+      [second, '竹林', 1, 20],
       [first, '茶园', 3, 20],
     ])
   })

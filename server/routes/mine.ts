@@ -8,10 +8,9 @@
 //   length; holder and identity number never go out.
 // - deleting a record or book also removes its pictures (uploaded files too), follows, flags
 //   and, for books, its comments.
-import fs from 'node:fs/promises'
-import path from 'node:path'
 import { Type } from '@fastify/type-provider-typebox'
-import { uploadDir, type App } from '../app'
+import type { App } from '../app'
+import { removeUploads as removeStored } from '../storage'
 import { activityOrderPage } from '../domain/activity'
 import { deleteOwnArticle, ownArticles } from '../domain/article'
 import { requireUser } from '../domain/auth'
@@ -20,7 +19,8 @@ import { addCard, cardList, deleteCard } from '../domain/card'
 import { badInput, ok } from '../domain/errors'
 import { followPage } from '../domain/follow'
 import { goodsOrderPage } from '../domain/goods'
-import { ID_PATTERN, newId, nowText } from '../domain/ids'
+import { ID_PATTERN, newId } from '../domain/ids'
+import { nowText } from '../domain/time'
 import { messageDetail, messagePage } from '../domain/message'
 import { toYuan } from '../domain/money'
 import { hotelOrderRecords } from '../domain/orders'
@@ -33,13 +33,8 @@ export const MAX_FEEDBACK_CHARS = 2000
 
 export default async function mineRoutes(app: App): Promise<void> {
   const db = app.db
-  const dir = uploadDir(app.conf)
   /** uploaded files of a removed post; the seed's pictures stay */
-  const removeUploads = async (urls: string[]) => {
-    for (const url of urls) {
-      if (url.startsWith('/upload/')) await fs.rm(path.join(dir, path.basename(url)), { force: true }).catch(() => {})
-    }
-  }
+  const removeUploads = (urls: string[]) => removeStored(app.uploads, urls, (err) => app.log.warn({ err }, 'upload not removed'))
 
   app.get('/app/main/memberTypeList', async () => {
     const rows = await db.selectFrom('member_levels').selectAll().orderBy('level').execute()
@@ -119,7 +114,7 @@ export default async function mineRoutes(app: App): Promise<void> {
     '/app/lg/main/bankAdd',
     { schema: { body: Type.Object({ name: Maybe(200), idCard: Maybe(64), bankCard: Maybe(64), bank: Maybe(100) }) } },
     async (req) => {
-      await addCard(db, requireUser(req).id, req.body)
+      await addCard(db, app.conf.secretKey, requireUser(req).id, req.body)
       return ok(null, '添加成功')
     },
   )

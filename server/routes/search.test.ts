@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { PageResult } from '../../client/service/types'
-import { newId, nowText } from '../domain/ids'
+import { newId } from '../domain/ids'
 import { rebuildSearchIndex } from '../domain/search-index'
+import { nowText } from '../domain/time'
 import { addHotel, addRoom } from '../test/fixtures'
 import { get, makeTestApp, type TestApp } from '../test/helpers'
 

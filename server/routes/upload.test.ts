@@ -1,32 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { newId, nowText } from '../domain/ids'
-import { get, login, makeTestApp, type TestApp, type TestUser } from '../test/helpers'
+import { newId } from '../domain/ids'
+import { nowText } from '../domain/time'
+import { get, login, makeTestApp, multipart, PNG, upload as uploadTo, type TestApp, type TestUser } from '../test/helpers'
 
 let t: TestApp
 let a: TestUser
 let b: TestUser
 let record: string
 
-const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8cfc0f01f0005000201e2d1c2a40000000049454e44ae426082', 'hex')
-
-function multipart(fields: Record<string, string>, file?: { name: string; data: Buffer }) {
-  const boundary = '----tavorin' + newId()
-  const parts: Buffer[] = []
-  for (const [k, v] of Object.entries(fields)) parts.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`))
-  if (file) {
-    parts.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${file.name}"\r\nContent-Type: image/png\r\n\r\n`))
-    parts.push(file.data, Buffer.from('\r\n'))
-  }
-  parts.push(Buffer.from(`--${boundary}--\r\n`))
-  return { payload: Buffer.concat(parts), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
-}
-
-async function upload(path: string, token: string, id: string, data: Buffer = PNG, name = 'a.png') {
-  const body = multipart({ id }, { name, data })
-  const res = await t.app.inject({ method: 'POST', url: `/tvn${path}`, payload: body.payload, headers: { ...body.headers, token } })
-  expect(res.statusCode).toBe(200)
-  return res.json() as { code: number; msg: string; entity: string }
-}
+const upload = (path: string, token: string, id: string, data: Buffer = PNG, name = 'a.png') => uploadTo(t.app, path, token, id, data, name)
 
 beforeAll(async () => {
   t = await makeTestApp({ UPLOAD_MAX_MB: '1' })

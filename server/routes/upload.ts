@@ -1,71 +1,153 @@
 // The three picture uploads: avatar, record pictures, book pictures. Multipart, field "file".
-import fs from 'node:fs/promises'
-import path from 'node:path'
+// The file is streamed into the upload store as it arrives; anything refused afterwards (a bad
+// id, someone else's record, too many pictures, the daily quota) removes it again. Refused when
+// the upload folder's disk is short of UPLOAD_RESERVE_MB (disk store), and beyond
+// UPLOAD_DAILY_COUNT pictures or UPLOAD_DAILY_MB per account and day (the avatar counts).
+import { Readable } from 'node:stream'
 import type { FastifyRequest } from 'fastify'
-import { uploadDir, type App } from '../app'
+import type { App } from '../app'
+import type { Config } from '../config'
 import type { Db } from '../db'
 import { requireUser } from '../domain/auth'
-import { badInput, conflict, forbidden, notFound, ok } from '../domain/errors'
-import { isId, newId, nowText } from '../domain/ids'
+import { DISK_FULL_MSG } from '../domain/disk'
+import { Codes, ServiceError, badInput, conflict, forbidden, notFound, ok } from '../domain/errors'
+import { isId, newId } from '../domain/ids'
 import { imageType } from '../domain/images'
-import { touchFeed } from '../domain/article-cache'
+import { publicUrl } from '../domain/pictures'
+import { nowText, todayText } from '../domain/time'
+import { PICTURE_TYPES, UPLOAD_PREFIX, removeUploads, type UploadStore } from '../storage'
 
 /** the upload grid's limit */
 export const MAX_PICTURES = 4
 
+/** enough of the file to tell its type */
+const HEAD_BYTES = 12
+
 interface Upload {
   id: string
-  data: Buffer
+  /** "/upload/<name>", already in the store */
+  url: string
+  bytes: number
 }
 
-async function readUpload(req: FastifyRequest): Promise<Upload> {
+export const UPLOAD_QUOTA_MSG = '上传过于频繁，请稍后再试'
+
+/**
+ * Counts the upload against the caller's daily quota (pictures and bytes, today in the service's
+ * zone): the entry is written first and the sums read after, so uploads at the same moment cannot
+ * all slip under the limit. Answers a function that takes the entry back when the upload fails.
+ */
+async function takeQuota(db: Db, conf: Config, userId: string, bytes: number): Promise<() => Promise<void>> {
+  const id = newId()
+  const day = todayText()
+  await db.insertInto('upload_log').values({ id, userId, day, bytes, createTime: nowText() }).execute()
+  const giveBack = async () => {
+    await db.deleteFrom('upload_log').where('id', '=', id).execute()
+  }
+  const used = await db
+    .selectFrom('upload_log')
+    .select((eb) => [eb.fn.countAll<number>().as('n'), eb.fn.sum<number>('bytes').as('bytes')])
+    .where('userId', '=', userId)
+    .where('day', '=', day)
+    .executeTakeFirstOrThrow()
+  if (Number(used.n) > conf.uploadDailyCount || Number(used.bytes ?? 0) > conf.uploadDailyMb * 1024 * 1024) {
+    await giveBack()
+    throw new ServiceError(Codes.tooMany, UPLOAD_QUOTA_MSG)
+  }
+  return giveBack
+}
+
+const isDiskFull = (err: unknown) => ['ENOSPC', 'EDQUOT'].includes(String((err as NodeJS.ErrnoException).code))
+
+/**
+ * Streams the picture into the store: the first bytes tell its type, the rest follows without
+ * being held. A file cut off by the size limit fails the store (which then keeps nothing).
+ */
+async function storeFile(req: FastifyRequest, store: UploadStore, file: Readable & { truncated?: boolean }): Promise<{ url: string; bytes: number }> {
+  const it = file[Symbol.asyncIterator]() as AsyncIterator<Buffer>
+  const chunks: Buffer[] = []
+  let size = 0
+  let ended = false
+  while (size < HEAD_BYTES) {
+    const next = await it.next()
+    if (next.done) {
+      ended = true
+      break
+    }
+    chunks.push(next.value)
+    size += next.value.length
+  }
+  const head = Buffer.concat(chunks)
+  const type = imageType(head)
+  const tooLarge = () => new req.server.multipartErrors.RequestFileTooLargeError()
+  if (!type) {
+    // drain the rest so the form's later fields can still be read
+    if (!ended) for (let n = await it.next(); !n.done; n = await it.next());
+    if (file.truncated) throw tooLarge()
+    throw badInput(size === 0 ? '请选择图片' : '只能上传图片')
+  }
+  let bytes = head.length
+  const body = Readable.from(
+    (async function* () {
+      yield head
+      if (!ended) {
+        for (let n = await it.next(); !n.done; n = await it.next()) {
+          bytes += n.value.length
+          yield n.value
+        }
+      }
+      if (file.truncated) throw tooLarge()
+    })(),
+    { objectMode: false },
+  )
+  const name = `${newId()}.${type}`
+  try {
+    // the whole form is about as large as the picture
+    await store.reserve(Number(req.headers['content-length']) || 0)
+    await store.put(name, body, PICTURE_TYPES[type])
+  } catch (err) {
+    if (isDiskFull(err)) throw conflict(DISK_FULL_MSG)
+    throw err
+  }
+  return { url: UPLOAD_PREFIX + name, bytes }
+}
+
+async function readUpload(req: FastifyRequest, store: UploadStore): Promise<Upload> {
   if (!req.isMultipart()) throw badInput('请选择图片')
   let id = ''
-  let data: Buffer | null = null
+  let url = ''
+  let bytes = 0
   try {
     for await (const part of req.parts()) {
       if (part.type === 'file') {
-        const buf = await part.toBuffer()
-        if (part.fieldname === 'file' && !data) data = buf
+        if (part.fieldname === 'file' && !url) ({ url, bytes } = await storeFile(req, store, part.file))
+        else part.file.resume()
       } else if (part.fieldname === 'id' && typeof part.value === 'string') {
         id = part.value.trim()
       }
     }
+    if (!url) throw badInput('请选择图片')
+    if (!isId(id)) throw badInput('编号不正确')
+    return { id, url, bytes }
   } catch (err) {
-    // size limits keep their own answers; a broken form (bad boundary, cut short) is bad input
-    if ((err as { code?: string }).code?.startsWith('FST_')) throw err
+    if (url) await removeUploads(store, [url])
+    // size limits and refusals keep their own answers; a broken form (bad boundary, cut short) is bad input
+    const code = (err as { code?: unknown }).code
+    if (err instanceof ServiceError || (typeof code === 'string' && code.startsWith('FST_'))) throw err
+    req.log.warn({ reqId: req.id, err }, 'upload failed')
     throw badInput('上传内容不正确')
-  }
-  if (!data || data.length === 0) throw badInput('请选择图片')
-  if (!isId(id)) throw badInput('编号不正确')
-  return { id, data }
-}
-
-async function store(dir: string, data: Buffer): Promise<string> {
-  const type = imageType(data)
-  if (!type) throw badInput('只能上传图片')
-  const name = `${newId()}.${type}`
-  const tmp = path.join(dir, `.${name}.part`)
-  await fs.writeFile(tmp, data, { flag: 'wx' })
-  await fs.rename(tmp, path.join(dir, name))
-  return `/upload/${name}`
-}
-
-async function removeFiles(dir: string, urls: string[]): Promise<void> {
-  for (const url of urls) {
-    if (!url.startsWith('/upload/')) continue
-    const name = path.basename(url)
-    await fs.rm(path.join(dir, name), { force: true }).catch(() => {})
   }
 }
 
 /** add a picture to the caller's own record, at most MAX_PICTURES each */
-async function addOwnPicture(db: Db, dir: string, ownerType: 'article' | 'book', table: 'articles' | 'books', userId: string, up: Upload): Promise<string> {
-  const owner = await db.selectFrom(table).select(['id', 'userId']).where('id', '=', up.id).executeTakeFirst()
-  if (!owner) throw notFound()
-  if (owner.userId !== userId) throw forbidden()
-  const url = await store(dir, up.data)
+async function addOwnPicture(db: Db, conf: Config, store: UploadStore, ownerType: 'article' | 'book', table: 'articles' | 'books', userId: string, up: Upload): Promise<string> {
+  const url = up.url
+  let giveBack = async () => {}
   try {
+    const owner = await db.selectFrom(table).select(['id', 'userId']).where('id', '=', up.id).executeTakeFirst()
+    if (!owner) throw notFound()
+    if (owner.userId !== userId) throw forbidden()
+    giveBack = await takeQuota(db, conf, userId, up.bytes)
     await db.transaction().execute(async (tx) => {
       // lock the owner row so concurrent uploads count one after another
       await tx.updateTable(table).set((eb) => ({ id: eb.ref('id') })).where('id', '=', up.id).execute()
@@ -82,42 +164,56 @@ async function addOwnPicture(db: Db, dir: string, ownerType: 'article' | 'book',
         .execute()
     })
   } catch (err) {
-    await removeFiles(dir, [url])
+    await removeUploads(store, [url])
+    await giveBack().catch(() => {})
     throw err
   }
-  if (ownerType === 'article') touchFeed()
   return url
 }
 
 export default async function uploadRoutes(app: App): Promise<void> {
   const db = app.db
-  const dir = uploadDir(app.conf)
+  const store = app.uploads
 
   app.post('/app/lg/main/insertImg', async (req) => {
     const user = requireUser(req)
-    const up = await readUpload(req)
-    if (up.id !== user.id) throw forbidden()
-    const url = await store(dir, up.data)
-    // the avatar replaces the previous one
-    const old = await db.transaction().execute(async (tx) => {
-      const before = await tx.selectFrom('pictures').select('url').where('ownerType', '=', 'user').where('ownerId', '=', user.id).execute()
-      await tx.deleteFrom('pictures').where('ownerType', '=', 'user').where('ownerId', '=', user.id).execute()
-      await tx.insertInto('pictures').values({ id: newId(), ownerType: 'user', ownerId: user.id, url, sort: 0, createTime: nowText() }).execute()
-      return before.map((b) => b.url)
-    })
-    await removeFiles(dir, old)
-    return ok(`/tvn${url}`, '上传成功')
+    const up = await readUpload(req, store)
+    if (up.id !== user.id) {
+      await removeUploads(store, [up.url])
+      throw forbidden()
+    }
+    const url = up.url
+    let giveBack = async () => {}
+    let old: string[]
+    try {
+      giveBack = await takeQuota(db, app.conf, user.id, up.bytes)
+      // the avatar replaces the previous one; the user's row is locked first, so uploads at the
+      // same moment replace one another in turn and one row (and one file) stays
+      old = await db.transaction().execute(async (tx) => {
+        await tx.updateTable('users').set((eb) => ({ id: eb.ref('id') })).where('id', '=', user.id).execute()
+        const before = await tx.selectFrom('pictures').select('url').where('ownerType', '=', 'user').where('ownerId', '=', user.id).execute()
+        await tx.deleteFrom('pictures').where('ownerType', '=', 'user').where('ownerId', '=', user.id).execute()
+        await tx.insertInto('pictures').values({ id: newId(), ownerType: 'user', ownerId: user.id, url, sort: 0, createTime: nowText() }).execute()
+        return before.map((b) => b.url)
+      })
+    } catch (err) {
+      await removeUploads(store, [url])
+      await giveBack().catch(() => {})
+      throw err
+    }
+    await removeUploads(store, old, (err) => req.log.warn({ reqId: req.id, err }, 'old avatar not removed'))
+    return ok(publicUrl(url), '上传成功')
   })
 
   app.post('/app/lg/article/insertImg', async (req) => {
     const user = requireUser(req)
-    const url = await addOwnPicture(db, dir, 'article', 'articles', user.id, await readUpload(req))
-    return ok(`/tvn${url}`, '上传成功')
+    const url = await addOwnPicture(db, app.conf, store, 'article', 'articles', user.id, await readUpload(req, store))
+    return ok(publicUrl(url), '上传成功')
   })
 
   app.post('/app/lg/book/insertImg', async (req) => {
     const user = requireUser(req)
-    const url = await addOwnPicture(db, dir, 'book', 'books', user.id, await readUpload(req))
-    return ok(`/tvn${url}`, '上传成功')
+    const url = await addOwnPicture(db, app.conf, store, 'book', 'books', user.id, await readUpload(req, store))
+    return ok(publicUrl(url), '上传成功')
   })
 }

@@ -1,9 +1,11 @@
 import { Type } from '@fastify/type-provider-typebox'
 import type { App } from '../app'
-import { createSession, dummyPasswordHash, endSession, hashPassword, ID_CARD_RE, PASSWORD_RE, requireUser, TEL_RE, USER_NAME_RE, verifyPassword } from '../domain/auth'
+import { accountTag, createSession, dummyPasswordHash, endOtherSessions, endSession, hashPassword, ID_CARD_RE, needsRehash, PASSWORD_RE, requireUser, TEL_RE, USER_NAME_RE, verifyPassword } from '../domain/auth'
 import { badInput, conflict, forbidden, ok } from '../domain/errors'
-import { newId, nowText } from '../domain/ids'
+import { newId } from '../domain/ids'
+import { nowText } from '../domain/time'
 import { userRecord } from '../domain/members'
+import { protectNumber } from '../domain/numbers'
 
 const Text = (max: number) => Type.String({ maxLength: max })
 
@@ -41,10 +43,11 @@ export default async function userRoutes(app: App): Promise<void> {
       if (taken.length > 0) throw conflict('手机号已被注册')
 
       const pwdHash = await hashPassword(userPwd)
+      const identity = protectNumber(app.conf.secretKey, 'id', idCard.toUpperCase())
       try {
         await db
           .insertInto('users')
-          .values({ id: newId(), userName, tel, nickName: userName, pwdHash, idCard, memberOrder: 1, createTime: nowText() })
+          .values({ id: newId(), userName, tel, nickName: userName, pwdHash, idCard: identity.masked, idCardHash: identity.hash, memberOrder: 1, createTime: nowText() })
           .execute()
       } catch {
         // a concurrent sign-up took the name or number between the check and the insert
@@ -72,7 +75,14 @@ export default async function userRoutes(app: App): Promise<void> {
         .executeTakeFirst()
       // one answer for an unknown account and a wrong password, in about the same time
       const good = await verifyPassword(password, user?.pwdHash ?? (await dummyPasswordHash()))
-      if (!user || !good) throw badInput('用户名或密码错误')
+      if (!user || !good) {
+        req.log.warn({ event: 'login-failed', account: accountTag(app.conf.secretKey, name), known: Boolean(user), ip: req.ip }, 'security: failed log-in')
+        throw badInput('用户名或密码错误')
+      }
+      // a hash made with older settings is made again now that the password is at hand
+      if (needsRehash(user.pwdHash)) {
+        await db.updateTable('users').set({ pwdHash: await hashPassword(password) }).where('id', '=', user.id).where('pwdHash', '=', user.pwdHash).execute()
+      }
       const token = await createSession(db, user.id, lifetimeMs)
       return ok(await userRecord(db, user, token), '登录成功')
     },
@@ -95,8 +105,16 @@ export default async function userRoutes(app: App): Promise<void> {
       if (!oldPwd) throw badInput('请输入旧密码')
       if (!newPwd) throw badInput('请输入新密码')
       if (!PASSWORD_RE.test(newPwd)) throw badInput('新密码格式不正确')
-      if (!(await verifyPassword(oldPwd, user.pwdHash))) throw badInput('旧密码错误')
-      await db.updateTable('users').set({ pwdHash: await hashPassword(newPwd) }).where('id', '=', user.id).execute()
+      if (!(await verifyPassword(oldPwd, user.pwdHash))) {
+        req.log.warn({ event: 'password-check-failed', user: user.id, ip: req.ip }, 'security: wrong old password on password change')
+        throw badInput('旧密码错误')
+      }
+      const pwdHash = await hashPassword(newPwd)
+      // the new password ends every other session of the account; this one stays
+      await db.transaction().execute(async (tx) => {
+        await tx.updateTable('users').set({ pwdHash }).where('id', '=', user.id).execute()
+        await endOtherSessions(tx, user.id, req.token)
+      })
       return ok(null, '密码修改成功')
     },
   )

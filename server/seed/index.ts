@@ -3,8 +3,11 @@ import type { Insertable, Transaction } from 'kysely'
 import type { Db } from '../db'
 import type { Config } from '../config'
 import type { Database } from '../db/schema'
+import { randomBytes } from 'node:crypto'
 import { hashPassword } from '../domain/auth'
-import { dateText, daysBetween, newId, newOrderNo, nowText } from '../domain/ids'
+import { protectNumber } from '../domain/numbers'
+import { newId, newOrderNo } from '../domain/ids'
+import { addDays, atWallTime, dateText, daysBetween, nowText, todayText } from '../domain/time'
 import { memberPriceFen, toFen } from '../domain/money'
 import { storeRichText } from '../domain/sanitize'
 import { indexActivities, indexArticles, indexBooks, indexHotels } from '../domain/search-index'
@@ -22,7 +25,8 @@ const VIDEO = img('walk.mp4')
 /** accounts seeded without a password: they cannot log in */
 const NO_LOGIN = '!'
 
-export type SeedConfig = Pick<Config, 'demoUser' | 'demoPassword'>
+/** secretKey: for the demo's card and identity numbers (a throw-away key when absent) */
+export type SeedConfig = Pick<Config, 'demoUser' | 'demoPassword'> & { secretKey?: string }
 
 type Tx = Transaction<Database>
 type Rows<T extends keyof Database> = Insertable<Database[T]>[]
@@ -92,7 +96,7 @@ export async function seedIfEmpty(db: Db, config: SeedConfig, now: Date = new Da
   try {
     return await db.transaction().execute(async (tx) => {
       if (!(await isEmpty(tx))) return false
-      await fill(tx, config.demoUser, demoHash, now)
+      await fill(tx, config.demoUser, demoHash, config.secretKey || randomBytes(32).toString('hex'), now)
       return true
     })
   } catch (err) {
@@ -102,13 +106,15 @@ export async function seedIfEmpty(db: Db, config: SeedConfig, now: Date = new Da
   }
 }
 
-async function fill(tx: Tx, demoUser: string, demoHash: string, now: Date): Promise<void> {
-  const DAY = 86400000
-  const at = (days: number, hour = 10, minute = 0) => {
-    const d = new Date(now.getTime() + days * DAY)
-    d.setHours(hour, minute, 0, 0)
-    return d
+async function fill(tx: Tx, demoUser: string, demoHash: string, key: string, now: Date): Promise<void> {
+  const demoId = protectNumber(key, 'id', '11010519491231002X')
+  const card = (n: string) => {
+    const p = protectNumber(key, 'card', n)
+    return { bankCard: p.masked, bankCardHash: p.hash }
   }
+  const DAY = 86400000
+  /** `days` from today at the given time of day, in the service's zone */
+  const at = (days: number, hour = 10, minute = 0) => atWallTime(addDays(todayText(now), days), hour, minute)
   /** a moment in the past, `minutes` before now */
   const ago = (minutes: number) => nowText(new Date(now.getTime() - minutes * 60000))
 
@@ -148,7 +154,7 @@ async function fill(tx: Tx, demoUser: string, demoHash: string, now: Date): Prom
   for (const m of MEMBER_LEVELS) {
     rows.member_levels.push({
       level: m.level, levelMsg: m.levelMsg, discount: m.discount, rechargeFen: toFen(m.recharge),
-      consumeFen: toFen(m.consume), inNumber: m.inNumber, inLastDate: `${now.getFullYear()}-12-31`,
+      consumeFen: toFen(m.consume), inNumber: m.inNumber, inLastDate: `${todayText(now).slice(0, 4)}-12-31`,
       invite: m.invite, def: m.def, checked: m.checked,
     })
   }
@@ -157,14 +163,14 @@ async function fill(tx: Tx, demoUser: string, demoHash: string, now: Date): Prom
   const demo = { id: newId(), nickName: '旅行家小游', memberOrder: 2 }
   rows.users.push({
     id: demo.id, userName: demoUser, tel: '13588886666', nickName: demo.nickName, pwdHash: demoHash,
-    idCard: '11010519491231002X', memberOrder: demo.memberOrder, createTime: ago(60 * 24 * 200),
+    idCard: demoId.masked, idCardHash: demoId.hash, memberOrder: demo.memberOrder, createTime: ago(60 * 24 * 200),
   })
   pics('user', demo.id, [img('avatar-1.jpg')])
   const staff = { id: newId(), nickName: STAFF.nickName }
-  rows.users.push({ id: staff.id, userName: STAFF.userName, tel: STAFF.tel, nickName: STAFF.nickName, pwdHash: NO_LOGIN, idCard: '', memberOrder: STAFF.memberOrder, createTime: ago(60 * 24 * 500) })
+  rows.users.push({ id: staff.id, userName: STAFF.userName, tel: STAFF.tel, nickName: STAFF.nickName, pwdHash: NO_LOGIN, idCard: '', idCardHash: '', memberOrder: STAFF.memberOrder, createTime: ago(60 * 24 * 500) })
   const guests = REVIEWERS.filter((r) => r.userName !== demoUser).map((r, i) => {
     const id = newId()
-    rows.users.push({ id, userName: r.userName, tel: r.tel, nickName: r.nickName, pwdHash: NO_LOGIN, idCard: '', memberOrder: r.memberOrder, createTime: ago(60 * 24 * (300 - i)) })
+    rows.users.push({ id, userName: r.userName, tel: r.tel, nickName: r.nickName, pwdHash: NO_LOGIN, idCard: '', idCardHash: '', memberOrder: r.memberOrder, createTime: ago(60 * 24 * (300 - i)) })
     if (r.avatar) pics('user', id, [img(`avatar-${r.avatar}.jpg`)])
     return { id, nickName: r.nickName }
   })
@@ -388,7 +394,8 @@ async function fill(tx: Tx, demoUser: string, demoHash: string, now: Date): Prom
       id, name: b.name, author: b.author, profile: b.profile, reason: b.reason, priceFen: toFen(b.price),
       issueType: b.issueType, userId: b.userId, focusNum: ((n * 7) % 20) + 1, createTime: ago(60 * 24 * 30 + 120 + n * 263),
     })
-    if (!b.noPicture) pics('book', id, [img(`book-${(n % 10) + 1}.jpg`), img(`book-${((n + 4) % 10) + 1}.jpg`)])
+    // each book's own cover (drawn with its title), then a back without a title
+    if (!b.noPicture) pics('book', id, [img(`book-${n + 1}.jpg`), img('book-back.jpg')])
     return { id, name: b.name, author: b.author, priceFen: toFen(b.price), issueType: b.issueType }
   })
   const brandBooks = books.filter((b) => b.issueType === 1)
@@ -487,8 +494,6 @@ async function fill(tx: Tx, demoUser: string, demoHash: string, now: Date): Prom
     { a: 3, people: 2, status: 8, hours: 150 },
     { a: 12, people: 2, status: 1, hours: 24 * 30 },
     { a: 13, people: 4, status: 1, hours: 24 * 50 },
-    // a second sign-up for the tea picking: cancelling names the activity, so both go together
-    { a: 0, people: 1, status: 1, hours: 8 },
     { a: 2, people: 3, status: 1, hours: 40 },
     { a: 5, people: 2, status: 8, hours: 90 },
     { a: 9, people: 2, status: 1, hours: 120 },
@@ -550,8 +555,8 @@ async function fill(tx: Tx, demoUser: string, demoHash: string, now: Date): Prom
   flag('activity', activities[1].id, 'share')
 
   rows.bank_cards.push(
-    { id: newId(), userId: demo.id, name: me.linkMan, idCard: '11010519491231002X', bankCard: luhn('622588012345678'), bank: '招商银行', createTime: ago(60 * 24 * 100) },
-    { id: newId(), userId: demo.id, name: me.linkMan, idCard: '11010519491231002X', bankCard: luhn('621700123456789012'), bank: '中国建设银行', createTime: ago(60 * 24 * 60) },
+    { id: newId(), userId: demo.id, name: me.linkMan, idCard: demoId.masked, idCardHash: demoId.hash, ...card(luhn('622588012345678')), bank: '招商银行', createTime: ago(60 * 24 * 100) },
+    { id: newId(), userId: demo.id, name: me.linkMan, idCard: demoId.masked, idCardHash: demoId.hash, ...card(luhn('621700123456789012')), bank: '中国建设银行', createTime: ago(60 * 24 * 60) },
   )
 
   // travel lines and nearby services around Hangzhou, at spread-out distances

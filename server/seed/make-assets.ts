@@ -1,15 +1,19 @@
 // Draws the demo pictures and the short demo video into server/seed/assets/.
-// Run by hand when the pictures change: `node --import tsx server/seed/make-assets.ts`.
+// Run by hand when the pictures change: `node --import tsx server/seed/make-assets.ts`, or name
+// the parts to draw again and leave the rest as they are (`... make-assets.ts books discover-header`).
 // Needs ImageMagick `convert` and `ffmpeg`; the service itself only serves the results.
+// ASSET_FONT names the font file for the words in the pictures (any font with Chinese glyphs).
 import { execFileSync } from 'node:child_process'
 import { mkdirSync, rmSync, statSync, readdirSync } from 'node:fs'
 import { join, dirname, relative } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { tmpdir } from 'node:os'
+import { BRAND_BOOKS, GUEST_BOOKS } from './content'
 
 const here = dirname(fileURLToPath(import.meta.url))
 const out = join(here, 'assets', 'img')
-const FONT = '/usr/share/fonts/truetype/droid/DroidSansFallbackFull.ttf'
+const FONT = process.env.ASSET_FONT || '/usr/share/fonts/truetype/droid/DroidSansFallbackFull.ttf'
+const client = join(here, '..', '..', 'client', 'static', 'images', '2.0x')
 const ACCENT = '#FA7368'
 const GOLD = '#AA9579'
 
@@ -149,21 +153,81 @@ function food(file: string, seed: number, w = 640, h = 420) {
   render(file, w, h, pick(r, ['#a8754f', '#8c5f42', '#b98a63']), pick(r, ['#6e4a33', '#7c563c']), d, 0.3)
 }
 
-function bookCover(file: string, seed: number, title: string) {
+const COVER_COLOURS = [[ACCENT, '#c24f47'], [GOLD, '#7d6a52'], ['#3f5d73', '#233646'], ['#6f8a55', '#3f5c43'], ['#e9c27f', '#b98a4a'], ['#8c5f7a', '#553a4c']] as const
+
+/** rough drawn width of a text in units of the point size: Chinese a full unit, Latin about half */
+const textUnits = (s: string) => [...s].reduce((n, c) => n + (c.charCodeAt(0) < 0x2e80 ? 0.56 : 1), 0)
+
+/** a title in one line, or two balanced lines when one would be too wide */
+function coverLines(title: string, maxUnits = 7): string[] {
+  if (textUnits(title) <= maxUnits) return [title]
+  // a subtitle in brackets or after a colon goes to the second line
+  const sub = /^(.+?)(（.+）)$/.exec(title) ?? /^(.+?：)(.+)$/.exec(title)
+  if (sub) return [sub[1], sub[2]]
+  const chars = [...title]
+  let best = 1
+  for (let i = 1; i < chars.length; i++) {
+    const gap = Math.abs(textUnits(chars.slice(0, i).join('')) - textUnits(chars.slice(i).join('')))
+    if (gap < Math.abs(textUnits(chars.slice(0, best).join('')) - textUnits(chars.slice(best).join('')))) best = i
+  }
+  return [chars.slice(0, best).join(''), chars.slice(best).join('')]
+}
+
+/** the front cover of one book, carrying its own title and author */
+function bookCover(file: string, seed: number, title: string, author: string) {
   const r = rng(seed)
   const w = 360, h = 480
   const d: Draw = []
-  const [top, bottom] = pick(r, [[ACCENT, '#c24f47'], [GOLD, '#7d6a52'], ['#3f5d73', '#233646'], ['#6f8a55', '#3f5c43'], ['#e9c27f', '#b98a4a'], ['#8c5f7a', '#553a4c']] as const)
+  const [top, bottom] = pick(r, COVER_COLOURS)
   rect(d, 'rgba(0,0,0,0.25)', 0, 0, 22, h)
   rect(d, 'rgba(255,255,255,0.85)', 56, 70, w - 40, 74)
   rect(d, 'rgba(255,255,255,0.85)', 56, h - 90, w - 40, h - 86)
   const shape = int(r, 0, 2)
-  if (shape === 0) circle(d, 'rgba(255,255,255,0.35)', w / 2 + 10, 280, 80)
-  if (shape === 1) poly(d, 'rgba(255,255,255,0.35)', [[80, 360], [190, 200], [300, 360]])
-  if (shape === 2) rrect(d, 'rgba(255,255,255,0.35)', 110, 210, 270, 350, 18)
-  text(d, '#ffffff', 34, 'North', 10, 100, title)
+  if (shape === 0) circle(d, 'rgba(255,255,255,0.35)', w / 2 + 10, 300, 70)
+  if (shape === 1) poly(d, 'rgba(255,255,255,0.35)', [[90, 370], [190, 230], [290, 370]])
+  if (shape === 2) rrect(d, 'rgba(255,255,255,0.35)', 120, 240, 260, 370, 18)
+  const lines = coverLines(title)
+  const size = Math.min(34, Math.floor(250 / Math.max(...lines.map(textUnits))))
+  text(d, '#ffffff', size, 'North', 10, 96, lines.join('\n'))
+  text(d, 'rgba(255,255,255,0.85)', 16, 'North', 10, 96 + lines.length * Math.round(size * 1.3) + 10, author + ' 著')
   text(d, 'rgba(255,255,255,0.8)', 16, 'South', 10, 40, 'TAVORIN BOOKS')
   render(file, w, h, top, bottom, d, 0.2)
+}
+
+/** the back of a book, the second picture of every book: no title, so it never names another book */
+function bookBack(file: string) {
+  const w = 360, h = 480
+  const d: Draw = []
+  rect(d, 'rgba(0,0,0,0.2)', w - 22, 0, w, h)
+  rect(d, 'rgba(255,255,255,0.75)', 40, 120, w - 62, 122)
+  rect(d, 'rgba(255,255,255,0.75)', 40, 150, w - 92, 152)
+  rect(d, 'rgba(255,255,255,0.75)', 40, 180, w - 112, 182)
+  rrect(d, '#ffffff', 40, h - 130, 150, h - 70, 4)
+  for (let i = 0; i < 22; i++) rect(d, '#303030', 48 + i * 4.4, h - 122, 48 + i * 4.4 + (i % 3 === 0 ? 2 : 1), h - 84)
+  text(d, 'rgba(255,255,255,0.85)', 16, 'SouthEast', 40, 40, 'TAVORIN BOOKS')
+  render(file, w, h, '#8f7a66', '#5b4a3f', d, 0.2)
+}
+
+/**
+ * The discover hub's header picture: the headline and one caption sentence, drawn as a caption
+ * (a sentence with its punctuation) so nothing in it looks like a button.
+ */
+function discoverHeader(file: string) {
+  const w = 686, h = 220
+  const d: Draw = []
+  circle(d, 'rgba(255,255,255,0.16)', 590, 40, 120)
+  circle(d, 'rgba(255,255,255,0.10)', 470, 230, 100)
+  text(d, '#ffffff', 36, 'NorthWest', 40, 44, '发现生活之美')
+  text(d, 'rgba(255,255,255,0.88)', 20, 'NorthWest', 40, 108, '活动、记录、好书与美食，都在这里')
+  text(d, 'rgba(255,255,255,0.7)', 14, 'NorthWest', 40, 166, 'T A V O R I N   D I S C O V E R')
+  mkdirSync(dirname(file), { recursive: true })
+  execFileSync('convert', [
+    '-size', `${w}x${h}`, 'gradient:#F47A6C-#D9544A',
+    ...d,
+    '(', '-size', `${w}x${h}`, 'xc:black', '-fill', 'white', '-draw', `roundrectangle 0,0 ${w - 1},${h - 1} 20,20`, ')',
+    '-alpha', 'off', '-compose', 'CopyOpacity', '-composite',
+    '-strip', 'PNG32:' + file,
+  ])
 }
 
 function landscape(file: string, seed: number, w = 640, h = 420, caption = '') {
@@ -289,10 +353,16 @@ function makeVideo(file: string) {
   rmSync(tmp, { recursive: true, force: true })
 }
 
-function main() {
+/** every book with a picture, numbered as the seed numbers them (brand books first) */
+function drawBooks(seedDir: string) {
+  ;[...BRAND_BOOKS, ...GUEST_BOOKS].forEach((b, n) => {
+    if (!b.noPicture) bookCover(join(seedDir, `book-${n + 1}.jpg`), 600 + n, b.name, b.author)
+  })
+  bookBack(join(seedDir, 'book-back.jpg'))
+}
+
+function drawAll(seedDir: string, car: string) {
   rmSync(out, { recursive: true, force: true })
-  const seedDir = join(out, 'seed')
-  const car = join(out, 'carousel')
   for (let i = 1; i <= 4; i++) hotelFront(join(car, `hotel${i}.jpg`), 100 + i, 750, 360)
   bookshelf(join(car, 'book1.jpg'), 201, 700, 360)
   landscape(join(car, 'record1.jpg'), 202, 700, 360)
@@ -301,14 +371,28 @@ function main() {
   for (let i = 1; i <= 12; i++) hotelFront(join(seedDir, `hotel-${i}.jpg`), 300 + i)
   for (let i = 1; i <= 8; i++) room(join(seedDir, `room-${i}.jpg`), 400 + i)
   for (let i = 1; i <= 10; i++) food(join(seedDir, `food-${i}.jpg`), 500 + i)
-  const bookTitles = ['山居', '慢旅行', '食味', '远方', '听海', '茶事', '小城', '夜航', '四季', '归途']
-  bookTitles.forEach((t, i) => bookCover(join(seedDir, `book-${i + 1}.jpg`), 600 + i, t))
+  drawBooks(seedDir)
   for (let i = 1; i <= 10; i++) landscape(join(seedDir, `land-${i}.jpg`), 700 + i)
   for (let i = 1; i <= 6; i++) avatar(join(seedDir, `avatar-${i}.jpg`), 800 + i)
   for (let i = 1; i <= 6; i++) activity(join(seedDir, `activity-${i}.jpg`), 900 + i)
   for (let i = 1; i <= 8; i++) goods(join(seedDir, `goods-${i}.jpg`), 1000 + i)
   for (let i = 1; i <= 5; i++) shop(join(seedDir, `shop-${i}.jpg`), 1100 + i)
   makeVideo(join(seedDir, 'walk.mp4'))
+  discoverHeader(join(client, 'discover_ads.png'))
+}
+
+function main() {
+  const seedDir = join(out, 'seed')
+  const car = join(out, 'carousel')
+  const parts = process.argv.slice(2)
+  const only: Record<string, () => void> = {
+    books: () => drawBooks(seedDir),
+    'discover-header': () => discoverHeader(join(client, 'discover_ads.png')),
+  }
+  const unknown = parts.filter((p) => !only[p])
+  if (unknown.length) throw new Error(`unknown parts ${unknown.join(', ')}; known: ${Object.keys(only).join(', ')}`)
+  if (parts.length === 0) drawAll(seedDir, car)
+  else parts.forEach((p) => only[p]())
 
   let total = 0
   for (const dir of [car, seedDir]) for (const f of readdirSync(dir)) total += statSync(join(dir, f)).size

@@ -3,7 +3,7 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Database } from '../db/schema'
-import { dateText, nowText } from '../domain/ids'
+import { dateText, nowText } from '../domain/time'
 import { makeTestApp, post, type TestApp } from '../test/helpers'
 import { seedBulk, seedIfEmpty } from './index'
 
@@ -144,6 +144,14 @@ describe('demo data on a fresh database', () => {
     }
   })
 
+  it('gives every book a cover of its own, never one another book shows', async () => {
+    const covers = await t.db.selectFrom('pictures').select(['ownerId', 'url']).where('ownerType', '=', 'book').where('sort', '=', 0).execute()
+    expect(covers.length).toBeGreaterThan(20)
+    expect(new Set(covers.map((c) => c.url)).size).toBe(covers.length)
+    const others = await t.db.selectFrom('pictures').select('url').where('ownerType', '=', 'book').where('sort', '>', 0).execute()
+    expect(others.filter((o) => covers.some((c) => c.url === o.url))).toEqual([])
+  })
+
   it.each(['hotel1.jpg', 'hotel2.jpg', 'hotel3.jpg', 'hotel4.jpg', 'book1.jpg', 'record1.jpg', 'activity1.jpg', 'food1.jpg'])(
     'serves the carousel picture %s',
     async (name) => {
@@ -215,8 +223,11 @@ describe('demo data on a fresh database', () => {
     const id = await demoId(t)
     const goodsTypes = (await t.db.selectFrom('goods_orders').select('goodsType').where('userId', '=', id).execute()).map((r) => r.goodsType)
     expect(new Set(goodsTypes)).toEqual(new Set([1, 3]))
-    const signUps = await t.db.selectFrom('activity_orders').select('status').where('userId', '=', id).execute()
+    const signUps = await t.db.selectFrom('activity_orders').select(['status', 'activityId']).where('userId', '=', id).execute()
     expect(signUps.some((s) => s.status === 1)).toBe(true)
+    // one open sign-up per activity, as the sign-up rule allows
+    const open = signUps.filter((s) => s.status === 1).map((s) => s.activityId)
+    expect(new Set(open).size).toBe(open.length)
     const kinds = (await t.db.selectFrom('follows').select('attType').where('userId', '=', id).execute()).map((r) => r.attType)
     expect(new Set(kinds)).toEqual(new Set([1, 2, 3, 4]))
     expect(kinds.length).toBeGreaterThan(10)
@@ -261,14 +272,17 @@ describe('demo data on a fresh database', () => {
     expect(flows.length).toBeGreaterThan(20)
   })
 
-  it('stores only bank card numbers that pass the Luhn check', async () => {
-    const cards = await t.db.selectFrom('bank_cards').select('bankCard').execute()
+  it('keeps the demo card and identity numbers only masked, with a keyed hash', async () => {
+    const cards = await t.db.selectFrom('bank_cards').select(['bankCard', 'bankCardHash', 'idCard', 'idCardHash']).execute()
     expect(cards.length).toBeGreaterThan(0)
-    for (const { bankCard } of cards) {
-      const digits = [...bankCard].reverse().map(Number)
-      const sum = digits.reduce((s, d, i) => s + (i % 2 ? (d * 2 > 9 ? d * 2 - 9 : d * 2) : d), 0)
-      expect(sum % 10).toBe(0)
+    for (const c of cards) {
+      expect(c.bankCard).toMatch(/^\*{8,15}\d{4}$/)
+      expect(c.idCard).toMatch(/^\*{14}[\dX]{4}$/)
+      expect(c.bankCardHash).toMatch(/^[0-9a-f]{64}$/)
+      expect(c.idCardHash).toMatch(/^[0-9a-f]{64}$/)
     }
+    const demo = await t.db.selectFrom('users').select(['idCard', 'idCardHash']).where('userName', '=', config.demoUser).executeTakeFirstOrThrow()
+    expect(demo.idCard).toMatch(/^\*{14}[\dX]{4}$/)
   })
 
   it('adds nothing when seeded a second time', async () => {

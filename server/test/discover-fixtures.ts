@@ -1,7 +1,8 @@
 // Rows for the discover, service and mine route tests (beside fixtures.ts), inserted directly.
 import type { Db } from '../db'
-import { newId, nowText } from '../domain/ids'
+import { newId } from '../domain/ids'
 import { indexActivities, indexArticles, indexBooks, indexHotels } from '../domain/search-index'
+import { nowText } from '../domain/time'
 
 const DAY = 86_400_000
 /** "YYYY-MM-DD HH:mm" some days from now */

@@ -1,7 +1,8 @@
 // Small rows for route tests; each returns the new id.
 import type { Db } from '../db'
-import { dateText, newId, nowText } from '../domain/ids'
+import { newId } from '../domain/ids'
 import { indexHotels } from '../domain/search-index'
+import { dateText, nowText } from '../domain/time'
 
 export async function addDict(db: Db, code: string, entries: [string, string][]): Promise<void> {
   await db.insertInto('dict').values(entries.map(([key, value], sort) => ({ code, key, value, sort }))).execute()

@@ -107,3 +107,27 @@ export async function login(app: App, opts: { userName?: string; password?: stri
   if (res.code !== 200) throw new Error(`log-in failed: ${res.msg}`)
   return { id: res.entity.id, token: res.entity.token, userName, password, tel }
 }
+
+/** a 1 x 1 PNG */
+export const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8cfc0f01f0005000201e2d1c2a40000000049454e44ae426082', 'hex')
+
+/** a multipart form body with text fields and an optional file in the field "file" */
+export function multipart(fields: Record<string, string>, file?: { name: string; data: Buffer }) {
+  const boundary = '----tavorin' + randomBytes(8).toString('hex')
+  const parts: Buffer[] = []
+  for (const [k, v] of Object.entries(fields)) parts.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`))
+  if (file) {
+    parts.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${file.name}"\r\nContent-Type: image/png\r\n\r\n`))
+    parts.push(file.data, Buffer.from('\r\n'))
+  }
+  parts.push(Buffer.from(`--${boundary}--\r\n`))
+  return { payload: Buffer.concat(parts), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
+}
+
+/** uploads a picture to one of the three upload paths; answers the envelope (and checks HTTP 200) */
+export async function upload(app: App, url: string, token: string, id: string, data: Buffer = PNG, name = 'a.png'): Promise<Envelope<string>> {
+  const body = multipart({ id }, { name, data })
+  const res = await app.inject({ method: 'POST', url: `/tvn${url}`, payload: body.payload, headers: { ...body.headers, token } })
+  if (res.statusCode !== 200) throw new Error(`HTTP ${res.statusCode} for upload ${url}: ${res.body}`)
+  return res.json() as Envelope<string>
+}

@@ -1,10 +1,12 @@
 // Bad input against every route the app registers: generated bodies, queries, path segments,
 // content types and tokens must all come back as an envelope (HTTP 200, numeric code, string
 // msg), never a server error and never an error's text.
+import { randomInt } from 'node:crypto'
 import fc from 'fast-check'
 import { afterAll, describe, expect, it } from 'vitest'
 import { createSession } from '../domain/auth'
-import { dateText, ID_PATTERN, newId } from '../domain/ids'
+import { ID_PATTERN, newId } from '../domain/ids'
+import { dateText } from '../domain/time'
 import { seedIfEmpty } from '../seed'
 import { makeTestApp } from './helpers'
 
@@ -45,7 +47,7 @@ const idTables = [
 ] as const
 const idPool: string[] = []
 for (const table of idTables) {
-  const rows = await t.db.selectFrom(table).select('id').limit(6).execute()
+  const rows = await t.db.selectFrom(table).select('id').orderBy('id').limit(6).execute()
   idPool.push(...rows.map((r) => r.id))
 }
 const dictWords = (await t.db.selectFrom('dict').select(['key', 'value']).execute()).flatMap((d) => [d.key, d.value])
@@ -135,6 +137,14 @@ function fieldsOf(s: JsonSchema | undefined): fc.Arbitrary<Record<string, unknow
 const asQueryValue = (v: unknown): string | string[] =>
   Array.isArray(v) ? v.map((x) => (typeof x === 'string' ? x : JSON.stringify(x) ?? '')) : typeof v === 'string' ? v : JSON.stringify(v) ?? ''
 
+/**
+ * The fields as a form body. Generated objects may have no prototype (no toString), so every
+ * value is written out here rather than by URLSearchParams, which would throw on them.
+ */
+function formBody(fields: Record<string, unknown>): string {
+  return new URLSearchParams(Object.entries(fields).map(([k, v]): [string, string] => [k, typeof v === 'string' ? v : (JSON.stringify(v) ?? '')])).toString()
+}
+
 const rawQuery = fc
   .array(fc.constantFrom('%', '%ZZ', '%E4', '%00', '&', '=', '+', '[]', 'a[b]', 'id=', 'pageNum=', 'pageSize=', 'title=', 'x', '-1', '1e3', '%25'), { maxLength: 12 })
   .map((parts) => parts.join(''))
@@ -214,7 +224,7 @@ function shots(route: Route): fc.Arbitrary<Shot> {
     {
       weight: 1,
       arbitrary: fc
-        .record({ path, type: fc.constantFrom(...CONTENT_TYPES), text: fc.oneof(fc.string({ maxLength: 60 }), fieldsOf(route.body).map((o) => new URLSearchParams(o as Record<string, string>).toString())), token })
+        .record({ path, type: fc.constantFrom(...CONTENT_TYPES), text: fc.oneof(fc.string({ maxLength: 60 }), fieldsOf(route.body).map(formBody)), token })
         .map(({ path, type, text, token }): Shot => ({ method: 'POST', path, onRoute: true, token, contentType: type, payload: text })),
     },
     {
@@ -240,7 +250,23 @@ function shots(route: Route): fc.Arbitrary<Shot> {
 
 /** requests per route; together a few thousand, well under a minute on SQLite */
 const RUNS = 150
+/**
+ * One seed per run, printed with any failure; PROPERTY_SEED=<seed> replays a run (each route
+ * draws from the seed plus its position in the route list).
+ */
+const SEED = process.env.PROPERTY_SEED ? Number(process.env.PROPERTY_SEED) : randomInt(2 ** 31 - 1)
+if (!Number.isSafeInteger(SEED)) throw new Error(`PROPERTY_SEED=${process.env.PROPERTY_SEED} is not a whole number`)
 const STACK_RE = /\n\s+at |\bat .*:\d+:\d+|[A-Za-z]*Error\b|node_modules|\.[cm]?[jt]s:\d+|SQLITE_|syntax error|violates/
+
+/** runs a property check; a failure names the run's seed and how to replay it */
+async function withSeed(seed: number, check: () => Promise<void>): Promise<void> {
+  try {
+    await check()
+  } catch (err) {
+    const text = err instanceof Error ? err.message : String(err)
+    throw new Error(`generated-input failure with PROPERTY_SEED=${seed} (replay: PROPERTY_SEED=${seed} npx vitest run server/test/property.test.ts)\n${text}`)
+  }
+}
 
 async function send(shot: Shot) {
   let tok = shot.token[1]
@@ -265,8 +291,8 @@ describe('every route answers bad input with an envelope', () => {
     }
   })
 
-  it.each(routes.map((r) => [`${r.method} ${r.url}`, r] as const))('%s', async (_name, route) => {
-    await fc.assert(
+  it.each(routes.map((r, i) => [`${r.method} ${r.url}`, r, i] as const))('%s', async (_name, route, index) => {
+    await withSeed(SEED, () => fc.assert(
       fc.asyncProperty(shots(route), async (shot) => {
         const res = await send(shot)
         expect(res.statusCode).toBe(200)
@@ -279,8 +305,8 @@ describe('every route answers bad input with an envelope', () => {
         expect(body.msg).not.toMatch(STACK_RE)
         if (route.guarded && shot.onRoute && shot.token[0] !== 'valid') expect(body.code).toBe(401)
       }),
-      { numRuns: RUNS },
-    )
+      { numRuns: RUNS, seed: SEED + index },
+    ))
   })
 
   // faults the generated requests found once, pinned so they stay fixed
@@ -304,6 +330,11 @@ describe('every route answers bad input with an envelope', () => {
     })
     expect(res.statusCode).toBe(200)
     expect(res.json()).toMatchObject({ code: 400, msg })
+  })
+
+  it('builds form bodies from generated fields that have no prototype', () => {
+    const odd = Object.assign(Object.create(null) as Record<string, unknown>, { x: 1 })
+    expect(formBody({ a: odd, b: 'text', c: null })).toBe('a=%7B%22x%22%3A1%7D&b=text&c=null')
   })
 
   it('keeps serving after the barrage', async () => {

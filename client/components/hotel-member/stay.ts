@@ -14,10 +14,13 @@ export function dayText(date: string | null | undefined): string {
   return m ? `${m[1]}月${m[2]}日` : ''
 }
 
-/** Nights between two dates: their difference in days, rounded up; 0 when either is unreadable. */
+/**
+ * Nights between two dates: their difference in days, rounded up; 0 when either is unreadable
+ * or the departure is not after the arrival (a stay is never negative).
+ */
 export function nightsBetween(start: string | null | undefined, end: string | null | undefined): number {
   const a = Date.parse(start ?? '')
   const b = Date.parse(end ?? '')
   if (Number.isNaN(a) || Number.isNaN(b)) return 0
-  return Math.ceil((b - a) / DAY_MS)
+  return Math.max(0, Math.ceil((b - a) / DAY_MS))
 }

@@ -152,3 +152,16 @@ describe('listItem', () => {
     expect(w.find('.list-pic img').exists()).toBe(false)
   })
 })
+
+describe('a card without a picture', () => {
+  it.each([
+    { label: 'no pictures', pictures: [], area: false },
+    { label: 'an empty address', pictures: [{ url: '' }], area: false },
+    { label: 'a picture', pictures: [{ url: 'cover.jpg' }], area: true },
+    { label: 'a video only', pictures: [{ url: 'clip.mp4' }], area: true },
+  ])('with $label has a picture area: $area', async ({ pictures, area }) => {
+    const w = await card({ item: record({ pictures }) })
+    expect(w.find('.list-media').exists()).toBe(area)
+    expect(w.find('.list-title').text()).toBe('湖边晨跑')
+  })
+})

@@ -5,7 +5,7 @@ import { MineItem } from '.'
 describe('MineItem', () => {
   it.each([
     { hasCover: false, cover: '', frame: false, img: false },
-    { hasCover: true, cover: '', frame: true, img: false },
+    { hasCover: true, cover: '', frame: false, img: false },
     { hasCover: true, cover: '/p/a.jpg', frame: true, img: true },
     { hasCover: true, cover: '/p/clip.MP4', frame: true, img: false, video: true },
   ])('cover frame $frame, picture $img', ({ hasCover, cover, frame, img, video = false }) => {

@@ -1,4 +1,5 @@
 export { default as OrderCard } from './OrderCard.vue'
 export type { OrderCardProps } from './OrderCard.vue'
-export { getFoods, isGoods, kindText, originLabel, sendText } from './labels'
+export { activityTone, getFoods, isGoods, kindText, originLabel, sendText } from './labels'
+export type { StateTone } from './labels'
 export { cancelOrder } from './cancelOrder'

@@ -43,3 +43,30 @@ describe('RichEditor', () => {
     w.unmount()
   })
 })
+
+describe('RichEditor pictures', () => {
+  it('a tapped picture in the body gets a resize frame with a handle and a size label', async () => {
+    const { w, handle, root } = await editor()
+    handle.insertImage({ src: 'data:image/png;base64,iVBORw0KGgo=', alt: '图像' })
+    root.querySelector('img')!.dispatchEvent(new MouseEvent('click', { bubbles: true }))
+    await flushPromises()
+    const frame = document.querySelector('#editor-resizer')
+    expect(frame?.querySelector('.handler')?.getAttribute('aria-label')).toBe('拖动调整图片大小')
+    expect(frame?.querySelector('.size-label')).not.toBeNull()
+    expect(frame?.querySelector('[role="toolbar"]')?.getAttribute('aria-label')).toBe('图片大小')
+    w.unmount()
+  })
+
+  it('a picture keeps the size it was given in the exported markup', async () => {
+    const { w, handle, root } = await editor()
+    handle.insertImage({ src: 'data:image/png;base64,iVBORw0KGgo=', alt: '图像' })
+    const img = root.querySelector('img')!
+    img.dispatchEvent(new MouseEvent('click', { bubbles: true }))
+    await flushPromises()
+    const preset = [...document.querySelectorAll<HTMLButtonElement>('#editor-resizer [data-type="width"]')].find((b) => b.textContent?.includes('50'))
+    preset!.click()
+    await flushPromises()
+    expect(handle.getContents().html).toMatch(/<img [^>]*style="[^"]*width: 50%/)
+    w.unmount()
+  })
+})

@@ -50,3 +50,15 @@ describe('SearchItem', () => {
     expect(w.emitted('handleClick')).toEqual([['x9']])
   })
 })
+
+describe('a hit without a picture', () => {
+  it.each([
+    { pictures: undefined, frame: false },
+    { pictures: [], frame: false },
+    { pictures: [{ url: '/p/a.jpg' }], frame: true },
+  ])('pictures $pictures: picture frame $frame', ({ pictures, frame }) => {
+    const w = draw({ id: '1', name: '瓦尔登湖', pictures }, 'tj')
+    expect(w.find('.search-item__pic').exists()).toBe(frame)
+    expect(w.find('.search-item__name').text()).toBe('瓦尔登湖')
+  })
+})

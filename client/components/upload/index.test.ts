@@ -2,20 +2,22 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import Upload from './index.vue'
 
-const chooseImage = vi.hoisted(() => vi.fn())
+const pickImages = vi.hoisted(() => vi.fn())
 const previewImage = vi.hoisted(() => vi.fn())
 const showModal = vi.hoisted(() => vi.fn())
-vi.mock('@/platform/media', () => ({ chooseImage, previewImage }))
-vi.mock('@/platform/ui', () => ({ showModal }))
+const showToast = vi.hoisted(() => vi.fn())
+vi.mock('@/platform/media', () => ({ pickImages, previewImage }))
+vi.mock('@/platform/ui', () => ({ showModal, showToast }))
 
 let picked = 0
 /** the picker returns `n` fresh paths, or the user cancels */
-const pick = (n: number) =>
-  chooseImage.mockImplementationOnce(async () => Array.from({ length: n }, () => `blob:p${++picked}`))
+const pick = (n: number, refused = 0, over = 0) =>
+  pickImages.mockImplementationOnce(async () => ({ paths: Array.from({ length: n }, () => `blob:p${++picked}`), refused, over }))
 
 beforeEach(() => {
   picked = 0
-  chooseImage.mockReset()
+  pickImages.mockReset()
+  showToast.mockReset()
   previewImage.mockReset()
   showModal.mockReset().mockResolvedValue({ confirm: true, cancel: false })
 })
@@ -23,8 +25,8 @@ beforeEach(() => {
 type W = ReturnType<typeof mount<typeof Upload>>
 const count = (w: W) => w.find('.upload-count').text()
 const lists = (w: W) => (w.emitted('getList') ?? []).map((e) => e[0])
-async function add(w: W, n: number) {
-  pick(n)
+async function add(w: W, n: number, refused = 0, over = 0) {
+  pick(n, refused, over)
   await w.find('.upload-add').trigger('click')
   await flushPromises()
 }
@@ -35,16 +37,31 @@ describe('Upload', () => {
     expect(w.find('.upload-title').text()).toBe('图片上传(选填)')
     expect(count(w)).toBe('0/4')
     await add(w, 3)
-    expect(chooseImage).toHaveBeenLastCalledWith({ count: 4, sourceType: ['album', 'camera'] })
+    expect(pickImages).toHaveBeenLastCalledWith({ count: 4, sourceType: ['album', 'camera'] })
     expect(count(w)).toBe('3/4')
     await add(w, 1)
-    expect(chooseImage).toHaveBeenLastCalledWith({ count: 1, sourceType: ['album', 'camera'] })
+    expect(pickImages).toHaveBeenLastCalledWith({ count: 1, sourceType: ['album', 'camera'] })
     expect(count(w)).toBe('4/4')
     expect(w.find('.upload-add').exists()).toBe(false)
     expect(lists(w)).toEqual([
       ['blob:p1', 'blob:p2', 'blob:p3'],
       ['blob:p1', 'blob:p2', 'blob:p3', 'blob:p4'],
     ])
+  })
+
+  it.each([
+    { picked: 2, refused: 1, over: 0, toast: '只能上传图片', count: '2/4' },
+    { picked: 0, refused: 2, over: 0, toast: '只能上传图片', count: '0/4' },
+    { picked: 4, refused: 0, over: 3, toast: '最多上传4张图片', count: '4/4' },
+    { picked: 3, refused: 0, over: 0, toast: null, count: '3/4' },
+  ])('$picked kept, $refused not pictures, $over beyond the room: says $toast', async ({ picked: n, refused, over, toast, count: shown }) => {
+    const w = mount(Upload)
+    await add(w, n, refused, over)
+    expect(count(w)).toBe(shown)
+    expect(w.findAll('.upload-thumb')).toHaveLength(n)
+    if (toast) expect(showToast).toHaveBeenCalledWith({ title: toast, icon: 'none', duration: 3000 })
+    else expect(showToast).not.toHaveBeenCalled()
+    expect(w.emitted('getList')?.length ?? 0).toBe(n > 0 ? 1 : 0)
   })
 
   it('raises nothing when the picker is cancelled', async () => {

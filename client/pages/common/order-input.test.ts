@@ -51,7 +51,9 @@ async function express(w: W) {
   await flushPromises()
 }
 async function region(w: W, text: string) {
-  await tap(w, '收货地址')
+  // the row is named by what it shows ("收货地址" and the address or its prompt)
+  await w.get('button.region-row').trigger('click')
+  await flushPromises()
   w.findComponent({ name: 'RegionPicker' }).vm.$emit('confirm', { result: text, code: '1' })
   await flushPromises()
 }

@@ -8,10 +8,16 @@ import BookInput from './book-input.vue'
 
 const releaseBook = vi.fn()
 vi.mock('@/service/api', () => ({ api: { discover: { releaseBook: (f: unknown) => releaseBook(f) } } }))
-const uploadFiles = vi.hoisted(() => vi.fn())
-vi.mock('@/service/upload', () => ({ uploadFiles }))
+const uploadFile = vi.hoisted(() => vi.fn())
+vi.mock('@/service/upload', () => ({ uploadFile }))
+const toast = vi.hoisted(() => vi.fn())
+vi.mock('@/platform/ui', () => ({ showToast: toast, showModal: vi.fn() }))
 const chooseImage = vi.hoisted(() => vi.fn())
-vi.mock('@/platform/media', () => ({ chooseImage, previewImage: vi.fn() }))
+vi.mock('@/platform/media', () => ({
+  chooseImage,
+  pickImages: async (o: unknown) => ({ paths: await chooseImage(o), refused: 0, over: 0 }),
+  previewImage: vi.fn(),
+}))
 
 let pinia: Pinia
 beforeEach(() => {
@@ -19,7 +25,8 @@ beforeEach(() => {
   pinia = createPinia()
   setActivePinia(pinia)
   releaseBook.mockReset().mockResolvedValue({ code: 200, msg: '', entity: 'nb' })
-  uploadFiles.mockReset().mockResolvedValue(undefined)
+  uploadFile.mockReset().mockResolvedValue('{}')
+  toast.mockReset()
   chooseImage.mockReset()
 })
 
@@ -56,23 +63,34 @@ describe('book input', () => {
         await flushPromises()
       }
       await recommend(w)
-      expect(uploadFiles).toHaveBeenCalledWith({
-        url: expect.stringMatching(/\/tvn\/app\/lg\/book\/insertImg$/),
-        files: pictures,
-        data: { id: 'nb' },
-      })
+      expect(uploadFile.mock.calls.map((c) => c[0])).toEqual(
+        pictures.map((path) => ({ url: expect.stringMatching(/\/tvn\/app\/lg\/book\/insertImg$/), path, data: { id: 'nb' } })),
+      )
       expect(getCurrentPages().at(-1)?.path).toBe('pages/common/success')
     },
   )
 
-  it.each([
-    { step: 'create', fail: () => releaseBook.mockRejectedValue({ code: 500, msg: '', entity: null }), uploads: 0 },
-    { step: 'upload', fail: () => uploadFiles.mockRejectedValue(new Error('network')), uploads: 1 },
-  ])('stays on the input when the $step fails', async ({ fail, uploads }) => {
-    fail()
+  it('a refused create toasts the service\'s msg and stays on the input', async () => {
+    releaseBook.mockRejectedValueOnce({ code: 500, msg: '名称不能为空', entity: null })
     const w = await open()
     await recommend(w)
-    expect(uploadFiles).toHaveBeenCalledTimes(uploads)
+    expect(toast).toHaveBeenCalledWith({ title: '名称不能为空', icon: 'none', duration: 5000 })
+    expect(uploadFile).not.toHaveBeenCalled()
     expect(getCurrentPages().at(-1)?.path).toBe('pages/discover/book-input')
+  })
+
+  it('a failed upload says so; the next tap sends the picture again for the same book, never a second book', async () => {
+    uploadFile.mockRejectedValueOnce(new Error('network'))
+    const w = await open()
+    chooseImage.mockResolvedValueOnce(['blob:a'])
+    await w.find('.upload-add').trigger('click')
+    await flushPromises()
+    await recommend(w)
+    expect(toast).toHaveBeenCalledWith({ title: '图片上传失败，请重试', icon: 'none', duration: 5000 })
+    expect(getCurrentPages().at(-1)?.path).toBe('pages/discover/book-input')
+    await recommend(w)
+    expect(releaseBook).toHaveBeenCalledTimes(1)
+    expect(uploadFile.mock.calls.map((c) => [c[0].path, c[0].data.id])).toEqual([['blob:a', 'nb'], ['blob:a', 'nb']])
+    expect(getCurrentPages().at(-1)?.path).toBe('pages/common/success')
   })
 })

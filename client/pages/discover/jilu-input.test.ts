@@ -10,11 +10,19 @@ import JiluInput from './jilu-input.vue'
 
 const releaseRecord = vi.fn()
 vi.mock('@/service/api', () => ({ api: { discover: { releaseRecord: (f: unknown) => releaseRecord(f) } } }))
-const uploadFiles = vi.hoisted(() => vi.fn())
-vi.mock('@/service/upload', () => ({ uploadFiles }))
+const uploadFile = vi.hoisted(() => vi.fn())
+vi.mock('@/service/upload', () => ({ uploadFile }))
+const toast = vi.hoisted(() => vi.fn())
+const modal = vi.hoisted(() => vi.fn())
+vi.mock('@/platform/ui', () => ({ showToast: toast, showModal: modal }))
 const chooseImage = vi.hoisted(() => vi.fn())
 const toDataUrl = vi.hoisted(() => vi.fn())
-vi.mock('@/platform/media', () => ({ chooseImage, toDataUrl, previewImage: vi.fn() }))
+vi.mock('@/platform/media', () => ({
+  chooseImage,
+  toDataUrl,
+  pickImages: async (o: unknown) => ({ paths: await chooseImage(o), refused: 0, over: 0 }),
+  previewImage: vi.fn(),
+}))
 
 // a stand-in editor: hands out a recording handle and lets the test report formats
 const handle = vi.hoisted(() => ({
@@ -40,7 +48,8 @@ beforeEach(() => {
   pinia = createPinia()
   setActivePinia(pinia)
   releaseRecord.mockReset().mockResolvedValue({ code: 200, msg: '', entity: 'n1' })
-  uploadFiles.mockReset().mockResolvedValue(undefined)
+  uploadFile.mockReset().mockResolvedValue('{"code":200}')
+  toast.mockReset()
   handle.format.mockReset()
   handle.insertImage.mockReset()
   handle.getContents.mockReset().mockReturnValue({ html: '<p><strong>好</strong></p>' })
@@ -75,11 +84,9 @@ describe('record input', () => {
     await publish(w)
     expect(releaseRecord).toHaveBeenCalledTimes(1)
     expect(releaseRecord).toHaveBeenCalledWith({ title: '晨跑', details: '<p><strong>好</strong></p>' })
-    expect(uploadFiles).toHaveBeenCalledWith({
-      url: expect.stringMatching(/\/tvn\/app\/lg\/article\/insertImg$/),
-      files: pictures,
-      data: { id: 'n1' },
-    })
+    expect(uploadFile.mock.calls.map((c) => c[0])).toEqual(
+      pictures.map((path) => ({ url: expect.stringMatching(/\/tvn\/app\/lg\/article\/insertImg$/), path, data: { id: 'n1' } })),
+    )
     expect(getCurrentPages().at(-1)?.path).toBe('pages/common/success')
   })
 
@@ -91,17 +98,40 @@ describe('record input', () => {
   })
 
   it.each([
-    { step: 'create', fail: () => releaseRecord.mockRejectedValue({ code: 500, msg: '', entity: null }) },
-    { step: 'upload', fail: () => uploadFiles.mockRejectedValue(new Error('network')) },
-  ])('stays on the input with what was typed when the $step fails, and may publish again', async ({ fail }) => {
-    fail()
+    { error: { code: 500, msg: '标题不能为空', entity: null }, text: '标题不能为空' },
+    { error: new Error('network'), text: '网络异常，请稍后重试' },
+  ])('a refused create toasts "$text", keeps what was typed and may publish again', async ({ error, text }) => {
+    releaseRecord.mockRejectedValueOnce(error)
     const w = await open()
     await w.find('.field-input').setValue('晨跑')
     await publish(w)
+    expect(toast).toHaveBeenCalledWith({ title: text, icon: 'none', duration: 5000 })
+    expect(uploadFile).not.toHaveBeenCalled()
     expect(getCurrentPages().at(-1)?.path).toBe('pages/discover/jilu-input')
     expect((w.find('.field-input').element as HTMLInputElement).value).toBe('晨跑')
     await publish(w)
     expect(releaseRecord).toHaveBeenCalledTimes(2)
+    expect(getCurrentPages().at(-1)?.path).toBe('pages/common/success')
+  })
+
+  it('creates the record once: a failed upload is retried alone on the next tap, then confirms', async () => {
+    // the service stores a and c, refuses b the first time
+    let refuseB = true
+    uploadFile.mockImplementation(({ path }: { path: string }) =>
+      path === 'blob:b' && refuseB ? Promise.reject({ code: 500, msg: '只能上传图片', entity: null }) : Promise.resolve('{}'),
+    )
+    const w = await open()
+    await pickGrid(w, ['blob:a', 'blob:b', 'blob:c'])
+    await publish(w)
+    expect(toast).toHaveBeenCalledWith({ title: '图片上传失败，请重试', icon: 'none', duration: 5000 })
+    expect(getCurrentPages().at(-1)?.path).toBe('pages/discover/jilu-input')
+
+    refuseB = false
+    uploadFile.mockClear()
+    await publish(w)
+    expect(releaseRecord).toHaveBeenCalledTimes(1)
+    expect(uploadFile.mock.calls.map((c) => [c[0].path, c[0].data.id])).toEqual([['blob:b', 'n1']])
+    expect(getCurrentPages().at(-1)?.path).toBe('pages/common/success')
   })
 
   it('publishes once while the first tap is still on its way', async () => {

@@ -53,6 +53,13 @@ const tab = async (p: P, i: number) => {
 }
 
 describe('book list', () => {
+  it('a book without a cover has no cover frame; the others show theirs', async () => {
+    const p = await open()
+    expect(rows(p)[0].find('.row-cover').exists()).toBe(false)
+    expect(rows(p)[0].find('.row-name').text()).toBe('书0')
+    expect(rows(p)[1].find('.row-cover img').attributes('src')).toBe('c1.jpg')
+  })
+
   it('shows brand books with price and "购买", and pages them', async () => {
     const p = await open()
     expect(searchByType).toHaveBeenCalledWith({ type: 'tj', issueType: 1, pageNum: 1, pageSize: 10 })

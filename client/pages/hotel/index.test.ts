@@ -105,18 +105,34 @@ describe('hotel home', () => {
     expect(hotelList).toHaveBeenCalledTimes(callsAfterBottom)
   })
 
-  it('stores null when the cities come after 500 ms and loads once the user confirms a city', async () => {
+  it('stores null when the cities come after 500 ms, then loads the first city once they arrive', async () => {
     getDict.mockImplementation(
       () => new Promise((resolve) => setTimeout(() => resolve({ code: 200, msg: '', entity: dictOf('c3', 'c5') }), 800)),
     )
     const page = await open()
     await after(500)
     expect(useSystemStore().cityCode).toBeNull()
+    expect(hotelList).not.toHaveBeenCalled()
     await after(300)
     expect(page.wrapper.find('.city-name').text()).toBe('城c3')
-    expect(hotelList).not.toHaveBeenCalled()
+    expect(useSystemStore().cityCode).toBe('c3')
+    expect(hotelList.mock.calls).toEqual([[{ pageNum: 1, pageSize: 5, cityCode: 'c3' }]])
+    expect(cards(page).map((c) => c.find('.hotel-name').text())).toEqual(hotels.c3.map((h) => h.jdName))
+    // confirming the same city loads nothing more
     await chooseCity(page, 0)
-    expect(hotelList).toHaveBeenCalledWith({ pageNum: 1, pageSize: 5, cityCode: 'c3' })
+    expect(hotelList).toHaveBeenCalledTimes(1)
+  })
+
+  it('a city chosen before the late cities arrive is kept', async () => {
+    getDict.mockImplementation(
+      () => new Promise((resolve) => setTimeout(() => resolve({ code: 200, msg: '', entity: dictOf('c3', 'c5') }), 800)),
+    )
+    await open()
+    await after(500)
+    useSystemStore().setCityCode('c5')
+    await after(300)
+    expect(useSystemStore().cityCode).toBe('c5')
+    expect(hotelList.mock.calls).toEqual([[{ pageNum: 1, pageSize: 5, cityCode: 'c5' }]])
   })
 
   it('reloads only when another city is chosen', async () => {

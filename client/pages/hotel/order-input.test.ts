@@ -73,7 +73,8 @@ describe('hotel order input', () => {
   it.each([
     { moves: [] as [0 | 1, string][], dates: ['03月01日', '03月02日'], nights: 1, total: '398.00' },
     { moves: [[1, '2026-03-05']] as [0 | 1, string][], dates: ['03月01日', '03月05日'], nights: 4, total: '1592.00' },
-    { moves: [[0, '2026-03-05']] as [0 | 1, string][], dates: ['03月05日', '03月02日'], nights: -3, total: '-1194.00' },
+    { moves: [[0, '2026-03-05']] as [0 | 1, string][], dates: ['03月05日', '03月02日'], nights: 0, total: '0.00' },
+    { moves: [[0, '2026-03-02']] as [0 | 1, string][], dates: ['03月02日', '03月02日'], nights: 0, total: '0.00' },
   ])('shows 共$nights晚 and ￥$total after moving $moves', async ({ moves, dates, nights, total }) => {
     const w = await open()
     for (const [which, date] of moves) await pickDate(w, which, date)

@@ -76,6 +76,28 @@ async function tab(w: W, name: '套餐' | '食材') {
 }
 
 describe('room detail', () => {
+  it('shows the guest\'s own member price when shown again after a log-in, keeping the meal choice', async () => {
+    roomDetail
+      .mockResolvedValueOnce({ code: 200, msg: '', entity: room({ memberOrder: '白金会员', priceHy: 660.48 }) })
+      .mockResolvedValueOnce({ code: 200, msg: '', entity: room({ memberOrder: '钻石会员', priceHy: 619.2 }) })
+    const page = await mountPage(RoomDetail, { path: 'pages/hotel/room-detail', query: { id: 'r1' }, global: { plugins: [pinia, globalWidgets] } })
+    const w = page.wrapper
+    expect(w.find('.room-level').text()).toBe('白金会员预付价')
+    await tab(w, '食材')
+    await tick(w, 1)
+    // shown again without a change of user: nothing is asked
+    await page.hide()
+    await page.show()
+    expect(roomDetail).toHaveBeenCalledTimes(1)
+    await page.hide()
+    setStorageSync('token', 'tok-guest')
+    await page.show()
+    expect(roomDetail).toHaveBeenCalledTimes(2)
+    expect(w.find('.room-level').text()).toBe('钻石会员预付价')
+    expect(w.find('.room-hy').text()).toContain('619.2')
+    expect(ticked(w)).toEqual([false, true, false, false, false])
+  })
+
   it('loads the room by the query id and shows its title price without 起', async () => {
     const w = await open()
     expect(roomDetail).toHaveBeenCalledWith({ id: 'r1' })

@@ -5,8 +5,10 @@ import { mountPage } from '@/platform/testing'
 import { useSystemStore } from '@/store/system'
 import BankCards from './bank-card.vue'
 
-const { bankList, getDict } = vi.hoisted(() => ({ bankList: vi.fn(), getDict: vi.fn() }))
-vi.mock('@/service/api', () => ({ api: { mine: { bankList }, common: { getDict } } }))
+const { bankList, bankDel, getDict } = vi.hoisted(() => ({ bankList: vi.fn(), bankDel: vi.fn(), getDict: vi.fn() }))
+vi.mock('@/service/api', () => ({ api: { mine: { bankList, bankDel }, common: { getDict } } }))
+const { showModal, showToast } = vi.hoisted(() => ({ showModal: vi.fn(), showToast: vi.fn() }))
+vi.mock('@/platform/ui', () => ({ showModal, showToast }))
 
 const ok = <T>(entity: T) => Promise.resolve({ code: 200, msg: '', entity })
 const banks = { '109': [{ key: 'zhaoshang', value: '招商银行' }, { key: 'jianshe', value: '中国建设银行' }] }
@@ -20,6 +22,9 @@ beforeEach(async () => {
   setActivePinia(pinia)
   getDict.mockReset().mockImplementation(() => ok(banks))
   bankList.mockReset().mockImplementation(() => ok([card('c1', '招商银行'), card('c2', '某某农商银行', '622202020000')]))
+  bankDel.mockReset().mockImplementation(() => ok(null))
+  showModal.mockReset().mockResolvedValue({ confirm: true, cancel: false })
+  showToast.mockReset()
 })
 
 const open = () => mountPage(BankCards, { path: 'pages/mine/bank-card', global: { plugins: [pinia] } })
@@ -73,5 +78,45 @@ describe('bank cards', () => {
     await wrapper.find('.add').trigger('click')
     await new Promise((r) => setTimeout(r))
     expect(getCurrentPages().at(-1)?.path).toBe('pages/mine/bank-card-add')
+  })
+
+  describe('removing a card', () => {
+    const del = (w: Awaited<ReturnType<typeof open>>['wrapper'], i: number) => w.findAll('.del')[i]
+    it('asks first, then deletes by id and shows the list as read again', async () => {
+      const { wrapper } = await open()
+      expect(del(wrapper, 1).text()).toBe('删除')
+      bankList.mockImplementation(() => ok([card('c1', '招商银行')]))
+      await del(wrapper, 1).trigger('click')
+      await new Promise((r) => setTimeout(r))
+      expect(showModal).toHaveBeenCalledWith(expect.objectContaining({ content: '确定删除该银行卡？' }))
+      expect(bankDel).toHaveBeenCalledWith({ id: 'c2' })
+      expect(bankList).toHaveBeenCalledTimes(2)
+      expect(shown(wrapper).map((c) => c.bank)).toEqual(['招商银行'])
+    })
+
+    it.each([
+      { case: 'cancelled', modal: { confirm: false, cancel: true }, refusal: null, deletes: 0, toast: null },
+      { case: 'refused', modal: { confirm: true, cancel: false }, refusal: { code: 500, msg: '银行卡不存在', entity: null }, deletes: 1, toast: '银行卡不存在' },
+    ])('a $case removal keeps the list as it was', async ({ modal, refusal, deletes, toast }) => {
+      showModal.mockResolvedValue(modal)
+      if (refusal) bankDel.mockImplementation(() => Promise.reject(refusal))
+      const { wrapper } = await open()
+      await del(wrapper, 0).trigger('click')
+      await new Promise((r) => setTimeout(r))
+      expect(bankDel).toHaveBeenCalledTimes(deletes)
+      expect(bankList).toHaveBeenCalledTimes(1)
+      expect(shown(wrapper)).toHaveLength(2)
+      if (toast) expect(showToast).toHaveBeenCalledWith({ title: toast, icon: 'none', duration: 5000 })
+      else expect(showToast).not.toHaveBeenCalled()
+    })
+
+    it('keyboard focus on 删除 slides the card open', async () => {
+      const { wrapper } = await open()
+      await del(wrapper, 0).trigger('focus')
+      await new Promise((r) => setTimeout(r))
+      const cells = wrapper.findAllComponents({ name: 'van-swipe-cell' })
+      expect(cells[0].emitted('open')?.[0]).toEqual([expect.objectContaining({ position: 'right' })])
+      expect(cells[1].emitted('open')).toBeUndefined()
+    })
   })
 })

@@ -207,6 +207,20 @@ describe('member upgrade sheet', () => {
     await tap(w, '快速升级')
     expect(amount(w)).toBe('￥5000')
   })
+
+  it.each([
+    { button: '.pay', toast: true },
+    { button: '.sheet-close', toast: false },
+  ])('$button says online upgrades are not open yet: $toast, and sends nothing', async ({ button, toast }) => {
+    const w = await openSheet(2, four())
+    await w.findAll('.rank')[0].trigger('click')
+    showToast.mockReset()
+    await w.find(button).trigger('click')
+    if (toast) expect(showToast).toHaveBeenCalledWith({ title: '在线升级暂未开放', icon: 'none', duration: 3000 })
+    else expect(showToast).not.toHaveBeenCalled()
+    expect(refreshMain).not.toHaveBeenCalled()
+    expect(uploadFiles).not.toHaveBeenCalled()
+  })
 })
 
 describe('tab swipe', () => {

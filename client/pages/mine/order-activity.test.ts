@@ -57,6 +57,16 @@ describe('activity order cards', () => {
     expect(wrapper.find('.oc-btn').exists()).toBe(false)
   })
 
+  it('each state text takes its tone from one table, any other text is neutral', async () => {
+    const texts = ['报名中', '进行中', '已结束', '已取消', '待定', '']
+    activityOrder.mockImplementation(() =>
+      ok({ records: texts.map((acStatusMsg, i) => signUp({ id: `o${i}`, finishStatus: 2, acStatusMsg })), pages: 1 }),
+    )
+    const { wrapper } = await open()
+    const tones = wrapper.findAll('.ac-state').map((e) => e.classes().filter((c) => c !== 'ac-state'))
+    expect(tones).toEqual([['open'], ['open'], ['ended'], ['off'], ['neutral'], ['neutral']])
+  })
+
   it.each([
     { pages: 1, footer: true, noData: false },
     { pages: 3, footer: false, noData: false },

@@ -7,6 +7,7 @@ import { getStorageSync, hasStorage, setStorageSync } from '@/platform/storage'
 import { TransportError } from '@/service/http'
 import { useUserStore } from '@/store/user'
 import type { User } from '@/service/types'
+import { initAppearance, setLargeType } from '@/common/appearance'
 import Set from './set.vue'
 
 const { logout } = vi.hoisted(() => ({ logout: vi.fn() }))
@@ -19,6 +20,8 @@ beforeEach(async () => {
   pinia = freshPages()
   localStorage.clear()
   logout.mockReset().mockResolvedValue({ code: 200, msg: '', entity: null })
+  setLargeType(false)
+  localStorage.clear()
   await reLaunch('/pages/mine/index')
 })
 
@@ -29,14 +32,14 @@ const paths = () => getCurrentPages().map((p) => p.path)
 describe('settings', () => {
   it('shows only the version rows to a guest who is not logged in', async () => {
     const w = await open()
-    expect(cells(w)).toEqual(['当前版本1.0.0', '检查更新'])
+    expect(cells(w)).toEqual(['当前版本1.0.0', '检查更新', '大字模式'])
     expect(w.find('.logout').exists()).toBe(false)
   })
 
   it('offers the password change and log-out to a logged-in user', async () => {
     useUserStore().setUserInfo(user)
     const w = await open()
-    expect(cells(w)).toEqual(['修改密码', '当前版本1.0.0', '检查更新'])
+    expect(cells(w)).toEqual(['修改密码', '当前版本1.0.0', '检查更新', '大字模式'])
     await w.findAll('.cell')[0].trigger('click')
     expect(paths().at(-1)).toBe('pages/login/reset')
   })
@@ -57,5 +60,40 @@ describe('settings', () => {
     expect(getStorageSync('userInfo')).toBe('')
     expect(useUserStore().userInfo).toBeNull()
     expect(paths()).toEqual(['pages/mine/index'])
+  })
+})
+
+describe('the large-type switch', () => {
+  const toggle = (w: Awaited<ReturnType<typeof open>>) => w.get('[role="switch"]')
+
+  it('is named by its row and switches the mode on and off, storing the choice on the device', async () => {
+    const w = await open()
+    const sw = toggle(w)
+    expect(document.getElementById(sw.attributes('aria-labelledby')!)?.textContent).toBe('大字模式')
+    expect(sw.attributes('aria-checked')).toBe('false')
+    await sw.trigger('click')
+    expect(sw.attributes('aria-checked')).toBe('true')
+    expect(document.documentElement.getAttribute('data-type')).toBe('large')
+    expect(localStorage.getItem('tavorin-device:largeType')).toBe('true')
+    await sw.trigger('click')
+    expect(sw.attributes('aria-checked')).toBe('false')
+    expect(document.documentElement.hasAttribute('data-type')).toBe(false)
+    expect(localStorage.getItem('tavorin-device:largeType')).toBe('false')
+  })
+
+  it('shows the stored choice after a restart and keeps it through log-out', async () => {
+    useUserStore().setUserInfo(user)
+    const w = await open()
+    await toggle(w).trigger('click')
+    await w.find('.logout').trigger('click')
+    await new Promise((r) => setTimeout(r))
+    expect(['token', 'userInfo'].filter((k) => hasStorage(k))).toEqual([])
+    w.unmount()
+    // a restart: the mode comes from the device setting alone
+    document.documentElement.removeAttribute('data-type')
+    initAppearance()
+    expect(document.documentElement.getAttribute('data-type')).toBe('large')
+    const again = await open()
+    expect(toggle(again).attributes('aria-checked')).toBe('true')
   })
 })

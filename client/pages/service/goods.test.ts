@@ -80,7 +80,37 @@ describe('goods list', () => {
     await openPicker(page)
     expect(hotelColumn(page)).toEqual([])
     await moveCity(page, 1)
-    expect(hotelColumn(page)).toEqual(['外滩店', '陆家嘴店'])
+    expect(hotelColumn(page)).toEqual(['全部酒店', '外滩店', '陆家嘴店'])
+  })
+
+  it('moving to another city after a hotel was chosen offers that city as a whole', async () => {
+    const page = await open()
+    await openPicker(page)
+    await moveCity(page, 1)
+    await confirm(page, ['1', '1'])
+    await openPicker(page)
+    await moveCity(page, 0)
+    const shown = picker(page).props('modelValue') as string[]
+    expect(shown).toEqual(['0', '-1'])
+    await confirm(page, shown)
+    expect(label(page)).toBe('杭州')
+    expect(lastFields()).toEqual({ pageNum: 1, pageSize: 20, cityCode: 'hz', name: '', jdId: '' })
+  })
+
+  it.each([
+    { how: 'the picker\'s 全部城市', clear: (page: P) => openPicker(page).then(() => confirm(page, ['-1', undefined])) },
+    { how: 'the clear button', clear: (page: P) => page.wrapper.find('.goods-clear').trigger('click').then(flushPromises) },
+  ])('$how clears the filter back to all goods', async ({ clear }) => {
+    const page = await open()
+    expect(page.wrapper.find('.goods-clear').exists()).toBe(false)
+    await openPicker(page)
+    await moveCity(page, 1)
+    await confirm(page, ['1', '0'])
+    expect(label(page)).toBe('外滩店')
+    await clear(page)
+    expect(label(page)).toBe('选择酒店')
+    expect(lastFields()).toEqual({ pageNum: 1, pageSize: 20, cityCode: '', name: '', jdId: '' })
+    expect(page.wrapper.find('.goods-clear').exists()).toBe(false)
   })
 
   it.each([
@@ -140,8 +170,8 @@ describe('goods list', () => {
     const page = await open()
     await openPicker(page)
     await moveCity(page, 1)
-    expect(hotelColumn(page)).toEqual([])
-    await confirm(page, ['1', undefined])
+    expect(hotelColumn(page)).toEqual(['全部酒店'])
+    await confirm(page, ['1', '-1'])
     expect(label(page)).toBe('上海')
   })
 

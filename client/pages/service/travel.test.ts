@@ -99,7 +99,8 @@ describe('travel lines', () => {
     setStorageSync(USER_INFO_KEY, { id: 'u1', token: 't' })
     const page = await open()
     await page.wrapper.findAll('.travel-item')[0].find('.travel-item__share').trigger('click')
-    expect(openShare).toHaveBeenCalledWith({ href: 'fw://t1', title: '线路1', desc: '%3Cp%3E1%3C/p%3E', imgUrl: '/p/t1.jpg' })
+    // the summary is the line's words, not its stored markup
+    expect(openShare).toHaveBeenCalledWith({ href: 'fw://t1', title: '线路1', desc: '1', imgUrl: '/p/t1.jpg' })
     expect(getCurrentPages().at(-1)?.path).toBe('pages/service/travel')
   })
 

@@ -83,4 +83,30 @@ describe('start screen', () => {
     await vi.advanceTimersByTimeAsync(5000)
     expect(paths()).toEqual(['pages/hotel/hotel-detail'])
   })
+
+  describe('with a launch link waiting for the consent', () => {
+    beforeEach(() => history.replaceState(null, '', '/?link=' + encodeURIComponent('fw://7')))
+    afterEach(() => history.replaceState(null, '', '/'))
+
+    it('opens the linked screen over its tab right after the acceptance, not the search tab', async () => {
+      await start()
+      expect(dialogShown()).toBe(true)
+      await page!.wrapper.find('.user-secret__btn--primary').trigger('click')
+      await vi.advanceTimersByTimeAsync(0)
+      expect(paths()).toEqual(['pages/service/index', 'pages/common/detail'])
+      expect(getCurrentPages().at(-1)?.query).toEqual({ type: 'fw', id: '7' })
+      page = null
+      await vi.advanceTimersByTimeAsync(5000)
+      expect(paths()).toEqual(['pages/service/index', 'pages/common/detail'])
+    })
+
+    it('opens nothing when the guest refuses', async () => {
+      await start()
+      const quit = page!.wrapper.findAll('.user-secret__btn').find((b) => b.text() === '退出应用')!
+      await quit.trigger('click')
+      await vi.advanceTimersByTimeAsync(10_000)
+      expect(paths()).toEqual([PATH])
+      expect(getStorageSync(IS_FIRST_KEY)).toBe('')
+    })
+  })
 })

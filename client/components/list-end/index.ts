@@ -1,0 +1,2 @@
+export { default as ListEnd } from './ListEnd.vue'
+export type { ListEndProps } from './ListEnd.vue'

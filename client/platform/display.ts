@@ -1,0 +1,61 @@
+// What the browser says about how the guest wants the app drawn (default text size, reduced
+// motion), and the few document-level marks the app sets (look of the whole app, page title).
+
+/** The browser's default text size in CSS px (16 unless the guest changed it). */
+export function defaultTextSize(): number {
+  if (typeof document === 'undefined' || !document.documentElement) return 16
+  const probe = document.createElement('div')
+  probe.style.cssText = 'position:absolute;visibility:hidden;font-size:medium'
+  document.documentElement.appendChild(probe)
+  const px = parseFloat(getComputedStyle(probe).fontSize)
+  probe.remove()
+  return Number.isFinite(px) && px > 0 ? px : 16
+}
+
+const REDUCE_QUERY = '(prefers-reduced-motion: reduce)'
+
+/** The guest asked the system for less motion. */
+export function prefersReducedMotion(): boolean {
+  return typeof matchMedia === 'function' && matchMedia(REDUCE_QUERY).matches
+}
+
+/** Calls `cb` whenever the reduced-motion wish changes; returns the stop function. */
+export function onReducedMotionChange(cb: (reduce: boolean) => void): () => void {
+  if (typeof matchMedia !== 'function') return () => {}
+  const mq = matchMedia(REDUCE_QUERY)
+  const listener = (e: MediaQueryListEvent) => cb(e.matches)
+  mq.addEventListener?.('change', listener)
+  return () => mq.removeEventListener?.('change', listener)
+}
+
+/** Sets (value) or removes (null) an attribute on the document's root element. */
+export function setRootAttribute(name: string, value: string | null): void {
+  const root = typeof document === 'undefined' ? null : document.documentElement
+  if (!root) return
+  if (value == null) root.removeAttribute(name)
+  else root.setAttribute(name, value)
+}
+
+export function setDocumentTitle(title: string): void {
+  if (typeof document !== 'undefined') document.title = title
+}
+
+/**
+ * Calls `cb` with the text of the first level-one heading under `root` now and whenever it
+ * changes (the page fills its own header in once its data has come); returns the stop function.
+ */
+export function watchFirstHeading(root: Element, cb: (text: string) => void): () => void {
+  let last: string | null = null
+  const read = () => {
+    const text = root.querySelector('h1')?.textContent?.trim() ?? ''
+    if (text !== last) {
+      last = text
+      cb(text)
+    }
+  }
+  read()
+  if (typeof MutationObserver === 'undefined') return () => {}
+  const observer = new MutationObserver(read)
+  observer.observe(root, { childList: true, subtree: true, characterData: true })
+  return () => observer.disconnect()
+}

@@ -1,0 +1,205 @@
+// Two service instances on one private PostgreSQL cluster, pictures in a local S3-protocol store:
+// sessions, cached lists, pictures and log-in limits are shared, and killing one instance loses
+// no order that either had answered while the other keeps answering.
+import { spawn, type ChildProcess } from 'node:child_process'
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+import pg from 'pg'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { dateText } from '../domain/ids'
+import { startLocalS3, type LocalS3 } from '../test/s3'
+import { PgCluster, pgBinDir } from '../test/pg-cluster'
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..')
+const AUTH_LIMIT = 6
+const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8cfc0f01f0005000201e2d1c2a40000000049454e44ae426082', 'hex')
+
+interface Env<T = unknown> {
+  code: number
+  msg: string
+  entity: T
+}
+
+class Instance {
+  proc!: ChildProcess
+  base = ''
+  log = ''
+  constructor(readonly name: string, readonly env: Record<string, string>) {}
+
+  start(): Promise<void> {
+    return new Promise((resolve, reject) => {
+      const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), `tavorin-${this.name}-`))
+      this.proc = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server', 'main.ts')], {
+        cwd: root,
+        env: { ...process.env, ...this.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, DIST_DIR: path.join(dataDir, 'none') },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      })
+      const timer = setTimeout(() => reject(new Error(`${this.name} did not start: ${this.log}`)), 60_000)
+      this.proc.stdout!.on('data', (c) => {
+        this.log += c
+        const m = /TAVORIN_LISTENING (\S+)/.exec(this.log)
+        if (m && !this.base) {
+          clearTimeout(timer)
+          this.base = m[1]
+          resolve()
+        }
+      })
+      this.proc.stderr!.on('data', (c) => (this.log += c))
+      this.proc.once('exit', (code, signal) => {
+        clearTimeout(timer)
+        if (!this.base) reject(new Error(`${this.name} exited ${code ?? signal}: ${this.log}`))
+      })
+    })
+  }
+
+  async call<T = unknown>(method: 'GET' | 'POST', url: string, token = '', body?: unknown): Promise<Env<T>> {
+    const res = await fetch(`${this.base}/tvn${url}`, {
+      method,
+      headers: { token, appType: 'app', ...(body === undefined ? {} : { 'content-type': 'application/json' }) },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    })
+    if (res.status !== 200) throw new Error(`${this.name}: HTTP ${res.status} for ${url}`)
+    return (await res.json()) as Env<T>
+  }
+
+  exited(): Promise<void> {
+    return this.proc.exitCode !== null || this.proc.signalCode ? Promise.resolve() : new Promise((r) => this.proc.once('exit', () => r()))
+  }
+}
+
+// runs once, in the first (SQLite) pass of the service tests: it brings its own PostgreSQL
+describe.skipIf(!pgBinDir() || process.env.TEST_DB === 'pg')('two instances on one PostgreSQL and one object store', () => {
+  let cluster: PgCluster | undefined
+  let databaseUrl = ''
+  let s3: LocalS3
+  let a: Instance
+  let b: Instance
+  let token = ''
+
+  beforeAll(async () => {
+    cluster = await PgCluster.create()
+    databaseUrl = cluster.url
+    s3 = await startLocalS3()
+    const env = { ...s3.env, DATABASE_URL: databaseUrl, SECRET_KEY: 'cluster-test-key-0123456789abcdef0123456789', LOG_LEVEL: 'warn', AUTH_RATE_PER_MINUTE: String(AUTH_LIMIT), PAGE_CACHE_SECONDS: '600', SEED_DEMO: 'true', DEMO_USER: 'guest01', DEMO_PASSWORD: 'guest123' }
+    a = new Instance('A', env)
+    b = new Instance('B', env)
+    // both at once: the migrations and the demo data are laid down once
+    await Promise.all([a.start(), b.start()])
+  }, 120_000)
+
+  afterAll(async () => {
+    for (const i of [a, b]) i?.proc?.kill('SIGKILL')
+    await Promise.all([a, b].filter((i) => i?.proc).map((i) => i.exited()))
+    await s3?.close()
+    cluster?.destroy()
+  }, 60_000)
+
+  it('takes a log-in on A as a session on B', async () => {
+    const login = await a.call<{ token: string; id: string }>('POST', '/app/login', '', { name: 'guest01', password: 'guest123' })
+    expect(login.code).toBe(200)
+    token = login.entity.token
+    const onB = await b.call<{ id: string }>('GET', '/app/lg/main/refreshMain', token)
+    expect(onB).toMatchObject({ code: 200, entity: { id: login.entity.id } })
+  })
+
+  it('shows a record published on A in the discover feed of B on the next request', async () => {
+    const feed = () => b.call<{ records: { title?: string }[] }>('GET', '/app/fx/pageFindAll?pageNum=1&pageSize=10')
+    // B holds the feed in its cache first
+    const before = await feed()
+    expect(before.code).toBe(200)
+    const title = `集群记录 ${Date.now()}`
+    expect(await a.call('POST', '/app/lg/article/releaseRecord', token, { title, details: '<p>两台</p>' })).toMatchObject({ code: 200 })
+    const after = await feed()
+    expect(after.entity.records.map((r) => r.title)).toContain(title)
+  })
+
+  it('shows a picture uploaded through A through B', async () => {
+    const me = await a.call<{ id: string }>('GET', '/app/lg/main/refreshMain', token)
+    const form = new FormData()
+    form.append('id', me.entity.id)
+    form.append('file', new Blob([PNG], { type: 'image/png' }), 'a.png')
+    const res = await fetch(`${a.base}/tvn/app/lg/main/insertImg`, { method: 'POST', headers: { token, appType: 'app' }, body: form })
+    const up = (await res.json()) as Env<string>
+    expect(up).toMatchObject({ code: 200 })
+    const onB = await fetch(`${b.base}${up.entity}`)
+    expect(onB.status).toBe(200)
+    expect(Buffer.from(await onB.arrayBuffer()).equals(PNG)).toBe(true)
+    // kept in the object store, not on A's disk
+    expect(await s3.keys()).toContain(up.entity.slice(up.entity.lastIndexOf('/') + 1))
+    const userOnB = await b.call<{ pictures: { url: string }[] }>('GET', '/app/lg/main/refreshMain', token)
+    expect(userOnB.entity.pictures[0].url).toBe(up.entity)
+  })
+
+  it('counts log-in attempts made on A and on B against one limit', async () => {
+    const codes: number[] = []
+    for (let i = 0; i < AUTH_LIMIT + 2; i++) {
+      const inst = i % 2 === 0 ? a : b
+      codes.push((await inst.call('POST', '/app/login', '', { name: 'guest01', password: 'wrong-password' })).code)
+    }
+    // the demo log-in of the first case on A was one attempt already
+    expect(codes).toEqual([...Array(AUTH_LIMIT - 1).fill(400), 429, 429, 429])
+  })
+
+  it('keeps every order either instance answered when A is killed mid-burst, and B answers throughout', async () => {
+    const hotels = await b.call<{ jdId: string }[]>('GET', '/app/bz/home?pageNum=1&pageSize=1&cityCode=', token)
+    const jdId = hotels.entity[0].jdId
+    const detail = await b.call<{ roomList: { roomId: string }[] }>('GET', `/app/bz/jdInfo?id=${jdId}`, token)
+    const d = (n: number) => dateText(new Date(Date.now() + n * 86400000))
+    const order = { jdId, roomId: detail.entity.roomList[0].roomId, linkMan: '集群', linkTel: '13900000000', startTime: d(1), endTime: d(2) }
+
+    const acked: string[] = []
+    const bFailures: string[] = []
+    let ackedOnA = 0
+    let ackedOnBAfterKill = 0
+    let aKilled = false
+    let stop = false
+    let onKilled!: () => void
+    const killed = new Promise<void>((r) => (onKilled = r))
+    let onEnough!: () => void
+    const enoughOnA = new Promise<void>((r) => (onEnough = r))
+    let onBDone!: () => void
+    const bDone = new Promise<void>((r) => (onBDone = r))
+
+    const writer = async (inst: Instance) => {
+      while (!stop) {
+        try {
+          const res = await inst.call<string>('POST', '/app/lg/hotel/createOrder', token, order)
+          if (res.code !== 200) throw new Error(`code ${res.code}: ${res.msg}`)
+          acked.push(res.entity)
+          if (inst === a && ++ackedOnA >= 15) onEnough()
+          if (inst === b && aKilled && ++ackedOnBAfterKill >= 30) onBDone()
+        } catch (err) {
+          if (inst === a) return // A is gone
+          bFailures.push(String(err))
+          if (bFailures.length > 5) return
+        }
+      }
+    }
+    const writers = [...Array.from({ length: 4 }, () => writer(a)), ...Array.from({ length: 4 }, () => writer(b))]
+    await enoughOnA
+    a.proc.kill('SIGKILL')
+    aKilled = true
+    await a.exited()
+    onKilled()
+    await Promise.race([bDone, Promise.all(writers)])
+    stop = true
+    await Promise.all(writers)
+    await killed
+
+    expect(bFailures).toEqual([])
+    expect(ackedOnBAfterKill).toBeGreaterThanOrEqual(30)
+    const client = new pg.Client({ connectionString: databaseUrl })
+    await client.connect()
+    try {
+      const found = await client.query<{ id: string }>('select id from hotel_orders where id = any($1)', [acked])
+      const have = new Set(found.rows.map((r) => r.id))
+      expect(acked.filter((id) => !have.has(id))).toEqual([])
+    } finally {
+      await client.end()
+    }
+    // and B still answers reads
+    expect((await b.call('GET', '/app/bz/home?pageNum=1&pageSize=5&cityCode=')).code).toBe(200)
+  }, 60_000)
+})
