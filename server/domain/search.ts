@@ -126,6 +126,8 @@ async function walkLong(db: Db, plan: KindPlan, text: string, grams: string[], p
   const ids: string[] = []
   let found = 0
   let cursor: { ord: string; id: string } | null = null
+  // small steps first (page 1 of a common query is found at once), larger ones for the count
+  let size = Math.min(CONFIRM_CHUNK, Math.max(32, want * 2))
   for (;;) {
     const after: { ord: string; id: string } | null = cursor
     const chunk: { ord: string; id: string; hit: number }[] = await db
@@ -137,18 +139,19 @@ async function walkLong(db: Db, plan: KindPlan, text: string, grams: string[], p
       .$if(after !== null, (q) => q.where(sql<SqlBool>`(g.ord, g.id) ${sql.raw(plan.ascending ? '>' : '<')} (${after!.ord}, ${after!.id})`))
       .orderBy('g.ord', dir)
       .orderBy('g.id', dir)
-      .limit(CONFIRM_CHUNK)
+      .limit(size)
       .execute()
     for (const row of chunk) {
       if (Number(row.hit) !== 1) continue
       if (found >= p.offset && found < want) ids.push(row.id)
       found += 1
     }
-    if (chunk.length < CONFIRM_CHUNK) break
+    if (chunk.length < size) break
     // with the total known, stop once the page is full
     if (knownTotal !== undefined && found >= Math.min(want, knownTotal)) return { ids, total: knownTotal }
     const last = chunk[chunk.length - 1]
     cursor = { ord: last.ord, id: last.id }
+    size = Math.min(CONFIRM_CHUNK, size * 4)
     await nextTick()
   }
   if (stamp === indexStamp()) cache.set(key, { at: now, stamp, total: found })
