@@ -250,10 +250,19 @@ async function check(origin: string, run: Run): Promise<void> {
  */
 async function settle(origin: string, bareOrigin: string): Promise<void> {
   const until = Date.now() + 900_000
+  // a request whose caller left may end without an answer being sent, so the count can stay
+  // above zero: it is also settled once it has not fallen for 3 s
+  let last = Infinity
+  let since = Date.now()
   while (Date.now() < until) {
     const left = await fetch(`${bareOrigin}/inflight`).then((r) => r.json() as Promise<{ inflight: number }>, () => ({ inflight: -1 }))
+    if (left.inflight < last) {
+      last = left.inflight
+      since = Date.now()
+    }
     const t0 = Date.now()
-    const ok = left.inflight === 0 && (await fetch(`${origin}/tvn/common/dict`).then((r) => r.ok, () => false))
+    const quiet = left.inflight <= 0 || Date.now() - since > 3000
+    const ok = quiet && (await fetch(`${origin}/tvn/common/dict`).then((r) => r.ok, () => false))
     if (ok && Date.now() - t0 < 20) return
     await new Promise((resolve) => setTimeout(resolve, 200))
   }
@@ -310,19 +319,27 @@ export async function benchScale(opts: ScaleOptions = {}): Promise<string[]> {
       let s = seed
       const random = () => ((s = (s * 1103515245 + 12345) % 2147483648) / 2147483648)
       const skip = process.env.BENCH_SCALE_SKIP ? new RegExp(process.env.BENCH_SCALE_SKIP) : null
-      bySize.push(await measure(ready, runsFor(ready.fixture, random).filter((r) => !skip?.test(r.name)), connections, seconds))
+      const figs = await measure(ready, runsFor(ready.fixture, random).filter((r) => !skip?.test(r.name)), connections, seconds)
+      bySize.push(figs)
+      // as it goes, so a long run that is stopped keeps what it measured
+      process.stderr.write(`scale run, ${num(rows)} rows:\n${figs.map((f) => `  ${f.name.padEnd(40)} ${num(f.rps).padStart(7)} req/s  p99 ${f.p99} ms  ratio ${f.ratio.toFixed(2)}${f.errors ? `  ${f.errors} errors` : ''}`).join('\n')}\n`)
     } finally {
       stop()
     }
   }
   let pg: Figure | undefined
+  let pgFailed = ''
   if (pgUrl) {
-    const { ready, stop } = await startChild(0, seed, pgUrl)
     try {
-      const figs = await measure(ready, [writeRun(ready.fixture)], connections, seconds)
-      pg = figs[1]
-    } finally {
-      stop()
+      const { ready, stop } = await startChild(0, seed, pgUrl)
+      try {
+        const figs = await measure(ready, [writeRun(ready.fixture)], connections, seconds)
+        pg = figs[1]
+      } finally {
+        stop()
+      }
+    } catch (err) {
+      pgFailed = err instanceof Error ? err.message : String(err)
     }
   }
   const cell = (f: Figure | undefined) =>
@@ -345,7 +362,9 @@ export async function benchScale(opts: ScaleOptions = {}): Promise<string[]> {
   lines.push(
     pg
       ? `  ${'hotel order write, PostgreSQL'.padEnd(40)} | ${cell(pg)}  (demo data; ratio to its own bare run)`
-      : '  hotel order write, PostgreSQL: skipped (set BENCH_PG_URL to a database the bench may make a schema in)',
+      : pgFailed
+        ? `  hotel order write, PostgreSQL: failed (${pgFailed})`
+        : '  hotel order write, PostgreSQL: skipped (set BENCH_PG_URL to a database the bench may make a schema in)',
     '  ratio = req/s over the bare route in the same run; "!" = errors or time-outs during the figure',
   )
   return lines
