@@ -162,6 +162,15 @@ describe('indexed search', () => {
     expect(pages).toEqual(new Set([Math.ceil(plainFeed.length / 4)]))
   })
 
+  it('keeps exact counts when many records sharing characters are published at once', async () => {
+    const chars = ['茶', '园', '夜', '跑']
+    // every order of four characters: the writers touch the same counts in different orders
+    const titles = chars.flatMap((a) => chars.filter((b) => b !== a).map((b) => `${a}${b}${chars.filter((c) => c !== a && c !== b).join('')}`))
+    const ids = await Promise.all(titles.map((title) => releaseRecord(t.db, user, { title, details: '<p>z</p>' }, limits)))
+    expect(new Set(ids).size).toBe(titles.length)
+    for (const q of ['茶', '园夜', '跑茶园', '夜跑']) await expectSame('jl', q, 5)
+  })
+
   it('answers random texts and queries as the plain query (seeded)', async () => {
     const seed = Number(process.env.SEARCH_SEED ?? Date.now() % 100000)
     console.log(`indexed search seed ${seed}`)

@@ -108,10 +108,13 @@ async function change(db: Db, kinds: readonly IndexKind[], rows: readonly Indexe
   for (let i = 0; i < postings.length; i += 200) {
     await raw.insertInto('search_grams').values(postings.slice(i, i + 200)).onConflict((oc) => oc.doNothing()).execute()
   }
-  const entries = [...counts].map(([key, n]) => {
-    const [kind, gram] = key.split('\u0000')
-    return { kind, gram, n }
-  })
+  // in one order everywhere, so two writers on PostgreSQL lock the count rows in the same order
+  const entries = [...counts]
+    .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))
+    .map(([key, n]) => {
+      const [kind, gram] = key.split('\u0000')
+      return { kind, gram, n }
+    })
   for (let i = 0; i < entries.length; i += 200) {
     await raw
       .insertInto('search_counts')
