@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent, h, nextTick, reactive } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { Picker, Popup } from 'vant'
-import { installPopupA11y, OVERLAY_LABEL } from './a11y'
+import { announce, installPopupA11y, OVERLAY_LABEL } from './a11y'
+import { showToast } from './ui'
 
 // a bottom picker as the app's screens build it, teleported to <body>
 const state = reactive({ show: false, closeOnClickOverlay: true, overlayLabel: '' })
@@ -66,5 +67,21 @@ describe('installPopupA11y', () => {
     await flush()
     expect(overlay().hasAttribute('role')).toBe(false)
     expect(overlay().hasAttribute('aria-label')).toBe(false)
+  })
+})
+
+describe('toasts', () => {
+  it('are neither a dialog nor a stop for Tab, and their text is said through the live region', async () => {
+    showToast({ title: '请填写意见', duration: 0 })
+    await flush()
+    const toast = document.body.querySelector('.van-toast')!
+    expect(toast.getAttribute('role')).toBe('none')
+    expect(toast.hasAttribute('tabindex')).toBe(false)
+    const region = document.getElementById('tvn-announcer')!
+    expect([region.getAttribute('role'), region.getAttribute('aria-live'), region.textContent]).toEqual(['status', 'polite', '请填写意见'])
+    // the same words again still change the region, so they are said again
+    announce('请填写意见')
+    expect(region.textContent).not.toBe('请填写意见')
+    expect(region.textContent?.trim()).toBe('请填写意见')
   })
 })

@@ -4,6 +4,7 @@ import { mountPage } from '@/platform/testing'
 import { freshPages, ok } from '../fixture'
 import { getCurrentPages } from '@/platform/navigation'
 import { globalWidgets } from '@/common/globals'
+import { clearStorageSync, setStorageSync } from '@/platform/storage'
 import type { HotelDetail, Review, RoomOffer } from '@/service/types'
 import HotelDetailPage from './hotel-detail.vue'
 
@@ -42,6 +43,7 @@ function hotel(extra: Partial<HotelDetail> = {}): HotelDetail {
 let pinia: Pinia
 beforeEach(() => {
   pinia = freshPages()
+  clearStorageSync()
   hotelDetail.mockReset().mockImplementation(() => ok(hotel()))
   hotelReview
     .mockReset()
@@ -55,6 +57,23 @@ const open = () =>
   mountPage(HotelDetailPage, { path: 'pages/hotel/hotel-detail', query: { id: 'h1' }, global: { plugins: [pinia, globalWidgets] } })
 
 describe('hotel detail', () => {
+  it('shows the guest\'s own member prices when shown again after a log-in', async () => {
+    hotelDetail
+      .mockImplementationOnce(() => ok(hotel()))
+      .mockImplementationOnce(() => ok(hotel({ roomList: [{ ...roomOffer(1, ['r1.jpg']), memberOrder: '钻石会员', priceHy: 371 }] })))
+    const page = await open()
+    expect(page.wrapper.find('.room-hy-price').text()).toBe('￥398')
+    await page.hide()
+    await page.show()
+    expect(hotelDetail).toHaveBeenCalledTimes(1)
+    await page.hide()
+    setStorageSync('token', 'tok-guest')
+    await page.show()
+    expect(hotelDetail).toHaveBeenCalledTimes(2)
+    expect(page.wrapper.find('.room-hy-price').text()).toBe('￥371')
+    expect(page.wrapper.text()).toContain('钻石会员预付价')
+  })
+
   it('asks for the hotel and the first reviews at once and draws nothing before the hotel', async () => {
     hotelDetail.mockReturnValue(new Promise(() => {}))
     const { wrapper } = await open()

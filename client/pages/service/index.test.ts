@@ -48,6 +48,21 @@ async function callTile(page: P, label: string) {
 }
 
 describe('services tab', () => {
+  it('a city chosen between two pages starts the nearby list over from page 1 of that city', async () => {
+    total = 15
+    const page = await open()
+    expect(serviceList.mock.calls.map(([f]) => f)).toEqual([{ cityCode: '', lng: 120.1, lat: 30.2, pageSize: 10, pageNum: 1 }])
+    useSystemStore().setCityCode('c1')
+    await flushPromises()
+    await page.reachBottom()
+    expect(serviceList.mock.calls.map(([f]) => [f.cityCode, f.pageNum])).toEqual([
+      ['', 1],
+      ['c1', 1],
+      ['c1', 2],
+    ])
+    expect(page.wrapper.findAll('.nearby')).toHaveLength(15)
+  })
+
   it('sends the chosen city and the position with both requests', async () => {
     useSystemStore().setCityCode('c1')
     await open()
