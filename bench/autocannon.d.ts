@@ -12,6 +12,8 @@ declare module 'autocannon' {
     connections?: number
     duration?: number
     pipelining?: number
+    /** seconds before a request counts as timed out */
+    timeout?: number
     requests?: Request[]
   }
   interface Stats {
@@ -23,6 +25,7 @@ declare module 'autocannon' {
     latency: Stats
     errors: number
     non2xx: number
+    timeouts: number
   }
   interface Instance {
     stop(): void

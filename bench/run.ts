@@ -1,6 +1,7 @@
 // `npm run bench`: every performance figure next to its reference.
 // bundle.ts: the client's initial-load size; browser.ts: paint and tap figures in Chromium; server.ts: service throughput and latency
-// (its benchServer() returns printable lines); cluster.ts: one instance against two on one PostgreSQL, and the NOTIFY cost of a write.
+// (its benchServer() returns printable lines); scale.ts: the service at 10k/100k/1M rows (BENCH_SCALE=0 skips it);
+// cluster.ts: one instance against two on one PostgreSQL, and the NOTIFY cost of a write.
 import { existsSync } from 'node:fs'
 import os from 'node:os'
 import { fileURLToPath } from 'node:url'
@@ -14,6 +15,13 @@ if (existsSync(fileURLToPath(new URL('./server.ts', import.meta.url)))) {
     const server = (await import('./server' + '.ts')) as { benchServer(): Promise<{ lines: string[] }> }
     console.log('\nservice:')
     console.log((await server.benchServer()).lines.join('\n'))
+  })
+}
+if (process.env.BENCH_SCALE !== '0') {
+  parts.push(async () => {
+    const { benchScale } = await import('./scale')
+    console.log('\nservice at scale:')
+    console.log((await benchScale()).join('\n'))
   })
 }
 

@@ -13,7 +13,7 @@ import type { Db } from './db'
 import type { User } from './db/schema'
 import { resolveSecretKey, type Config } from './config'
 import { dbFault } from './db'
-import { userForToken } from './domain/auth'
+import { SessionCache } from './domain/session-cache'
 import { Codes, ServiceError, failure, needLogin } from './domain/errors'
 import { setTimeZone } from './domain/time'
 import healthRoutes from './routes/health'
@@ -143,8 +143,12 @@ export async function buildApp({ db, config, logger = true, logStream, uploads, 
   })
   const pageCache = new PageCache(config.pageCacheSeconds * 1000)
   app.decorate('pageCache', pageCache)
+  const sessions = new SessionCache(db, cacheBus ? () => cacheBus.sync() : undefined)
   // another instance wrote: clear what this one holds (without announcing it again)
-  cacheBus?.subscribe(() => pageCache.invalidate('peer'))
+  cacheBus?.subscribe(() => {
+    pageCache.invalidate('peer')
+    sessions.clear()
+  })
   // a cached list answered here reflects every write another instance had answered before
   if (cacheBus) {
     app.addHook('onRequest', async (req) => {
@@ -156,6 +160,7 @@ export async function buildApp({ db, config, logger = true, logStream, uploads, 
   app.addHook('onSend', async (req, reply, payload) => {
     if (req.method !== 'GET' && req.method !== 'HEAD' && req.method !== 'OPTIONS') {
       pageCache.invalidate()
+      sessions.clear()
       if (cacheBus) await cacheBus.publish(ALL_KEYS).catch((err: unknown) => req.log.warn({ reqId: req.id, err }, 'cache notification not sent'))
     }
     return payload
@@ -236,7 +241,7 @@ export async function buildApp({ db, config, logger = true, logStream, uploads, 
     const raw = req.headers.token
     const token = typeof raw === 'string' ? raw.trim() : ''
     req.token = token
-    req.user = token ? await userForToken(db, token) : null
+    req.user = token ? await sessions.userFor(token) : null
     const { url: routeUrl = '', config: routeConfig } = req.routeOptions
     if (token && !req.user) req.log.warn({ event: 'bad-token', ip: req.ip, url: routeUrl }, 'security: forged or expired session token')
     const guarded = routeUrl.startsWith(LOGIN_PREFIX) || routeConfig?.auth === true

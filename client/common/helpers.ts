@@ -109,4 +109,3 @@ export function isMV(url: string | null | undefined): boolean {
   return !PICTURE_EXT.test(url) && VIDEO_EXT.test(url)
 }
 
-export { formatNotes } from './rich-text'

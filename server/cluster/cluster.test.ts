@@ -2,6 +2,7 @@
 // sessions, cached lists, pictures and log-in limits are shared, and killing one instance loses
 // no order that either had answered while the other keeps answering.
 import { spawn, type ChildProcess } from 'node:child_process'
+import { createHash, randomBytes } from 'node:crypto'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
@@ -102,6 +103,28 @@ describe.skipIf(!pgBinDir() || process.env.TEST_DB === 'pg')('two instances on o
     token = login.entity.token
     const onB = await b.call<{ id: string }>('GET', '/app/lg/main/refreshMain', token)
     expect(onB).toMatchObject({ code: 200, entity: { id: login.entity.id } })
+  })
+
+  it('refuses at once on B a session ended on A, though B keeps sessions for a moment', async () => {
+    // two more sessions of the demo guest, made in the database (log-ins are rate limited here)
+    const client = new pg.Client({ connectionString: databaseUrl })
+    await client.connect()
+    const tokens = [randomBytes(32).toString('hex'), randomBytes(32).toString('hex')]
+    try {
+      const { rows } = await client.query<{ id: string }>(`select id from users where "userName" = 'guest01'`)
+      for (const t of tokens) {
+        await client.query(`insert into sessions ("tokenHash", "userId", "expiresAt", "createTime") values ($1, $2, $3, $4)`, [
+          createHash('sha256').update(t).digest('hex'), rows[0].id, new Date(Date.now() + 3600_000).toISOString(), '2026-01-01 00:00:00',
+        ])
+      }
+    } finally {
+      await client.end()
+    }
+    const onB = (t: string) => b.call('GET', '/app/lg/main/refreshMain', t)
+    for (const t of tokens) expect((await onB(t)).code).toBe(200)
+    expect((await a.call('POST', '/app/logout', tokens[0])).code).toBe(200)
+    expect((await onB(tokens[0])).code).toBe(401)
+    expect((await onB(tokens[1])).code).toBe(200)
   })
 
   it('shows a record published on A in the discover feed of B on the next request', async () => {

@@ -6,6 +6,8 @@ import { Kysely, sql, PostgresDialect, SqliteDialect, type Migration, type Postg
 import type { Database } from './schema'
 import * as init from './migrations/20261222000000_init'
 import * as oncePerUser from './migrations/20261225010000_once_per_user'
+import * as searchGrams from './migrations/20261225014000_search_grams'
+import * as ownListIndexes from './migrations/20261225015000_own_list_indexes'
 
 export type { Database } from './schema'
 export type Db = Kysely<Database>
@@ -239,6 +241,8 @@ function quotePgIdent(name: string): string {
 const migrations: Record<string, Migration> = {
   '20261222000000_init': init,
   '20261225010000_once_per_user': oncePerUser,
+  '20261225014000_search_grams': searchGrams,
+  '20261225015000_own_list_indexes': ownListIndexes,
 }
 
 const MIGRATION_LOCK = 72_617_001

@@ -357,6 +357,21 @@ export interface FeedbackTable {
   createTime: string
 }
 
+/** search index postings: one per kind, gram (a character or a pair) and row, in list order */
+export interface SearchGramsTable {
+  kind: string
+  gram: string
+  ord: string
+  id: string
+}
+
+/** rows of a kind holding a gram; gram '' counts every row of the kind */
+export interface SearchCountsTable {
+  kind: string
+  gram: string
+  n: number
+}
+
 /** accepted uploads, for the daily quota per account */
 export interface UploadLogTable {
   id: string
@@ -394,6 +409,8 @@ export interface Database {
   pay_flows: PayFlowsTable
   bank_cards: BankCardsTable
   feedback: FeedbackTable
+  search_grams: SearchGramsTable
+  search_counts: SearchCountsTable
   upload_log: UploadLogTable
 }
 

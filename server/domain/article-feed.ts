@@ -1,18 +1,29 @@
 // The discover feed: activities and records in one list, newest first. Pages are kept in the page
 // cache as an anonymous caller sees them; the caller's own flags and sign-ups are laid over them.
+// A page's ids come from the feed's own index (search-index.ts, kind 'fx'), its length from the
+// count kept beside it.
 import { sql } from 'kysely'
 import type { Db } from '../db'
-import { activityRecords, openSignUps, type ActivityRecord } from './activity'
+import { activityRecords, SIGNUP_OPEN, type ActivityRecord } from './activity'
 import type { Entry, PageCache } from './cache'
 import { ARTICLE_RECORD, articleRecords, type ArticleRecord } from './article'
-import { flagsFor } from './flags'
+import { ATT_TYPE } from './flags'
 import { pageResult, type Page, type PageResult } from './paging'
+import { FEED_KIND, gramCount } from './search-index'
 
 export type FeedItem = ActivityRecord | ArticleRecord
 
 export async function feedPage(db: Db, cache: PageCache, userId: string | null, p: Page): Promise<PageResult<FeedItem>> {
   const { value } = await cachedPage(db, cache, p)
-  return userId ? overlay(db, userId, value) : value
+  return userId ? ((await overlay(db, userId, value)) ?? value) : value
+}
+
+/**
+ * The page as the caller sees it, or null when the caller has no like, share, follow or sign-up
+ * on it: then the anonymous answer (already written out) is the caller's too.
+ */
+export async function callerFeedPage(db: Db, cache: PageCache, userId: string, p: Page): Promise<PageResult<FeedItem> | null> {
+  return overlay(db, userId, (await cachedPage(db, cache, p)).value)
 }
 
 /** the whole answer for an anonymous caller, as JSON text */
@@ -23,57 +34,81 @@ export async function anonymousFeedJson(db: Db, cache: PageCache, p: Page, envel
 }
 
 function cachedPage(db: Db, cache: PageCache, p: Page): Promise<Entry<PageResult<FeedItem>>> {
-  return cache.remember(`feed|${p.pageNum}|${p.pageSize}`, () => loadPage(db, cache, p))
+  return cache.remember(`feed|${p.pageNum}|${p.pageSize}`, () => loadPage(db, p))
 }
 
-/** the feed's length, counted once for all pages */
-async function feedTotal(db: Db, cache: PageCache): Promise<number> {
-  const entry = await cache.remember('feed|total', async () => {
-    const [a, r] = await Promise.all([
-      db.selectFrom('activities').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
-      db.selectFrom('articles').select((eb) => eb.fn.countAll<number>().as('n')).where('articleType', '=', ARTICLE_RECORD).executeTakeFirstOrThrow(),
-    ])
-    return Number(a.n) + Number(r.n)
-  })
-  return entry.value
+/** the feed's length: kept exactly by the writes, in their own transactions */
+function feedTotal(db: Db): Promise<number> {
+  return gramCount(db, FEED_KIND, '')
 }
 
-async function overlay(db: Db, userId: string, page: PageResult<FeedItem>): Promise<PageResult<FeedItem>> {
+/** the page with the caller's flags, or null when the caller has none on it */
+async function overlay(db: Db, userId: string, page: PageResult<FeedItem>): Promise<PageResult<FeedItem> | null> {
   const activityIds = page.records.filter((r) => r.typeMidType === 'hd').map((r) => r.id)
   const articleIds = page.records.filter((r) => r.typeMidType !== 'hd').map((r) => r.id)
-  const [aFlags, rFlags, signed] = await Promise.all([
-    flagsFor(db, userId, 'activity', activityIds),
-    flagsFor(db, userId, 'article', articleIds),
-    openSignUps(db, userId, activityIds),
-  ])
+  const mine = await feedFlags(db, userId, activityIds, articleIds)
+  if (mine.size === 0) return null
+  const of = (kind: string, id: string) => mine.get(`${kind}:${id}`) ?? new Set<string>()
   return {
     pages: page.pages,
-    records: page.records.map((r) =>
-      r.typeMidType === 'hd' ? { ...r, ...aFlags(r.id), sign: signed.has(r.id) } : { ...r, ...rFlags(r.id) },
-    ),
+    records: page.records.map((r) => {
+      const kind = r.typeMidType === 'hd' ? 'activity' : 'article'
+      const f = of(kind, r.id)
+      const flags = { tags: f.has('tags'), share: f.has('share'), focus: f.has('focus') }
+      return kind === 'activity' ? { ...r, ...flags, sign: f.has('sign') } : { ...r, ...flags }
+    }),
   }
 }
 
-async function loadPage(db: Db, cache: PageCache, p: Page): Promise<PageResult<FeedItem>> {
-  const keys = db
-    .selectFrom('activities')
-    .select([sql<string>`'hd'`.as('kind'), 'id', 'createTime'])
-    .unionAll(db.selectFrom('articles').select([sql<string>`'jl'`.as('kind'), 'id', 'createTime']).where('articleType', '=', ARTICLE_RECORD))
-    .orderBy('createTime', 'desc')
-    .orderBy('id', 'desc')
-    .limit(p.pageSize)
-    .offset(p.offset)
-  const [page, total] = await Promise.all([keys.execute(), feedTotal(db, cache)])
-  const activityIds = page.filter((k) => k.kind === 'hd').map((k) => k.id)
-  const articleIds = page.filter((k) => k.kind !== 'hd').map((k) => k.id)
-  const [aRows, rRows] = await Promise.all([
-    activityIds.length ? db.selectFrom('activities').selectAll().where('id', 'in', activityIds).execute() : [],
-    articleIds.length ? db.selectFrom('articles').selectAll().where('id', 'in', articleIds).execute() : [],
+/** the caller's likes, shares, follows and open sign-ups on a page, in one statement: "kind:id" -> flags */
+async function feedFlags(db: Db, userId: string, activityIds: string[], articleIds: string[]): Promise<Map<string, Set<string>>> {
+  const arms = []
+  for (const [kind, ids, attType] of [['activity', activityIds, ATT_TYPE.activity], ['article', articleIds, ATT_TYPE.article]] as const) {
+    if (ids.length === 0) continue
+    arms.push(
+      db.selectFrom('flags').select([sql<string>`${kind}`.as('kind'), 'targetId as id', 'flag']).where('userId', '=', userId).where('targetType', '=', kind).where('targetId', 'in', ids),
+      db.selectFrom('follows').select([sql<string>`${kind}`.as('kind'), 'attId as id', sql<string>`'focus'`.as('flag')]).where('userId', '=', userId).where('attType', '=', attType).where('attId', 'in', ids),
+    )
+  }
+  if (activityIds.length > 0) {
+    arms.push(
+      db
+        .selectFrom('activity_orders')
+        .select([sql<string>`'activity'`.as('kind'), 'activityId as id', sql<string>`'sign'`.as('flag')])
+        .where('userId', '=', userId)
+        .where('status', '=', SIGNUP_OPEN)
+        .where('activityId', 'in', activityIds),
+    )
+  }
+  const map = new Map<string, Set<string>>()
+  if (arms.length === 0) return map
+  const rows = await arms.slice(1).reduce((q, arm) => q.unionAll(arm), arms[0]).execute()
+  for (const r of rows) {
+    const key = `${r.kind}:${r.id}`
+    let set = map.get(key)
+    if (!set) map.set(key, (set = new Set()))
+    set.add(r.flag)
+  }
+  return map
+}
+
+async function loadPage(db: Db, p: Page): Promise<PageResult<FeedItem>> {
+  // the page's ids from the feed's own index (newest first), then their rows and pictures
+  const [keys, total] = await Promise.all([
+    db.selectFrom('search_grams').select('id').where('kind', '=', FEED_KIND).where('gram', '=', '').orderBy('ord', 'desc').orderBy('id', 'desc').limit(p.pageSize).offset(p.offset).execute(),
+    feedTotal(db),
   ])
+  const ids = keys.map((k) => k.id)
+  const [aRows, rRows] = ids.length
+    ? await Promise.all([
+        db.selectFrom('activities').selectAll().where('id', 'in', ids).execute(),
+        db.selectFrom('articles').selectAll().where('id', 'in', ids).where('articleType', '=', ARTICLE_RECORD).execute(),
+      ])
+    : [[], []]
   const [aRecs, rRecs] = await Promise.all([activityRecords(db, aRows, null), articleRecords(db, rRows, null)])
   const byId = new Map<string, FeedItem>()
-  for (const r of aRecs) byId.set(`hd:${r.id}`, r)
-  for (const r of rRecs) byId.set(`jl:${r.id}`, r)
-  const records = page.map((k) => byId.get(`${k.kind}:${k.id}`)).filter((r): r is FeedItem => r !== undefined)
+  for (const r of aRecs) byId.set(r.id, r)
+  for (const r of rRecs) byId.set(r.id, r)
+  const records = ids.map((id) => byId.get(id)).filter((r): r is FeedItem => r !== undefined)
   return pageResult(records, total, p.pageSize)
 }

@@ -7,6 +7,7 @@ import { ATT_TYPE, flagCounts, flagsFor, type FlagCounts, type UserFlags } from 
 import { newId } from './ids'
 import { nowText } from './time'
 import { ownedPage, type Page, type PageResult } from './paging'
+import { indexArticles } from './search-index'
 import { asPictures, picturesOf } from './pictures'
 
 export const ARTICLE_RECORD = 1
@@ -100,19 +101,23 @@ export async function releaseRecord(
   if ([...title].length > 100) throw badInput('标题不能超过100个字')
   const { stored, clean } = cleanRichBody(input.details ?? '', limits)
   const id = newId()
-  await db
-    .insertInto('articles')
-    .values({
-      id,
-      articleType: ARTICLE_RECORD,
-      title,
-      profile: summaryOf(clean),
-      details: stored,
-      userId: user.id,
-      issuerName: user.nickName,
-      createTime: nowText(),
-    })
-    .execute()
+  const createTime = nowText()
+  await db.transaction().execute(async (tx) => {
+    await tx
+      .insertInto('articles')
+      .values({
+        id,
+        articleType: ARTICLE_RECORD,
+        title,
+        profile: summaryOf(clean),
+        details: stored,
+        userId: user.id,
+        issuerName: user.nickName,
+        createTime,
+      })
+      .execute()
+    await indexArticles(tx, [{ id, articleType: ARTICLE_RECORD, title, createTime }])
+  })
   return id
 }
 
@@ -125,8 +130,9 @@ export async function ownArticles(db: Db, userId: string, p: Page): Promise<Page
 /** removes one of the caller's records with its pictures, follows and flags */
 export async function deleteOwnArticle(db: Db, userId: string, id: string): Promise<string[]> {
   const urls = await db.transaction().execute(async (tx) => {
-    const res = await tx.deleteFrom('articles').where('id', '=', id).where('userId', '=', userId).executeTakeFirst()
-    if (Number(res.numDeletedRows) === 0) throw notFound('记录不存在')
+    const gone = await tx.deleteFrom('articles').where('id', '=', id).where('userId', '=', userId).returning(['id', 'articleType', 'title', 'createTime']).executeTakeFirst()
+    if (!gone) throw notFound('记录不存在')
+    await indexArticles(tx, [gone], true)
     const pics = await tx.deleteFrom('pictures').where('ownerType', '=', 'article').where('ownerId', '=', id).returning('url').execute()
     await tx.deleteFrom('follows').where('attType', '=', ATT_TYPE.article).where('attId', '=', id).execute()
     await tx.deleteFrom('flags').where('targetType', '=', 'article').where('targetId', '=', id).execute()

@@ -116,6 +116,11 @@ const TOKEN_RE = /^[0-9a-f]{64}$/
 
 /** the user behind a token, or null when absent, malformed, unknown or expired */
 export async function userForToken(db: Db, token: string | undefined): Promise<User | null> {
+  return (await sessionForToken(db, token))?.user ?? null
+}
+
+/** the user behind a token with the session's end (ISO-8601), or null as for userForToken */
+export async function sessionForToken(db: Db, token: string | undefined): Promise<{ user: User; expiresAt: string } | null> {
   if (!token || !TOKEN_RE.test(token)) return null
   const row = await db
     .selectFrom('sessions')
@@ -129,8 +134,8 @@ export async function userForToken(db: Db, token: string | undefined): Promise<U
     await db.deleteFrom('sessions').where('tokenHash', '=', hashToken(token)).execute()
     return null
   }
-  const { expiresAt: _e, ...user } = row
-  return user
+  const { expiresAt, ...user } = row
+  return { user, expiresAt }
 }
 
 export async function endSession(db: Db, token: string): Promise<void> {

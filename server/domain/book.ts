@@ -7,6 +7,7 @@ import { newId } from './ids'
 import { nowText } from './time'
 import { toYuan } from './money'
 import { ownedPage, type Page, type PageResult } from './paging'
+import { indexBooks } from './search-index'
 import { asPictures, picturesOf } from './pictures'
 
 export const BOOK_BRAND = 1
@@ -85,10 +86,11 @@ export async function releaseBook(db: Db, userId: string, input: BookInput): Pro
   const profile = field(input.profile, 2000, '书籍简介')
   const reason = field(input.reason, 2000, '推荐理由')
   const id = newId()
-  await db
-    .insertInto('books')
-    .values({ id, name, author, profile, reason, priceFen: 0, issueType: BOOK_GUEST, userId, createTime: nowText() })
-    .execute()
+  const createTime = nowText()
+  await db.transaction().execute(async (tx) => {
+    await tx.insertInto('books').values({ id, name, author, profile, reason, priceFen: 0, issueType: BOOK_GUEST, userId, createTime }).execute()
+    await indexBooks(tx, [{ id, issueType: BOOK_GUEST, name, author, createTime }])
+  })
   return id
 }
 
@@ -100,8 +102,9 @@ export async function ownBooks(db: Db, userId: string, p: Page): Promise<PageRes
 /** removes one of the caller's recommendations with its pictures, comments and follows */
 export async function deleteOwnBook(db: Db, userId: string, id: string): Promise<string[]> {
   const urls = await db.transaction().execute(async (tx) => {
-    const res = await tx.deleteFrom('books').where('id', '=', id).where('userId', '=', userId).executeTakeFirst()
-    if (Number(res.numDeletedRows) === 0) throw notFound('推荐不存在')
+    const gone = await tx.deleteFrom('books').where('id', '=', id).where('userId', '=', userId).returning(['id', 'issueType', 'name', 'author', 'createTime']).executeTakeFirst()
+    if (!gone) throw notFound('推荐不存在')
+    await indexBooks(tx, [gone], true)
     const pics = await tx.deleteFrom('pictures').where('ownerType', '=', 'book').where('ownerId', '=', id).returning('url').execute()
     await tx.deleteFrom('follows').where('attType', '=', ATT_TYPE.book).where('attId', '=', id).execute()
     const reviewIds = tx.selectFrom('reviews').select('id').where('targetType', '=', 'book').where('targetId', '=', id)

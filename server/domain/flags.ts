@@ -1,4 +1,5 @@
 // Per-user flags (like, share, follow) on hotels, articles and activities, and their counts.
+import { sql } from 'kysely'
 import type { Db } from '../db'
 import { notFound } from './errors'
 import { newId } from './ids'
@@ -39,23 +40,32 @@ const NONE: UserFlags = Object.freeze({ tags: false, share: false, focus: false 
 export async function flagsFor(db: Db, userId: string | null | undefined, target: FlagTarget | 'book', ids: readonly string[]): Promise<(id: string) => UserFlags> {
   if (!userId || ids.length === 0) return () => NONE
   const unique = [...new Set(ids)]
-  const [flags, follows] = await Promise.all([
+  // likes, shares and follows of the whole page in one statement
+  const follows = db
+    .selectFrom('follows')
+    .select(['attId as id', sql<string>`'focus'`.as('flag')])
+    .where('userId', '=', userId)
+    .where('attType', '=', ATT_TYPE[target])
+    .where('attId', 'in', unique)
+  const rows =
     target === 'book'
-      ? Promise.resolve([] as { targetId: string; flag: string }[])
-      : db.selectFrom('flags').select(['targetId', 'flag']).where('userId', '=', userId).where('targetType', '=', target).where('targetId', 'in', unique).execute(),
-    db.selectFrom('follows').select('attId').where('userId', '=', userId).where('attType', '=', ATT_TYPE[target]).where('attId', 'in', unique).execute(),
-  ])
+      ? await follows.execute()
+      : await db
+          .selectFrom('flags')
+          .select(['targetId as id', 'flag'])
+          .where('userId', '=', userId)
+          .where('targetType', '=', target)
+          .where('targetId', 'in', unique)
+          .unionAll(follows)
+          .execute()
   const map = new Map<string, UserFlags>()
-  const entry = (id: string) => {
-    let f = map.get(id)
-    if (!f) map.set(id, (f = { tags: false, share: false, focus: false }))
-    return f
+  for (const f of rows) {
+    let e = map.get(f.id)
+    if (!e) map.set(f.id, (e = { tags: false, share: false, focus: false }))
+    if (f.flag === 'tags') e.tags = true
+    else if (f.flag === 'share') e.share = true
+    else if (f.flag === 'focus') e.focus = true
   }
-  for (const f of flags) {
-    if (f.flag === 'tags') entry(f.targetId).tags = true
-    else if (f.flag === 'share') entry(f.targetId).share = true
-  }
-  for (const f of follows) entry(f.attId).focus = true
   return (id) => map.get(id) ?? NONE
 }
 

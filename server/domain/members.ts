@@ -3,6 +3,7 @@ import type { User } from '../db/schema'
 import { todayText } from './time'
 import { memberPriceFen } from './money'
 import { picturesOf } from './pictures'
+import { remembered } from './reference'
 
 /** names and discounts of the four levels, used when the table is empty */
 export const LEVELS: Record<number, { levelMsg: string; discount: number }> = {
@@ -19,10 +20,12 @@ export interface Level {
   inNumber: number
 }
 
-export async function memberLevels(db: Db): Promise<Level[]> {
-  const rows = await db.selectFrom('member_levels').select(['level', 'levelMsg', 'discount', 'inNumber']).orderBy('level').execute()
-  if (rows.length > 0) return rows
-  return Object.entries(LEVELS).map(([k, v]) => ({ level: Number(k), ...v, inNumber: 0 }))
+export function memberLevels(db: Db): Promise<Level[]> {
+  return remembered(db, 'levels', async () => {
+    const rows = await db.selectFrom('member_levels').select(['level', 'levelMsg', 'discount', 'inNumber']).orderBy('level').execute()
+    if (rows.length > 0) return rows
+    return Object.entries(LEVELS).map(([k, v]) => ({ level: Number(k), ...v, inNumber: 0 }))
+  })
 }
 
 export function levelOf(levels: readonly Level[], memberOrder: number): Level {

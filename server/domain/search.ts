@@ -7,6 +7,7 @@ import { bookRecords } from './book'
 import { toYuan } from './money'
 import { likeContains, pageResult, type Page, type PageResult } from './paging'
 import { asPictures, picturesOf } from './pictures'
+import { folder, gramCount, indexStamp, isPostgres, queryGrams, type IndexKind } from './search-index'
 
 export const SEARCH_TYPES = ['jd', 'tj', 'jl', 'ms', 'hd', 'qt'] as const
 export type SearchType = (typeof SEARCH_TYPES)[number]
@@ -22,28 +23,189 @@ function contains(column: string, text: string): Expression<SqlBool> {
   return sql<SqlBool>`${sql.ref(column)} LIKE ${likeContains(text)} ESCAPE '\\'`
 }
 
-async function searchHotels(db: Db, text: string, p: Page): Promise<PageResult<unknown>> {
-  let q = db.selectFrom('hotels')
-  if (text) q = q.where(contains('hotels.jdName', text))
-  const [count, rows] = await Promise.all([
-    q.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirst(),
-    q
-      .select((eb) => [
-        'hotels.id',
-        'hotels.jdName',
-        'hotels.address',
-        'hotels.stars',
-        eb.selectFrom('rooms').select((e) => e.fn.min<number>('rooms.priceFen').as('p')).whereRef('rooms.hotelId', '=', 'hotels.id').as('minPrice'),
-        eb.selectFrom('reviews').select((e) => e.fn.countAll<number>().as('c')).where('reviews.targetType', '=', 'hotel').whereRef('reviews.targetId', '=', 'hotels.id').as('reviews'),
-      ])
-      .orderBy('hotels.sort')
-      .orderBy('hotels.id')
+type Table = 'hotels' | 'books' | 'articles' | 'activities'
+
+interface KindPlan {
+  table: Table
+  index: IndexKind
+  /** the plain query's condition on a row of the table */
+  match: (text: string) => Expression<SqlBool>
+  /** hotels list by sort ascending, the rest newest first */
+  ascending: boolean
+}
+
+const ARTICLE_INDEX: Record<number, IndexKind> = { [ARTICLE_RECORD]: 'jl', [ARTICLE_FOOD]: 'ms', [ARTICLE_OTHER]: 'qt' }
+
+function planFor(type: SearchType, issueType: number | undefined): KindPlan {
+  switch (type) {
+    case 'jd':
+      return { table: 'hotels', index: 'jd', match: (t) => contains('t.jdName', t), ascending: true }
+    case 'tj':
+      return {
+        table: 'books',
+        index: issueType === 1 ? 'tj1' : issueType === 2 ? 'tj2' : 'tj',
+        match: (t) => sql<SqlBool>`(${contains('t.name', t)} OR ${contains('t.author', t)})`,
+        ascending: false,
+      }
+    case 'hd':
+      return { table: 'activities', index: 'hd', match: (t) => contains('t.acName', t), ascending: false }
+    default:
+      return { table: 'articles', index: ARTICLE_INDEX[type === 'jl' ? ARTICLE_RECORD : type === 'ms' ? ARTICLE_FOOD : ARTICLE_OTHER], match: (t) => contains('t.title', t), ascending: false }
+  }
+}
+
+/** postings read per step while a long query is confirmed; other requests run between steps */
+const CONFIRM_CHUNK = 1000
+/** totals of long queries, briefly, until the index changes */
+const TOTAL_TTL_MS = 5000
+const longTotals = new WeakMap<Db, Map<string, { at: number; stamp: number; total: number }>>()
+
+const nextTick = () => new Promise<void>((resolve) => setImmediate(resolve))
+
+/**
+ * The ids of one page of the matching rows in list order, and how many rows match in all,
+ * found through the index: the plain query's answer, without reading every row.
+ */
+async function matchingIds(db: Db, plan: KindPlan, text: string, p: Page): Promise<{ ids: string[]; total: number }> {
+  const dir = plan.ascending ? 'asc' : 'desc'
+  if (!text) {
+    // every row of the kind: the list's own index, and the kept count
+    const total = await gramCount(db, plan.index, '')
+    if (total === 0 || p.offset >= total) return { ids: [], total }
+    const ids = await baseOrder(db, plan, p)
+    return { ids, total }
+  }
+  const fold = folder(isPostgres(db))
+  const grams = queryGrams(text, fold)
+  if (Array.from(text).length <= 2) {
+    // a character or a pair: its postings are exactly the matching rows
+    const gram = grams[0]
+    const total = await gramCount(db, plan.index, gram)
+    if (total === 0 || p.offset >= total) return { ids: [], total }
+    const rows = await db
+      .selectFrom('search_grams')
+      .select('id')
+      .where('kind', '=', plan.index)
+      .where('gram', '=', gram)
+      .orderBy('ord', dir)
+      .orderBy('id', dir)
       .limit(p.pageSize)
       .offset(p.offset)
-      .execute(),
-  ])
-  const pics = await picturesOf(db, 'hotel', rows.map((r) => r.id))
-  const records = rows.map((r) => ({
+      .execute()
+    return { ids: rows.map((r) => r.id), total }
+  }
+  // longer: walk the rarest pair's postings in order and confirm each row with the plain condition;
+  // callers asking the same page meanwhile share one walk
+  const key = `${plan.index}\u0000${p.offset}\u0000${p.pageSize}\u0000${text}`
+  let walks = longWalks.get(db)
+  if (!walks) longWalks.set(db, (walks = new Map()))
+  const running = walks.get(key)
+  if (running) return running
+  const job = walkLong(db, plan, text, grams, p)
+  walks.set(key, job)
+  const done = () => walks.get(key) === job && walks.delete(key)
+  job.then(done, done)
+  return job
+}
+
+const longWalks = new WeakMap<Db, Map<string, Promise<{ ids: string[]; total: number }>>>()
+
+async function walkLong(db: Db, plan: KindPlan, text: string, grams: string[], p: Page): Promise<{ ids: string[]; total: number }> {
+  const dir = plan.ascending ? 'asc' : 'desc'
+  const counts = await db.selectFrom('search_counts').select(['gram', 'n']).where('kind', '=', plan.index).where('gram', 'in', grams).execute()
+  if (counts.length < grams.length || counts.some((c) => Number(c.n) === 0)) return { ids: [], total: 0 }
+  const rarest = counts.reduce((a, b) => (Number(b.n) < Number(a.n) ? b : a)).gram
+  const key = `${plan.index}\u0000${text}`
+  let cache = longTotals.get(db)
+  if (!cache) longTotals.set(db, (cache = new Map()))
+  const now = Date.now()
+  const known = cache.get(key)
+  const knownTotal = known && known.stamp === indexStamp() && now - known.at < TOTAL_TTL_MS ? known.total : undefined
+  const stamp = indexStamp()
+  const want = p.offset + p.pageSize
+  const ids: string[] = []
+  let found = 0
+  let cursor: { ord: string; id: string } | null = null
+  // small steps first (page 1 of a common query is found at once), larger ones for the count
+  let size = Math.min(CONFIRM_CHUNK, Math.max(32, want * 2))
+  for (;;) {
+    const after: { ord: string; id: string } | null = cursor
+    const chunk: { ord: string; id: string; hit: number }[] = await db
+      .selectFrom('search_grams as g')
+      .innerJoin(`${plan.table} as t` as 'hotels as t', 't.id', 'g.id')
+      .select(['g.ord', 'g.id', sql<number>`case when ${plan.match(text)} then 1 else 0 end`.as('hit')])
+      .where('g.kind', '=', plan.index)
+      .where('g.gram', '=', rarest)
+      .$if(after !== null, (q) => q.where(sql<SqlBool>`(g.ord, g.id) ${sql.raw(plan.ascending ? '>' : '<')} (${after!.ord}, ${after!.id})`))
+      .orderBy('g.ord', dir)
+      .orderBy('g.id', dir)
+      .limit(size)
+      .execute()
+    for (const row of chunk) {
+      if (Number(row.hit) !== 1) continue
+      if (found >= p.offset && found < want) ids.push(row.id)
+      found += 1
+    }
+    if (chunk.length < size) break
+    // with the total known, stop once the page is full
+    if (knownTotal !== undefined && found >= Math.min(want, knownTotal)) return { ids, total: knownTotal }
+    const last = chunk[chunk.length - 1]
+    cursor = { ord: last.ord, id: last.id }
+    size = Math.min(CONFIRM_CHUNK, size * 4)
+    await nextTick()
+  }
+  if (stamp === indexStamp()) cache.set(key, { at: now, stamp, total: found })
+  if (cache.size > 1000) cache.delete(cache.keys().next().value as string)
+  return { ids, total: found }
+}
+
+/** one page of a kind's rows in list order, without a search text */
+async function baseOrder(db: Db, plan: KindPlan, p: Page): Promise<string[]> {
+  const dir = plan.ascending ? 'asc' : 'desc'
+  const rows = await db
+    .selectFrom(`${plan.table} as t` as 'hotels as t')
+    .select('t.id')
+    .$call((q) => {
+      if (plan.table === 'articles') {
+        const type = plan.index === 'ms' ? ARTICLE_FOOD : plan.index === 'qt' ? ARTICLE_OTHER : ARTICLE_RECORD
+        return q.where(sql.ref('t.articleType'), '=', type)
+      }
+      if (plan.table === 'books' && plan.index !== 'tj') return q.where(sql.ref('t.issueType'), '=', plan.index === 'tj1' ? 1 : 2)
+      return q
+    })
+    .orderBy(sql.ref(plan.ascending ? 't.sort' : 't.createTime'), dir)
+    .orderBy('t.id', dir)
+    .limit(p.pageSize)
+    .offset(p.offset)
+    .execute()
+  return rows.map((r) => r.id)
+}
+
+function inOrder<R extends { id: string }>(ids: readonly string[], rows: readonly R[]): R[] {
+  const byId = new Map(rows.map((r) => [r.id, r]))
+  return ids.map((id) => byId.get(id)).filter((r): r is R => r !== undefined)
+}
+
+async function searchHotels(db: Db, text: string, p: Page): Promise<PageResult<unknown>> {
+  const { ids, total } = await matchingIds(db, planFor('jd', undefined), text, p)
+  const rows =
+    ids.length === 0
+      ? []
+      : await db
+          .selectFrom('hotels')
+          .select((eb) => [
+            'hotels.id',
+            'hotels.jdName',
+            'hotels.address',
+            'hotels.stars',
+            eb.selectFrom('rooms').select((e) => e.fn.min<number>('rooms.priceFen').as('p')).whereRef('rooms.hotelId', '=', 'hotels.id').as('minPrice'),
+            eb.selectFrom('reviews').select((e) => e.fn.countAll<number>().as('c')).where('reviews.targetType', '=', 'hotel').whereRef('reviews.targetId', '=', 'hotels.id').as('reviews'),
+          ])
+          .where('hotels.id', 'in', ids)
+          .execute()
+  const ordered = inOrder(ids, rows)
+  const pics = await picturesOf(db, 'hotel', ids)
+  const records = ordered.map((r) => ({
     id: r.id,
     jdName: r.jdName,
     pictures: asPictures(pics.get(r.id)),
@@ -52,38 +214,25 @@ async function searchHotels(db: Db, text: string, p: Page): Promise<PageResult<u
     reviews: Number(r.reviews ?? 0),
     downPrice: toYuan(Number(r.minPrice ?? 0)),
   }))
-  return pageResult(records, Number(count?.n ?? 0), p.pageSize)
+  return pageResult(records, total, p.pageSize)
 }
 
 async function searchBooks(db: Db, text: string, issueType: number | undefined, p: Page): Promise<PageResult<unknown>> {
-  let q = db.selectFrom('books')
-  if (text) q = q.where((eb) => eb.or([contains('name', text), contains('author', text)]))
-  if (issueType !== undefined) q = q.where('issueType', '=', issueType)
-  const [count, rows] = await Promise.all([
-    q.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirst(),
-    q.selectAll().orderBy('createTime', 'desc').orderBy('id', 'desc').limit(p.pageSize).offset(p.offset).execute(),
-  ])
-  return pageResult(await bookRecords(db, rows), Number(count?.n ?? 0), p.pageSize)
+  const { ids, total } = await matchingIds(db, planFor('tj', issueType), text, p)
+  const rows = ids.length === 0 ? [] : await db.selectFrom('books').selectAll().where('id', 'in', ids).execute()
+  return pageResult(await bookRecords(db, inOrder(ids, rows)), total, p.pageSize)
 }
 
-async function searchArticles(db: Db, articleType: number, text: string, userId: string | null, p: Page): Promise<PageResult<unknown>> {
-  let q = db.selectFrom('articles').where('articleType', '=', articleType)
-  if (text) q = q.where(contains('title', text))
-  const [count, rows] = await Promise.all([
-    q.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirst(),
-    q.selectAll().orderBy('createTime', 'desc').orderBy('id', 'desc').limit(p.pageSize).offset(p.offset).execute(),
-  ])
-  return pageResult(await articleRecords(db, rows, userId), Number(count?.n ?? 0), p.pageSize)
+async function searchArticles(db: Db, type: SearchType, text: string, userId: string | null, p: Page): Promise<PageResult<unknown>> {
+  const { ids, total } = await matchingIds(db, planFor(type, undefined), text, p)
+  const rows = ids.length === 0 ? [] : await db.selectFrom('articles').selectAll().where('id', 'in', ids).execute()
+  return pageResult(await articleRecords(db, inOrder(ids, rows), userId), total, p.pageSize)
 }
 
 async function searchActivities(db: Db, text: string, userId: string | null, p: Page): Promise<PageResult<unknown>> {
-  let q = db.selectFrom('activities')
-  if (text) q = q.where(contains('acName', text))
-  const [count, rows] = await Promise.all([
-    q.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirst(),
-    q.selectAll().orderBy('createTime', 'desc').orderBy('id', 'desc').limit(p.pageSize).offset(p.offset).execute(),
-  ])
-  return pageResult(await activityRecords(db, rows, userId), Number(count?.n ?? 0), p.pageSize)
+  const { ids, total } = await matchingIds(db, planFor('hd', undefined), text, p)
+  const rows = ids.length === 0 ? [] : await db.selectFrom('activities').selectAll().where('id', 'in', ids).execute()
+  return pageResult(await activityRecords(db, inOrder(ids, rows), userId), total, p.pageSize)
 }
 
 export function searchByType(db: Db, type: SearchType, input: SearchInput, p: Page): Promise<PageResult<unknown>> {
@@ -94,11 +243,9 @@ export function searchByType(db: Db, type: SearchType, input: SearchInput, p: Pa
     case 'tj':
       return searchBooks(db, text, input.issueType, p)
     case 'jl':
-      return searchArticles(db, ARTICLE_RECORD, text, input.userId, p)
     case 'ms':
-      return searchArticles(db, ARTICLE_FOOD, text, input.userId, p)
     case 'qt':
-      return searchArticles(db, ARTICLE_OTHER, text, input.userId, p)
+      return searchArticles(db, type, text, input.userId, p)
     case 'hd':
       return searchActivities(db, text, input.userId, p)
   }

@@ -6,6 +6,7 @@ import { applyFlag, FLAG_ACTIONS, FLAG_TARGETS, type FlagAction, type FlagTarget
 import { ID_PATTERN, newId, newOrderNo } from '../domain/ids'
 import { nowText } from '../domain/time'
 import { goodsOrderRecords } from '../domain/orders'
+import { dictRows } from '../domain/reference'
 import { ORDER_TEL_RE } from './hotel'
 
 const Id = Type.String({ pattern: ID_PATTERN })
@@ -17,7 +18,7 @@ export default async function commonRoutes(app: App): Promise<void> {
   const db = app.db
 
   app.get('/common/dict', async () => {
-    const rows = await db.selectFrom('dict').select(['code', 'key', 'value']).orderBy('code').orderBy('sort').orderBy('key').execute()
+    const rows = await dictRows(db)
     const dict: Record<string, { key: string; value: string }[]> = {}
     for (const r of rows) (dict[r.code] ??= []).push({ key: r.key, value: r.value })
     return ok(dict)

@@ -41,6 +41,42 @@ describe('discover feed', () => {
   })
 })
 
+describe('discover feed flags of the caller', () => {
+  it('lays over one page the likes, shares, follows and open sign-ups of its caller only', async () => {
+    const carol = await login(t.app)
+    // older than everything else here, so the other tests' pages keep their tops
+    const act = await addActivity(t.db, { createdAgo: 5000 })
+    const rec = await addArticle(t.db, { createdAgo: 5001 })
+    const cancelled = await addActivity(t.db, { createdAgo: 5002 })
+    const at = '2026-01-01 00:00:00'
+    await t.db.insertInto('flags').values([
+      { userId: carol.id, targetType: 'activity', targetId: act, flag: 'share', createTime: at },
+      { userId: carol.id, targetType: 'article', targetId: rec, flag: 'tags', createTime: at },
+      // the same id under another target kind must not count for the record
+      { userId: carol.id, targetType: 'hotel', targetId: act, flag: 'tags', createTime: at },
+    ]).execute()
+    expect((await post(t.app, '/app/lg/article/focus', { id: rec }, carol.token)).code).toBe(200)
+    expect((await post(t.app, '/app/lg/activity/focus', { id: act }, carol.token)).code).toBe(200)
+    expect((await post(t.app, '/app/lg/activity/applyActivity', { activityId: act, ...signUp }, carol.token)).code).toBe(200)
+    await t.db.insertInto('activity_orders').values({ id: act.slice(0, 31) + 'f', userId: carol.id, activityId: cancelled, people: 1, priceFen: 0, totalFen: 0, linkMan: '王五', linkTel: '13912345678', status: 8, createTime: at }).execute()
+
+    const pageOf = async (token: string) => {
+      const res = await get<PageResult<FeedItem>>(t.app, '/app/fx/pageFindAll', { pageNum: 1, pageSize: 100 }, token)
+      return new Map(res.entity.records.map((r) => [r.id, r as FeedItem & { sign?: boolean }]))
+    }
+    const mine = await pageOf(carol.token)
+    const other = await pageOf(bob.token)
+    const cases: [string, Map<string, FeedItem & { sign?: boolean }>, string, Record<string, boolean>][] = [
+      ['carol: activity', mine, act, { tags: false, share: true, focus: true, sign: true }],
+      ['carol: record', mine, rec, { tags: true, share: false, focus: true }],
+      ['carol: cancelled sign-up', mine, cancelled, { tags: false, share: false, focus: false, sign: false }],
+      ['bob: activity', other, act, { tags: false, share: false, focus: false, sign: false }],
+      ['bob: record', other, rec, { tags: false, share: false, focus: false }],
+    ]
+    for (const [name, page, id, want] of cases) expect(page.get(id), name).toMatchObject(want)
+  })
+})
+
 describe('discover feed freshness', () => {
   it('shows a new record, a like and a sign-up at once, though pages are cached', async () => {
     const first = () => get<PageResult<FeedItem>>(t.app, '/app/fx/pageFindAll', { pageNum: 1, pageSize: 5 }, bob.token)

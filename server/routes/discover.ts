@@ -15,7 +15,7 @@ import type { FastifyRequest } from 'fastify'
 import { uploadDir, type App } from '../app'
 import { activityById, activityOrderById, cancelSignUps, signUp } from '../domain/activity'
 import { articleById, releaseRecord } from '../domain/article'
-import { anonymousFeedJson, feedPage } from '../domain/article-feed'
+import { anonymousFeedJson, callerFeedPage } from '../domain/article-feed'
 import { bookById, releaseBook } from '../domain/book'
 import { replyToReview, reviewBookOrGoods, reviewThreads } from '../domain/book-review'
 import { requireUser } from '../domain/auth'
@@ -41,8 +41,11 @@ export default async function discoverRoutes(app: App): Promise<void> {
   }
 
   app.get('/app/fx/pageFindAll', { config: { publicList: true }, schema: { querystring: PageQuery } }, async (req, reply) => {
-    if (!req.user) return reply.type('application/json; charset=utf-8').send(await anonymousFeedJson(db, app.pageCache, page(req.query), (p) => ok(p)))
-    return ok(await feedPage(db, app.pageCache, req.user.id, page(req.query)))
+    const p = page(req.query)
+    const own = req.user ? await callerFeedPage(db, app.pageCache, req.user.id, p) : null
+    if (own) return ok(own)
+    // anonymous, or a caller with no flag on this page: the answer written out once
+    return reply.type('application/json; charset=utf-8').send(await anonymousFeedJson(db, app.pageCache, p, (x) => ok(x)))
   })
 
   app.get('/app/fx/selectActivityInfo', { schema: { querystring: IdQuery } }, async (req) => {

@@ -10,6 +10,7 @@ import { toYuan } from '../domain/money'
 import { hotelOrderRecords, hotelPayStatus, PAY_CANCELLED, PAY_USED } from '../domain/orders'
 import { page, PageQuery } from '../domain/paging'
 import { asPictures, picturesOf } from '../domain/pictures'
+import { dictRows, remembered } from '../domain/reference'
 import { reviewRecords } from '../domain/reviews'
 
 const Id = Type.String({ pattern: ID_PATTERN })
@@ -48,13 +49,12 @@ export default async function hotelRoutes(app: App): Promise<void> {
           share: false,
         }))
       })
-      if (!req.user) {
-        // anonymous callers get the page as it was written out the first time
-        cached.json ??= JSON.stringify(ok(cached.value))
-        return reply.type('application/json; charset=utf-8').send(cached.json)
-      }
-      const flags = await flagsFor(db, req.user.id, 'hotel', cached.value.map((h) => h.jdId))
-      return ok(cached.value.map((h) => ({ ...h, ...pick(flags(h.jdId)) })))
+      const flags = req.user ? await flagsFor(db, req.user.id, 'hotel', cached.value.map((h) => h.jdId)) : null
+      const own = flags ? cached.value.map((h) => ({ ...h, ...pick(flags(h.jdId)) })) : null
+      if (own && own.some((h) => h.tags || h.share)) return ok(own)
+      // anonymous callers, and callers with no flag on the page, get the page as written out the first time
+      cached.json ??= JSON.stringify(ok(cached.value))
+      return reply.type('application/json; charset=utf-8').send(cached.json)
     },
   )
 
@@ -171,7 +171,8 @@ export default async function hotelRoutes(app: App): Promise<void> {
     async (req) => {
       const user = requireUser(req)
       const b = req.body
-      const room = await db.selectFrom('rooms').selectAll().where('id', '=', b.roomId).executeTakeFirst()
+      // primary-key reads only; levels and foods come from memory
+      const room = await db.selectFrom('rooms').select(['id', 'hotelId', 'roomName', 'priceFen']).where('id', '=', b.roomId).executeTakeFirst()
       if (!room) throw badInput('房间不存在')
       if (room.hotelId !== b.jdId) throw badInput('房间不属于该酒店')
       const start = parseDate(b.startTime)
@@ -300,7 +301,6 @@ function splitCodes(text: string): string[] {
 }
 
 async function foodNames(app: App): Promise<Map<string, string>> {
-  const rows = await app.db.selectFrom('dict').select(['key', 'value']).where('code', '=', '107').execute()
-  return new Map(rows.map((r) => [r.key, r.value]))
+  return remembered(app.db, 'foods', async () => new Map((await dictRows(app.db)).filter((r) => r.code === '107').map((r) => [r.key, r.value])))
 }
 

@@ -1,9 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { PageResult } from '../../client/service/types'
 import { newId } from '../domain/ids'
+import { rebuildSearchIndex } from '../domain/search-index'
 import { nowText } from '../domain/time'
 import { addHotel, addRoom } from '../test/fixtures'
-import { get, makeTestApp, type TestApp } from '../test/helpers'
+import { get, login, makeTestApp, post, type TestApp } from '../test/helpers'
 
 let t: TestApp
 
@@ -26,6 +27,8 @@ beforeAll(async () => {
     { id: newId(), name: '我的西湖', author: '游客', issueType: 2, createTime: at(2) },
   ]).execute()
   await t.db.insertInto('activities').values({ id: newId(), acName: '西湖夜跑', startTime: '2030-01-01 08:00', endTime: '2030-01-01 10:00', createTime: at(1) }).execute()
+  // rows written straight into the tables, as an import would: index them as the operator does
+  await rebuildSearchIndex(t.db)
 })
 afterAll(async () => {
   await t.close()
@@ -71,6 +74,24 @@ describe('search', () => {
   ])('lists books of issueType %s', async (issueType, want) => {
     const res = await get<PageResult<Record<string, unknown>>>(t.app, '/app/ss/tj', { issueType, pageNum: 1, pageSize: 10 })
     expect(titles(res.entity)).toEqual(want)
+  })
+
+  it('answers an anonymous search again at once after a write changed it', async () => {
+    const u = await login(t.app)
+    const jl = async () => titles((await get<Record<string, PageResult<Record<string, unknown>>>>(t.app, '/app/ss/search', { title: '断桥', pageNum: 1, pageSize: 10 })).entity.jl)
+    const one = async () => titles((await get<PageResult<Record<string, unknown>>>(t.app, '/app/ss/jl', { title: '断桥', pageNum: 1, pageSize: 10 })).entity)
+    expect(await jl()).toEqual([])
+    expect(await one()).toEqual([])
+    const rec = await post<string>(t.app, '/app/lg/article/releaseRecord', { title: '断桥残雪', details: '<p>雪</p>' }, u.token)
+    expect(rec.code).toBe(200)
+    expect(await jl()).toEqual(['断桥残雪'])
+    expect(await one()).toEqual(['断桥残雪'])
+    // a logged-in caller gets its own flags, not the kept anonymous page
+    expect((await post(t.app, '/app/lg/article/tags', { id: rec.entity }, u.token)).code).toBe(200)
+    const mine = await get<PageResult<Record<string, unknown>>>(t.app, '/app/ss/jl', { title: '断桥', pageNum: 1, pageSize: 10 }, u.token)
+    const anon = await get<PageResult<Record<string, unknown>>>(t.app, '/app/ss/jl', { title: '断桥', pageNum: 1, pageSize: 10 })
+    expect(mine.entity.records[0]).toMatchObject({ tags: true })
+    expect(anon.entity.records[0]).toMatchObject({ tags: false })
   })
 
   it('refuses an unknown type', async () => {

@@ -1,4 +1,5 @@
 import { Type } from '@fastify/type-provider-typebox'
+import type { FastifyReply } from 'fastify'
 import type { App } from '../app'
 import { badInput, ok } from '../domain/errors'
 import { page, PageQuery } from '../domain/paging'
@@ -15,18 +16,35 @@ const SearchQuery = Type.Intersect([
 export default async function searchRoutes(app: App): Promise<void> {
   const db = app.db
 
-  app.get('/app/ss/search', { schema: { querystring: SearchQuery } }, async (req) => {
-    return ok(await searchAll(db, { title: (req.query.title ?? '').trim(), userId: req.user?.id ?? null }, page(req.query)))
+  /**
+   * Anonymous searches are public lists: kept in the page cache (cleared by every write, here and
+   * on the other instances) and written out once; a logged-in caller's answer carries its flags.
+   */
+  const answer = async (reply: FastifyReply, userId: string | null, key: unknown[], work: () => Promise<unknown>) => {
+    if (userId) return ok(await work())
+    const cached = await app.pageCache.remember(`search|${JSON.stringify(key)}`, work)
+    cached.json ??= JSON.stringify(ok(cached.value))
+    return reply.type('application/json; charset=utf-8').send(cached.json)
+  }
+
+  app.get('/app/ss/search', { config: { publicList: true }, schema: { querystring: SearchQuery } }, async (req, reply) => {
+    const title = (req.query.title ?? '').trim()
+    const p = page(req.query)
+    const userId = req.user?.id ?? null
+    return answer(reply, userId, ['all', title, p.pageNum, p.pageSize], () => searchAll(db, { title, userId }, p))
   })
 
   app.get(
     '/app/ss/:type',
-    { schema: { params: Type.Object({ type: Type.String({ maxLength: 16 }) }), querystring: SearchQuery } },
-    async (req) => {
+    { config: { publicList: true }, schema: { params: Type.Object({ type: Type.String({ maxLength: 16 }) }), querystring: SearchQuery } },
+    async (req, reply) => {
       const type = req.params.type as SearchType
       if (!SEARCH_TYPES.includes(type)) throw badInput('搜索类型不正确')
       const issueType = typeof req.query.issueType === 'number' ? req.query.issueType : undefined
-      return ok(await searchByType(db, type, { title: (req.query.title ?? '').trim(), issueType, userId: req.user?.id ?? null }, page(req.query)))
+      const title = (req.query.title ?? '').trim()
+      const p = page(req.query)
+      const userId = req.user?.id ?? null
+      return answer(reply, userId, [type, issueType ?? null, title, p.pageNum, p.pageSize], () => searchByType(db, type, { title, issueType, userId }, p))
     },
   )
 }

@@ -10,6 +10,7 @@ import { newId, newOrderNo } from '../domain/ids'
 import { addDays, atWallTime, dateText, daysBetween, nowText, todayText } from '../domain/time'
 import { memberPriceFen, toFen } from '../domain/money'
 import { storeRichText } from '../domain/sanitize'
+import { indexActivities, indexArticles, indexBooks, indexHotels } from '../domain/search-index'
 import {
   ACTIVITIES, BANKS, BOOK_COMMENTS, BRAND_BOOKS, CITIES, COMBO_NAMES, FACILITIES, FOOD_POSTS, FOODS,
   GOODS, GUEST_BOOKS, HOTEL_REVIEWS, HOTELS, MEMBER_LEVELS, NEARBY_SERVICES, OTHER_ARTICLES, RECORDS,
@@ -40,6 +41,16 @@ async function insertMany<T extends keyof Database>(tx: Tx | Db, table: T, rows:
     // eslint-disable-next-line @typescript-eslint/no-explicit-any
     await tx.insertInto(table).values(rows.slice(i, i + chunk) as any).execute()
   }
+  await indexSeeded(tx, table, rows)
+}
+
+/** searched tables are indexed as they are written */
+async function indexSeeded<T extends keyof Database>(tx: Tx | Db, table: T, rows: Rows<T>): Promise<void> {
+  const db = tx as Db
+  if (table === 'hotels') await indexHotels(db, rows as Rows<'hotels'> as { id: string; jdName: string; sort?: number }[])
+  else if (table === 'activities') await indexActivities(db, rows as Rows<'activities'>)
+  else if (table === 'articles') await indexArticles(db, rows as Rows<'articles'>)
+  else if (table === 'books') await indexBooks(db, rows as Rows<'books'> as { id: string; issueType: number; name: string; author?: string; createTime: string }[])
 }
 
 /** longitude/latitude a given distance (km east, km north) away from a point */

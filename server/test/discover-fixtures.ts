@@ -1,6 +1,7 @@
 // Rows for the discover, service and mine route tests (beside fixtures.ts), inserted directly.
 import type { Db } from '../db'
 import { newId } from '../domain/ids'
+import { indexActivities, indexArticles, indexBooks, indexHotels } from '../domain/search-index'
 import { nowText } from '../domain/time'
 
 const DAY = 86_400_000
@@ -25,7 +26,9 @@ export async function addPlacedHotel(db: Db, o: { cityCode?: string; lng?: numbe
       createTime: nowText(),
       ...o.tels,
     })
-    .execute()
+    .returning(['id', 'jdName', 'sort'])
+    .executeTakeFirstOrThrow()
+    .then((row) => indexHotels(db, [row]))
   return id
 }
 
@@ -43,7 +46,9 @@ export async function addActivity(db: Db, o: { priceFen?: number; startDays?: nu
       endTime: minuteIn(o.endDays ?? 11),
       createTime: secondsAgo(o.createdAgo ?? 0),
     })
-    .execute()
+    .returning(['id', 'acName', 'createTime'])
+    .executeTakeFirstOrThrow()
+    .then((row) => indexActivities(db, [row]))
   return id
 }
 
@@ -61,16 +66,20 @@ export async function addArticle(db: Db, o: { articleType?: number; createdAgo?:
       issuerName: null,
       createTime: secondsAgo(o.createdAgo ?? 0),
     })
-    .execute()
+    .returning(['id', 'articleType', 'title', 'createTime'])
+    .executeTakeFirstOrThrow()
+    .then((row) => indexArticles(db, [row]))
   return id
 }
 
-export async function addBook(db: Db, o: { issueType?: number; priceFen?: number; userId?: string | null } = {}): Promise<string> {
+export async function addBook(db: Db, o: { issueType?: number; priceFen?: number; userId?: string | null; name?: string; author?: string; createdAgo?: number } = {}): Promise<string> {
   const id = newId()
   await db
     .insertInto('books')
-    .values({ id, name: `书${id.slice(0, 4)}`, author: '作者', profile: '', reason: '', priceFen: o.priceFen ?? 3900, issueType: o.issueType ?? 1, userId: o.userId ?? null, createTime: nowText() })
-    .execute()
+    .values({ id, name: o.name ?? `书${id.slice(0, 4)}`, author: o.author ?? '作者', profile: '', reason: '', priceFen: o.priceFen ?? 3900, issueType: o.issueType ?? 1, userId: o.userId ?? null, createTime: o.createdAgo === undefined ? nowText() : secondsAgo(o.createdAgo) })
+    .returning(['id', 'issueType', 'name', 'author', 'createTime'])
+    .executeTakeFirstOrThrow()
+    .then((row) => indexBooks(db, [row]))
   return id
 }
 

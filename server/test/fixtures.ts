@@ -1,6 +1,7 @@
 // Small rows for route tests; each returns the new id.
 import type { Db } from '../db'
 import { newId } from '../domain/ids'
+import { indexHotels } from '../domain/search-index'
 import { dateText, nowText } from '../domain/time'
 
 export async function addDict(db: Db, code: string, entries: [string, string][]): Promise<void> {
@@ -25,6 +26,7 @@ export async function addHotel(db: Db, over: { jdName?: string; cityCode?: strin
     .insertInto('hotels')
     .values({ id, jdName: over.jdName ?? '测试酒店', cityCode: over.cityCode ?? '330100', sort: over.sort ?? 0, createTime: nowText() })
     .execute()
+  await indexHotels(db, [{ id, jdName: over.jdName ?? '测试酒店', sort: over.sort ?? 0 }])
   return id
 }
 

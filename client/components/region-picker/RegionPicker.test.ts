@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { RegionPicker } from '.'
 
@@ -22,6 +22,17 @@ describe('RegionPicker', () => {
     const w = mount(RegionPicker, { props: { show: true }, attachTo: document.body })
     w.findComponent({ name: 'van-area' }).vm.$emit('cancel')
     expect(w.emitted('update:show')).toEqual([[false]])
+    w.unmount()
+  })
+
+  it('has the region data once it is opened', async () => {
+    const w = mount(RegionPicker, { props: { show: false }, attachTo: document.body })
+    expect(w.findComponent({ name: 'van-area' }).exists()).toBe(false)
+    await w.setProps({ show: true })
+    await vi.waitFor(() => {
+      const list = w.findComponent({ name: 'van-area' }).props('areaList') as { province_list?: Record<string, string> }
+      expect(list.province_list?.['330000']).toBe('浙江省')
+    })
     w.unmount()
   })
 })

@@ -1,0 +1,35 @@
+// Reference data read on nearly every call (member levels, the dictionary) kept in memory for
+// a short while; the tables change only with an operator's hand, and then show within REFERENCE_MS.
+import type { Db } from '../db'
+
+export const REFERENCE_MS = 30_000
+
+const memo = new WeakMap<Db, Map<string, { at: number; value: Promise<unknown> }>>()
+
+export function remembered<T>(db: Db, key: string, load: () => Promise<T>, now = Date.now()): Promise<T> {
+  let m = memo.get(db)
+  if (!m) memo.set(db, (m = new Map()))
+  const hit = m.get(key)
+  if (hit && now - hit.at < REFERENCE_MS) return hit.value as Promise<T>
+  const entry = { at: now, value: load() as Promise<unknown> }
+  // a failed read is not kept
+  entry.value.catch(() => m.get(key) === entry && m.delete(key))
+  m.set(key, entry)
+  return entry.value as Promise<T>
+}
+
+/** drop what is kept for a database (after an operator's change, and between tests) */
+export function forgetReference(db: Db): void {
+  memo.delete(db)
+}
+
+export interface DictRow {
+  code: string
+  key: string
+  value: string
+}
+
+/** the whole dictionary in its order */
+export function dictRows(db: Db): Promise<DictRow[]> {
+  return remembered(db, 'dict', () => db.selectFrom('dict').select(['code', 'key', 'value']).orderBy('code').orderBy('sort').orderBy('key').execute())
+}
