@@ -2,6 +2,7 @@ import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { VitePWA } from 'vite-plugin-pwa'
 import { fileURLToPath } from 'node:url'
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
@@ -82,11 +83,48 @@ const precompress = {
   },
 }
 
+// Installable app: the manifest, and the service worker of client/sw.ts with the built files
+// precached (the app registers it itself, after the first screen is painted).
+const pwa = VitePWA({
+  strategies: 'injectManifest',
+  srcDir: '.',
+  filename: 'sw.ts',
+  registerType: 'prompt',
+  injectRegister: false,
+  manifestFilename: 'manifest.webmanifest',
+  includeAssets: ['icons/apple-touch-icon.png'],
+  manifest: {
+    name: 'Tavorin生活',
+    short_name: 'Tavorin',
+    description: 'Tavorin生活：酒店、活动、好物与旅行',
+    lang: 'zh-CN',
+    dir: 'ltr',
+    theme_color: '#FA7368',
+    background_color: '#FFF6F3',
+    display: 'standalone',
+    orientation: 'portrait',
+    start_url: './',
+    scope: './',
+    id: './',
+    icons: [
+      { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+      { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+      { src: 'icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+    ],
+  },
+  injectManifest: {
+    globPatterns: ['**/*.{js,css,html,woff2,png,jpg,jpeg,svg,webp}'],
+    // the manifest, its icons and the Apple icon are listed by the plugin itself
+    globIgnores: ['icons/**'],
+    maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
+  },
+})
+
 export default defineConfig({
   root: 'client',
   base: './',
   publicDir: 'static-public',
-  plugins: [vantIconFont, startPagePreload, precompress, vue(), Components({ resolvers: [VantResolver()], dts: false, dirs: [] })],
+  plugins: [vantIconFont, startPagePreload, precompress, pwa, vue(), Components({ resolvers: [VantResolver()], dts: false, dirs: [] })],
   define: {
     __SERVICE_HOST__: JSON.stringify(serviceHost),
   },

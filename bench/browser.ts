@@ -31,7 +31,11 @@ export const LAB = {
 
 /** A fresh context (own cache and storage) with the lab conditions applied through CDP. */
 async function labPage(h: Harness): Promise<{ page: Page; cdp: CDPSession }> {
-  const page = await h.newPage()
+  return throttle(await h.newPage())
+}
+
+/** The lab conditions on one page. */
+async function throttle(page: Page): Promise<{ page: Page; cdp: CDPSession }> {
   const cdp = await page.context().newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: LAB.cpuSlowdown })
   await cdp.send('Network.enable')
@@ -58,19 +62,41 @@ async function waitForShown(page: Page, pagePath: string): Promise<void> {
   )
 }
 
+/** Opens the app and reads the first contentful paint of the start screen. */
+async function startFcp(page: Page): Promise<number> {
+  await page.goto('/', { waitUntil: 'commit', timeout: STEP_TIMEOUT_MS })
+  const fcp = await page.waitForFunction(
+    () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? 0,
+    undefined,
+    { timeout: STEP_TIMEOUT_MS, polling: 50 },
+  )
+  // the start screen, not a blank shell, must be what was painted
+  await waitForShown(page, 'pages/start/index')
+  return (await fcp.jsonValue()) as number
+}
+
 async function coldFcp(h: Harness): Promise<number[]> {
   const figures: number[] = []
   for (let i = 0; i < COLD_LOADS; i++) {
     const { page } = await labPage(h)
-    await page.goto('/', { waitUntil: 'commit', timeout: STEP_TIMEOUT_MS })
-    const fcp = await page.waitForFunction(
-      () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? 0,
-      undefined,
-      { timeout: STEP_TIMEOUT_MS, polling: 50 },
-    )
-    figures.push((await fcp.jsonValue()) as number)
-    // the start screen, not a blank shell, must be what was painted
-    await waitForShown(page, 'pages/start/index')
+    figures.push(await startFcp(page))
+    await page.context().close()
+  }
+  return figures
+}
+
+/** First contentful paint of a second visit, the app started by its service worker. */
+async function repeatFcp(h: Harness): Promise<number[]> {
+  const figures: number[] = []
+  for (let i = 0; i < COLD_LOADS; i++) {
+    const { page: first } = await labPage(h)
+    await first.goto('/', { timeout: STEP_TIMEOUT_MS })
+    // controlling means installed: the shell is in the worker's cache
+    await first.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 60_000 })
+    await first.close()
+    const { page } = await throttle(await first.context().newPage())
+    figures.push(await startFcp(page))
+    if (!(await page.evaluate(() => navigator.serviceWorker.controller !== null))) throw new Error('the repeat visit was not started by the worker')
     await page.context().close()
   }
   return figures
@@ -201,6 +227,8 @@ async function tabTaps(page: Page): Promise<void> {
 
 export interface BrowserFigures {
   fcp: number[]
+  /** the same start on a repeat visit, from the service worker */
+  repeatFcp: number[]
   push: { warm: PushTimes[]; first: PushTimes }
   taps: Interaction[]
   /** taps made in the tap-response part */
@@ -214,6 +242,7 @@ export async function measureBrowser(): Promise<BrowserFigures> {
   const h = await startHarness()
   try {
     const fcp = await coldFcp(h)
+    const repeat = await repeatFcp(h)
     const { page } = await labPage(h)
     await page.goto('/', { timeout: STEP_TIMEOUT_MS })
     await observeInteractions(page)
@@ -223,7 +252,7 @@ export async function measureBrowser(): Promise<BrowserFigures> {
     await page.waitForTimeout(500)
     const taps = await interactions(page)
     const tapCount = 2 * (PUSHES + 1) + TAB_ROUNDS * TAPPED_TABS.length
-    return { fcp, push, taps, tapCount, chromium: h.browser.version() }
+    return { fcp, repeatFcp: repeat, push, taps, tapCount, chromium: h.browser.version() }
   } finally {
     await h.close()
   }
@@ -242,6 +271,11 @@ export async function run(): Promise<void> {
   const fcp = median(fig.fcp)
   console.log(`  first contentful paint, start screen, cold: median ${ms(fcp)} of ${fig.fcp.length} fresh contexts (${fig.fcp.map(ms).join(', ')})`)
   console.log(`    budget ${ms(FCP_BUDGET_MS)}: ${verdict(fcp / FCP_BUDGET_MS)}`)
+  const repeat = median(fig.repeatFcp)
+  console.log(
+    `  first contentful paint, start screen, repeat visit from the service worker: median ${ms(repeat)} of ${fig.repeatFcp.length} (${fig.repeatFcp.map(ms).join(', ')}); ` +
+      `${(repeat / fcp).toFixed(2)} of the cold start`,
+  )
   const shown = fig.push.warm.map((t) => t.shown)
   const push = median(shown)
   console.log(

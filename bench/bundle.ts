@@ -14,6 +14,8 @@ export interface BundleFigure {
   totalGzip: number
   /** what opening the hotel detail loads beyond the initial load (its chunk and its imports) */
   hotelDetailGzip: number
+  /** fetched after the first paint: the worker's registration script and the worker itself */
+  workerGzip: { registration: number; worker: number; precacheFiles: number }
 }
 
 const HOTEL_DETAIL_PAGE = 'pages/hotel/hotel-detail.vue'
@@ -50,7 +52,12 @@ export async function measureInitialLoad(root = process.cwd()): Promise<BundleFi
     const sized = await Promise.all(files.map(async (file) => ({ file, gzip: await gz(file) })))
     const detailFiles = [...closure(manifest, [HOTEL_DETAIL_PAGE])].filter((f) => /\.(js|css)$/.test(f) && !files.includes(f))
     const detailSizes = await Promise.all(detailFiles.map(gz))
+    const registrationKey = Object.keys(manifest).find((k) => k.includes('workbox-window'))
+    const registration = registrationKey ? await gz(manifest[registrationKey].file) : 0
+    const sw = await readFile(path.join(outDir, 'sw.js'), 'utf8')
+    const precacheFiles = (sw.match(/"url":"/g) ?? []).length
     return {
+      workerGzip: { registration, worker: gzipSync(sw, { level: 9 }).length, precacheFiles },
       files: sized,
       totalGzip: sized.reduce((n, f) => n + f.gzip, 0),
       hotelDetailGzip: detailSizes.reduce((n, g) => n + g, 0),
@@ -71,4 +78,9 @@ export async function run(): Promise<void> {
     `  total ${kb(fig.totalGzip)} KB of JS+CSS, budget ${INITIAL_LOAD_BUDGET_KB} KB: ratio ${ratio.toFixed(2)} ${ratio <= 1 ? '(within budget)' : '(OVER BUDGET)'}`,
   )
   console.log(`  hotel detail page on top of it: ${kb(fig.hotelDetailGzip)} KB of JS+CSS (its chunk and what it imports)`)
+  const w = fig.workerGzip
+  console.log(
+    `  after the first paint (not in the initial load): worker registration ${kb(w.registration)} KB, service worker ${kb(w.worker)} KB, ` +
+      `which then precaches ${w.precacheFiles} files of the build`,
+  )
 }

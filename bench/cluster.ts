@@ -108,25 +108,37 @@ export async function benchCluster(opts: { rows?: number; durationSec?: number; 
     // a write (a hotel like switched on and off) through an app without and with notifications
     const config = loadConfig({ SECRET_KEY: BENCH_KEY, DATABASE_URL: cluster.url, LOG_LEVEL: 'silent', DATA_DIR: fs.mkdtempSync(path.join(os.tmpdir(), 'tavorin-bench-w-')), AUTH_RATE_PER_MINUTE: '100000' })
     const hotelId = (probe.entity[0] as { jdId: string }).jdId
-    const writeCost = async (withBus: boolean) => {
+    // the two apps take turns, write by write, so that drift on the machine falls on both alike
+    const writer = async (withBus: boolean) => {
       const bus = withBus ? pgCacheBus({ connectionString: cluster.url, notify: async (ch, p) => void (await sql`select pg_notify(${ch}, ${p})`.execute(opened.db)) }) : undefined
       await bus?.ready()
       const app = await buildApp({ db: opened.db, config, logger: false, cacheBus: bus })
       const login = await app.inject({ method: 'POST', url: '/tvn/app/login', payload: { name: 'guest01', password: 'guest123' } })
       const token = (login.json() as { entity: { token: string } }).entity.token
+      let n = 0
       const times: number[] = []
-      for (let i = 0; i < 1000; i++) {
-        const t0 = performance.now()
-        const res = await app.inject({ method: 'POST', url: `/tvn/app/lg/hotel/${i % 2 ? 'tagsOff' : 'tags'}`, payload: { id: hotelId }, headers: { token } })
-        times.push(performance.now() - t0)
-        if ((res.json() as { code: number }).code !== 200) throw new Error(`write refused: ${res.body}`)
+      return {
+        times,
+        async write() {
+          const t0 = performance.now()
+          const res = await app.inject({ method: 'POST', url: `/tvn/app/lg/hotel/${n++ % 2 ? 'tagsOff' : 'tags'}`, payload: { id: hotelId }, headers: { token } })
+          times.push(performance.now() - t0)
+          if ((res.json() as { code: number }).code !== 200) throw new Error(`write refused: ${res.body}`)
+        },
+        async close() {
+          await app.close()
+          await bus?.close()
+        },
       }
-      await app.close()
-      await bus?.close()
-      return times.slice(100)
     }
-    const plain = await writeCost(false)
-    const notified = await writeCost(true)
+    const [w0, w1] = [await writer(false), await writer(true)]
+    for (let i = 0; i < 1000; i++) {
+      await w0.write()
+      await w1.write()
+    }
+    await Promise.all([w0.close(), w1.close()])
+    const plain = w0.times.slice(100)
+    const notified = w1.times.slice(100)
     const mean = (xs: number[]) => xs.reduce((s, x) => s + x, 0) / xs.length
 
     // how long a notification takes to reach another instance
@@ -153,7 +165,7 @@ export async function benchCluster(opts: { rows?: number; durationSec?: number; 
         `  hotel list, one instance                        ${String(Math.round(one.rps)).padStart(7)} req/s  p99 ${one.p99} ms${one.errors ? `  ${one.errors} errors` : ''}`,
         `  hotel list, two instances                       ${String(Math.round(two.rps)).padStart(7)} req/s  p99 ${two.p99} ms   ratio ${(two.rps / one.rps).toFixed(2)} of one${two.errors ? `  ${two.errors} errors` : ''}`,
         `  a write without notifications                   mean ${f(mean(plain))} ms  p99 ${f(pct(plain, 99))} ms`,
-        `  a write with NOTIFY to the other instances      mean ${f(mean(notified))} ms  p99 ${f(pct(notified, 99))} ms   (+${f(mean(notified) - mean(plain))} ms a write)`,
+        `  a write with NOTIFY to the other instances      mean ${f(mean(notified))} ms  p99 ${f(pct(notified, 99))} ms   (${mean(notified) >= mean(plain) ? '+' : '-'}${f(Math.abs(mean(notified) - mean(plain)))} ms a write)`,
         `  notification from one instance to another       p50 ${f(pct(delays, 50))} ms  p99 ${f(pct(delays, 99))} ms`,
       ],
     }

@@ -10,6 +10,7 @@ import Shell from './app/Shell.vue'
 import { startShell } from './app/boot'
 import { onNavigate } from '@/platform/navigation'
 import { installPopupA11y } from '@/platform/a11y'
+import { registerAppWorker } from '@/platform/app-update'
 import { installFocusRules } from '@/platform/focus'
 import { initAppearance } from '@/common/appearance'
 
@@ -32,6 +33,7 @@ app.mount('#app')
 installPopupA11y()
 installFocusRules()
 void startShell()
+void registerAppWorker()
 
 // The sanitiser behind formatNotes is a fifth of the start-up script, so the global is a thin
 // stand-in that loads it on first use (or once the guest leaves the first screen). Until it has

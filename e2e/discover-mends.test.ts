@@ -7,9 +7,10 @@ import assert from 'node:assert/strict'
 import { mkdir } from 'node:fs/promises'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
-import type { CDPSession, Page } from 'playwright-core'
+import type { Page } from 'playwright-core'
 import { checkA11y, startHarness, type Harness } from './harness'
 import { waitForScreen } from './screens'
+import { touchDrag } from './tour-overlays'
 
 // set E2E_SHOTS to a folder to keep a 375x812 picture of each step
 const SHOTS = process.env.E2E_SHOTS
@@ -67,17 +68,6 @@ async function call<T>(page: Page, method: 'GET' | 'POST', url: string, fields: 
     },
     { method, url, fields },
   )
-}
-
-/** A finger drag from one point to another in small steps (real touch events). */
-async function drag(cdp: CDPSession, from: { x: number; y: number }, to: { x: number; y: number }, steps = 12): Promise<void> {
-  const point = (p: { x: number; y: number }) => [{ x: p.x, y: p.y, id: 1 }]
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(from) })
-  for (let i = 1; i <= steps; i++) {
-    const p = { x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps }
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(p) })
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
 }
 
 async function centre(page: Page, selector: string): Promise<{ x: number; y: number }> {
@@ -140,10 +130,9 @@ test('a record whose picture is refused once is published once, with every pictu
   await bodyPicture.waitFor()
   await bodyPicture.click()
   await page.locator('#editor-resizer .handler').waitFor()
-  const cdp = await page.context().newCDPSession(page)
   const handle = await centre(page, '#editor-resizer .handler')
   const before = (await bodyPicture.boundingBox())!.width
-  await drag(cdp, handle, { x: handle.x - 120, y: handle.y - 60 })
+  await touchDrag(page, handle, { x: handle.x - 120, y: handle.y - 60 })
   await page.waitForFunction(() => (document.querySelector('#editor-resizer .size-label')?.textContent ?? '').match(/\d+\s*[x×]\s*\d+/))
   const after = (await bodyPicture.boundingBox())!.width
   assert.ok(after < before - 60, `the picture shrank from ${before} to ${after}`)
@@ -210,9 +199,8 @@ test('a bank card swiped left is removed after the confirmation', { timeout: 90_
   await ours.waitFor()
   const count = await list.locator('.van-swipe-cell').count()
 
-  const cdp = await page.context().newCDPSession(page)
   const box = (await ours.boundingBox())!
-  await drag(cdp, { x: box.x + box.width - 30, y: box.y + box.height / 2 }, { x: box.x + 60, y: box.y + box.height / 2 })
+  await touchDrag(page, { x: box.x + box.width - 30, y: box.y + box.height / 2 }, { x: box.x + 60, y: box.y + box.height / 2 })
   const del = ours.getByRole('button', { name: /^删除/ })
   await page.waitForFunction((el) => el!.getBoundingClientRect().right <= window.innerWidth, await del.elementHandle())
   await look(page, 'card-swiped', 'bank cards with one swiped open')
@@ -251,10 +239,9 @@ test('the goods are filtered by a whole city after scrolling the city column, th
   const first = await cityColumn.locator('.van-picker-column__item').nth(1).boundingBox()
   const item = first!.height
   // drag the city column up by three rows: from 全部城市 past 杭州 and 上海 to 成都
-  const cdp = await page.context().newCDPSession(page)
   const col = (await cityColumn.boundingBox())!
   const from = { x: col.x + col.width / 2, y: col.y + col.height / 2 }
-  await drag(cdp, from, { x: from.x, y: from.y - item * 3 }, 30)
+  await touchDrag(page, from, { x: from.x, y: from.y - item * 3 }, 30)
   const hotelColumn = picker.locator('.van-picker-column').nth(1)
   await hotelColumn.locator('.van-picker-column__item', { hasText: '全部酒店' }).waitFor()
   await page.waitForTimeout(1200) // the column comes to rest

@@ -16,6 +16,7 @@ const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 const DIST = path.join(ROOT, 'dist')
 const SERVER_MAIN = path.join(ROOT, 'server', 'main.ts')
 const START_TIMEOUT_MS = 90_000
+const BROWSER_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync']
 
 export const PHONE: BrowserContextOptions = {
   viewport: { width: 375, height: 812 },
@@ -30,9 +31,17 @@ export interface Harness {
   baseURL: string
   /** the service's data directory (fresh for this run) */
   dataDir: string
+  /** the built client the service serves (a private copy: a journey may deploy into it) */
+  distDir: string
   browser: Browser
   /** a page in a fresh browser context (own storage) at phone size */
   newPage(options?: BrowserContextOptions): Promise<Page>
+  /**
+   * A browser with a profile on disk at phone size (installability needs one; a throw-away
+   * context reports "in-incognito"). Launching again on the same `profile` name is a cold start
+   * of the same installed app: its service worker and caches are still there.
+   */
+  persistentContext(profile: string, options?: BrowserContextOptions): Promise<BrowserContext>
   close(): Promise<void>
 }
 
@@ -56,7 +65,8 @@ async function missingAssets(dir: string): Promise<string[]> {
     const code = await readFile(path.join(assets, f), 'utf8')
     for (const m of code.matchAll(/["'`]\.\/([\w.-]+\.(?:js|css))["'`]/g)) wanted.add(m[1])
   }
-  return [...wanted].filter((f) => !have.has(f))
+  // (the service worker sits beside index.html, not under assets/)
+  return [...wanted].filter((f) => !have.has(f) && !existsSync(path.join(dir, f)))
 }
 
 /**
@@ -93,7 +103,8 @@ async function startService(dataDir: string, distDir: string): Promise<{ url: st
   const port = await freePort()
   const child = spawn(process.execPath, ['--import', 'tsx', SERVER_MAIN], {
     cwd: ROOT,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, DIST_DIR: distDir, LOG_LEVEL: 'warn' },
+    // the browser and the journeys pick dates in this machine's zone: "today" of the service is the same day
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, DIST_DIR: distDir, LOG_LEVEL: 'warn', TIME_ZONE: process.env.TIME_ZONE || Intl.DateTimeFormat().resolvedOptions().timeZone },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   let output = ''
@@ -181,19 +192,28 @@ export async function startHarness(): Promise<Harness> {
     baseURL = url
     stopService = () => new Promise<void>((r) => server.close(() => r()))
   }
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  })
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: BROWSER_ARGS })
   const contexts: BrowserContext[] = []
   return {
     baseURL,
     dataDir,
+    distDir,
     browser,
     async newPage(options) {
       const context = await browser.newContext({ ...PHONE, baseURL, ...options })
       contexts.push(context)
       return context.newPage()
+    },
+    async persistentContext(profile, options) {
+      const context = await chromium.launchPersistentContext(path.join(runDir, 'profiles', profile), {
+        executablePath: chromiumPath(),
+        args: BROWSER_ARGS,
+        ...PHONE,
+        baseURL,
+        ...options,
+      })
+      contexts.push(context)
+      return context
     },
     async close() {
       await Promise.allSettled(contexts.map((c) => c.close()))

@@ -12,6 +12,19 @@ import { checkLayout } from './layout'
 
 const PICTURES = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'server', 'seed', 'assets', 'img', 'seed')
 
+/** A finger drag from one point to another in small steps (real touch events, as a phone sends them). */
+export async function touchDrag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }, steps = 12): Promise<void> {
+  const cdp = await page.context().newCDPSession(page)
+  const point = (p: { x: number; y: number }) => [{ x: p.x, y: p.y, id: 1 }]
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(from) })
+  for (let i = 1; i <= steps; i++) {
+    const p = { x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(p) })
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
 export interface OverlayTour {
   /** runs the overlay steps of `pagePath`, once per screen */
   visit(pagePath: string): Promise<void>
@@ -52,17 +65,6 @@ export function overlayTour(page: () => Page, shots: string | undefined): Overla
     await check(name, what)
     await shown.getByRole('button', { name: '关闭预览' }).click()
     await shown.waitFor({ state: 'hidden' })
-  }
-
-  async function drag(from: { x: number; y: number }, to: { x: number; y: number }): Promise<void> {
-    const cdp = await page().context().newCDPSession(page())
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ ...from, id: 1 }] })
-    for (let i = 1; i <= 12; i++) {
-      const p = { x: from.x + ((to.x - from.x) * i) / 12, y: from.y + ((to.y - from.y) * i) / 12, id: 1 }
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [p] })
-    }
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-    await cdp.detach()
   }
 
   const steps: Record<string, () => Promise<void>> = {
@@ -140,7 +142,7 @@ export function overlayTour(page: () => Page, shots: string | undefined): Overla
       const card = screen().locator('.van-swipe-cell').first()
       await card.waitFor()
       const box = (await card.boundingBox())!
-      await drag({ x: box.x + box.width - 30, y: box.y + box.height / 2 }, { x: box.x + 60, y: box.y + box.height / 2 })
+      await touchDrag(page(), { x: box.x + box.width - 30, y: box.y + box.height / 2 }, { x: box.x + 60, y: box.y + box.height / 2 })
       const del = card.getByRole('button', { name: /^删除/ })
       await page().waitForFunction((el) => el!.getBoundingClientRect().right <= window.innerWidth, await del.elementHandle())
       await check('bank-card-swiped', 'bank card swiped open')

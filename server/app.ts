@@ -82,6 +82,8 @@ export interface BuildOptions {
   uploads?: UploadStore
   /** tells the other instances about writes (PostgreSQL LISTEN/NOTIFY); absent: this instance alone */
   cacheBus?: CacheBus
+  /** serve HTTPS with this certificate and key (plain HTTP without) */
+  https?: { cert: Buffer; key: Buffer }
 }
 
 export const API_PREFIX = '/tvn'
@@ -100,8 +102,10 @@ const CORS_METHODS = ['GET', 'HEAD', 'POST']
 const CORS_HEADERS = ['appType', 'token', 'Content-Type']
 const CORS_MAX_AGE_S = 600
 
-export async function buildApp({ db, config, logger = true, logStream, uploads, cacheBus }: BuildOptions): Promise<App> {
+export async function buildApp({ db, config, logger = true, logStream, uploads, cacheBus, https }: BuildOptions): Promise<App> {
   const app = Fastify({
+    // an https server answers the same requests; the instance's type stays the http one
+    ...((https ? { https } : {}) as object),
     logger: logger
       ? {
           level: config.logLevel,
@@ -231,9 +235,9 @@ export async function buildApp({ db, config, logger = true, logStream, uploads, 
     const token = typeof raw === 'string' ? raw.trim() : ''
     req.token = token
     req.user = token ? await userForToken(db, token) : null
-    if (token && !req.user) req.log.warn({ event: 'bad-token', ip: req.ip, url: req.routeOptions.url }, 'security: forged or expired session token')
-    const routeUrl = req.routeOptions.url ?? ''
-    const guarded = routeUrl.startsWith(LOGIN_PREFIX) || req.routeOptions.config?.auth === true
+    const { url: routeUrl = '', config: routeConfig } = req.routeOptions
+    if (token && !req.user) req.log.warn({ event: 'bad-token', ip: req.ip, url: routeUrl }, 'security: forged or expired session token')
+    const guarded = routeUrl.startsWith(LOGIN_PREFIX) || routeConfig?.auth === true
     if (guarded && !req.user) throw needLogin()
   })
 
@@ -378,10 +382,11 @@ const LOGIN_PATHS = new Set([`${API_PREFIX}/app/login`, `${API_PREFIX}/app/regis
  */
 function setCacheHeaders(req: FastifyRequest, reply: FastifyReply, seconds: number): void {
   if (reply.hasHeader('cache-control')) return
-  const url = req.routeOptions.url ?? ''
-  if (req.token || url.startsWith(LOGIN_PREFIX) || LOGIN_PATHS.has(url) || req.routeOptions.config?.auth) {
+  // routeOptions is worked out anew on every read: read it once
+  const { url = '', config } = req.routeOptions
+  if (req.token || url.startsWith(LOGIN_PREFIX) || LOGIN_PATHS.has(url) || config?.auth) {
     reply.header('cache-control', 'no-store')
-  } else if (req.routeOptions.config?.publicList && reply.statusCode === 200) {
+  } else if (config?.publicList && reply.statusCode === 200) {
     reply.header('cache-control', seconds > 0 ? `public, max-age=${seconds}` : 'no-cache')
   } else {
     return

@@ -52,6 +52,9 @@ export interface Config {
   /** the address the built app calls (also allowed by the app's content security policy) */
   serviceHost: string
   storage: StorageConfig
+  /** PEM certificate (chain) and key for HTTPS; both empty: plain HTTP */
+  tlsCertFile: string
+  tlsKeyFile: string
 }
 
 export interface StorageConfig {
@@ -150,6 +153,9 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
   if (!['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'].includes(logLevel)) {
     throw new ConfigError(`设置 LOG_LEVEL=${logLevel} 不正确`)
   }
+  const tlsCertFile = (env.TLS_CERT_FILE ?? '').trim()
+  const tlsKeyFile = (env.TLS_KEY_FILE ?? '').trim()
+  if (!tlsCertFile !== !tlsKeyFile) throw new ConfigError('设置 TLS_CERT_FILE 与 TLS_KEY_FILE 须同时填写（都留空则使用 HTTP）')
   const demoUser = env.DEMO_USER ?? 'guest01'
   const demoPassword = env.DEMO_PASSWORD ?? 'guest123'
   return {
@@ -182,6 +188,8 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
     publicUrl: address(env, 'PUBLIC_URL'),
     serviceHost: address(env, 'SERVICE_HOST'),
     storage: storage(env),
+    tlsCertFile: tlsCertFile && path.resolve(cwd, tlsCertFile),
+    tlsKeyFile: tlsKeyFile && path.resolve(cwd, tlsKeyFile),
   }
 }
 
@@ -269,6 +277,8 @@ export function describeConfig(c: Config): string {
           ['S3_PUBLIC_URL', c.storage.s3.publicUrl || '(served through /tvn/upload/)'],
         ] as [string, string][])
       : []),
+    ['TLS_CERT_FILE', c.tlsCertFile || '(HTTP)'],
+    ['TLS_KEY_FILE', c.tlsKeyFile || '(HTTP)'],
   ]
   return rows.map(([k, v]) => `  ${k.padEnd(22)} ${v}`).join('\n')
 }

@@ -9,6 +9,7 @@ import path from 'node:path'
 import SqliteDatabase from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { PgCluster, pgBinDir } from './test/pg-cluster'
+import { multipart, PNG } from './test/helpers'
 import { call, startService, type ServiceProcess } from './test/service-process'
 
 const BUSY = '服务器繁忙，请稍后再试'
@@ -154,16 +155,10 @@ describe('the service on SQLite when another writer holds the database', () => {
 
 /** a multipart upload sent in two halves: the second when `finish` is called */
 function slowUpload(origin: string, token: string, userId: string) {
-  const boundary = '----tavorinslow'
-  const png = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8cfc0f01f0005000201e2d1c2a40000000049454e44ae426082', 'hex')
-  const body = Buffer.concat([
-    Buffer.from(`--${boundary}\r\ncontent-disposition: form-data; name="id"\r\n\r\n${userId}\r\n--${boundary}\r\ncontent-disposition: form-data; name="file"; filename="a.png"\r\ncontent-type: image/png\r\n\r\n`),
-    png,
-    Buffer.from(`\r\n--${boundary}--\r\n`),
-  ])
+  const { payload: body, headers } = multipart({ id: userId }, { name: 'a.png', data: PNG })
   const url = new URL(`${origin}/tvn/app/lg/main/insertImg`)
   let answer: Promise<{ status: number; text: string }> = Promise.resolve({ status: 0, text: '' })
-  const req = http.request({ host: url.hostname, port: url.port, path: url.pathname, method: 'POST', headers: { token, 'content-type': `multipart/form-data; boundary=${boundary}`, 'content-length': body.length } })
+  const req = http.request({ host: url.hostname, port: url.port, path: url.pathname, method: 'POST', headers: { ...headers, token, 'content-length': body.length } })
   answer = new Promise((resolve, reject) => {
     req.on('response', (res) => {
       let text = ''

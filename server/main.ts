@@ -7,12 +7,15 @@ import { seedIfEmpty } from './seed'
 import { removeStaleParts } from './domain/disk'
 import { sql } from 'kysely'
 import { pgCacheBus } from './cluster/notify'
+import { readTls, type TlsFiles } from './tls'
 
 async function main(): Promise<void> {
   let config: Config
+  let tls: TlsFiles | undefined
   try {
     config = loadConfig()
     resolveSecretKey(config)
+    tls = readTls(config)
   } catch (err) {
     if (err instanceof ConfigError) {
       console.error(`无法启动：${err.message}`)
@@ -56,7 +59,7 @@ async function main(): Promise<void> {
           log: { warn: (obj, msg) => console.warn(`${msg}: ${String((obj as { err?: unknown }).err)}`) },
         })
       : undefined
-  const app = await buildApp({ db: opened.db, config, cacheBus })
+  const app = await buildApp({ db: opened.db, config, cacheBus, https: tls })
   if (cacheBus) app.addHook('onClose', () => cacheBus.close())
   opened.health.setLogger(app.log)
 

@@ -3,6 +3,9 @@ import { getStorageSync } from '@/platform/storage'
 import { TOKEN_KEY } from '@/common/keys'
 import { hideNavigationBarLoading } from '@/platform/lifecycle'
 import { navigateTo, topPage } from '@/platform/navigation'
+import { isOnline } from '@/platform/network'
+import { showToast } from '@/platform/ui'
+import { clearPrivateCaches } from '@/platform/offline-cache'
 import type { Envelope } from './types'
 import { serviceOrigin } from './host'
 import { withMediaUrls } from './media'
@@ -11,6 +14,10 @@ export type { Envelope }
 
 const LOGIN_PAGE = 'pages/login/index'
 export const TIMEOUT_MS = 60_000
+/** a read that got no answer is tried once more after this pause */
+export const RETRY_PAUSE_MS = 800
+/** the app's toast for a write that could not reach the service */
+export const NETWORK_ERROR_TOAST = '网络异常，请稍后重试'
 
 /** Service host + context path; endpoint paths, static pictures and uploads hang off it. */
 export const baseUrl = serviceOrigin() + '/tvn'
@@ -97,6 +104,8 @@ export function settle<V>(env: Envelope, value: V): Promise<V> {
   if (env.code === 200) return Promise.resolve(value)
   hideNavigationBarLoading()
   if (env.code === 401) {
+    // the session is gone: so are the answers kept for it
+    void clearPrivateCaches()
     openLogin()
     return new Promise<V>(() => {})
   }
@@ -114,6 +123,38 @@ function queryString(fields: Fields | undefined): string {
   return s ? '?' + s : ''
 }
 
+/**
+ * A write is never queued or replayed: without a network it fails at once, and any write that
+ * got no answer tells the guest so (the caller's own failure path runs as well).
+ */
+export async function sendWrite<R>(url: string, init: RequestInit, read: (res: Response) => Promise<R>): Promise<R> {
+  try {
+    if (!isOnline()) throw new TransportError('network')
+    return await send(url, init, read)
+  } catch (err) {
+    if (err instanceof TransportError) showToast({ title: NETWORK_ERROR_TOAST, icon: 'none', duration: 5000 })
+    throw err
+  }
+}
+
+/** Lost on the way (no connection, or a gateway that could not reach the service). */
+function worthRetry(err: unknown): boolean {
+  if (!(err instanceof TransportError)) return false
+  return err.kind === 'network' || (err.kind === 'status' && (err.status === 502 || err.status === 503 || err.status === 504))
+}
+
+/** A read that got no answer on a flaky network is tried once more after a short pause. */
+async function sendRead<R>(url: string, init: RequestInit, read: (res: Response) => Promise<R>): Promise<R> {
+  try {
+    return await send(url, init, read)
+  } catch (err) {
+    // without a network a second try cannot help: the screen shows its failure at once
+    if (!worthRetry(err) || !isOnline()) throw err
+    await new Promise((r) => setTimeout(r, RETRY_PAUSE_MS))
+    return send(url, init, read)
+  }
+}
+
 async function call<T>(method: 'GET' | 'POST', path: string, fields?: Fields): Promise<Envelope<T>> {
   const headers: Record<string, string> = {}
   let url = baseUrl + path
@@ -125,7 +166,8 @@ async function call<T>(method: 'GET' | 'POST', path: string, fields?: Fields): P
     body = JSON.stringify(fields)
   }
   Object.assign(headers, serviceHeaders())
-  const env = await send(url, { method, headers, body }, async (res) => parseEnvelope<T>(await res.text()))
+  const transport = method === 'GET' ? sendRead : sendWrite
+  const env = await transport(url, { method, headers, body }, async (res) => parseEnvelope<T>(await res.text()))
   withMediaUrls(env.entity)
   return settle(env, env)
 }

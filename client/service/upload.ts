@@ -1,6 +1,6 @@
 // Picture uploads: multipart POSTs with the file under "file", read by the same answer rule as every call.
 import { readLocalFile } from '@/platform/media'
-import { TransportError, parseEnvelope, send, serviceHeaders, settle } from './http'
+import { TransportError, parseEnvelope, sendWrite, serviceHeaders, settle } from './http'
 
 /** Form fields sent beside the file. */
 export type FormFields = Record<string, string | number>
@@ -41,7 +41,7 @@ export async function uploadFile({ url, path, data = {} }: UploadFileOptions): P
   for (const [k, v] of Object.entries(data)) form.append(k, String(v))
   form.append('file', blob, fileName(blob))
   // no Content-Type: the browser writes multipart/form-data with its boundary
-  const text = await send(url, { method: 'POST', headers: serviceHeaders(), body: form }, (res) => res.text())
+  const text = await sendWrite(url, { method: 'POST', headers: serviceHeaders(), body: form }, (res) => res.text())
   return settle(parseEnvelope(text), text)
 }
 

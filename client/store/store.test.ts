@@ -71,6 +71,21 @@ describe('user store', () => {
     expect(['token', 'userInfo', 'isFirst'].map(hasStorage)).toEqual([false, false, false])
   })
 
+  it('log-out drops the answers kept offline for accounts, and only those', async () => {
+    const kept = new Set(['tvn-account-1f2e', 'tvn-public', 'tvn-pictures'])
+    vi.stubGlobal('caches', { keys: async () => [...kept], delete: async (n: string) => kept.delete(n) })
+    try {
+      const s = useUserStore()
+      s.setUserInfo(user())
+      expect(kept.size).toBe(3)
+      s.setUserInfo(null)
+      await flushPromises()
+      expect([...kept].sort()).toEqual(['tvn-pictures', 'tvn-public'])
+    } finally {
+      vi.unstubAllGlobals()
+    }
+  })
+
   it('refreshMain re-reads the held user, keeps the session token, then loads the levels', async () => {
     api.user.refreshMain.mockReturnValue(ok(user({ token: '', nickName: 'Bea', pictures: [{ url: 'n.png' }] })))
     api.mine.memberTypeList.mockReturnValue(ok([level('白金会员')]))

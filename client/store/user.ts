@@ -5,6 +5,7 @@ import { api } from '@/service/api'
 import type { MemberType, User } from '@/service/types'
 import { clearStorageSync, getStorageSync, setStorageSync } from '@/platform/storage'
 import { TOKEN_KEY, USER_INFO_KEY } from '@/common/keys'
+import { clearPrivateCaches } from '@/platform/offline-cache'
 
 export const DEFAULT_AVATAR = '../../static/images/touxiang.jpg'
 
@@ -36,6 +37,8 @@ export const useUserStore = defineStore('user', () => {
     if (!user) {
       userInfo.value = null
       clearStorageSync()
+      // the answers kept offline for this account go with it
+      void clearPrivateCaches()
       userImg.value = DEFAULT_AVATAR
       return
     }

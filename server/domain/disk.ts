@@ -36,18 +36,6 @@ export function partPath(dir: string, name: string): string {
   return path.join(dir, `.${name}${PART_SUFFIX}`)
 }
 
-/** writes data as `name` in dir through a partial file; the partial file never stays behind */
-export async function writeWhole(dir: string, name: string, data: Buffer): Promise<void> {
-  const tmp = partPath(dir, name)
-  try {
-    await fs.writeFile(tmp, data, { flag: 'wx' })
-    await fs.rename(tmp, path.join(dir, name))
-  } catch (err) {
-    await fs.rm(tmp, { force: true }).catch(() => {})
-    throw err
-  }
-}
-
 /** removes partial files left by a process that stopped mid-write; answers how many */
 export async function removeStaleParts(dir: string): Promise<number> {
   let names: string[]

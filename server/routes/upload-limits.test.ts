@@ -125,6 +125,8 @@ describe('the daily upload quota', () => {
       // the next day counts afresh
       await t.db.updateTable('upload_log').set({ day: '2000-01-01' }).where('userId', '=', a.id).execute()
       expect((await upload(t.app, '/app/lg/main/insertImg', a.token, a.id, data)).code).toBe(200)
+      // and the days before are dropped from the log
+      expect(await t.db.selectFrom('upload_log').select('day').where('userId', '=', a.id).execute()).toEqual([{ day: expect.not.stringMatching(/^2000-/) }])
     } finally {
       await t.close()
     }

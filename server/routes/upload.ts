@@ -40,6 +40,8 @@ export const UPLOAD_QUOTA_MSG = '上传过于频繁，请稍后再试'
 async function takeQuota(db: Db, conf: Config, userId: string, bytes: number): Promise<() => Promise<void>> {
   const id = newId()
   const day = todayText()
+  // earlier days no longer count
+  await db.deleteFrom('upload_log').where('userId', '=', userId).where('day', '<', day).execute()
   await db.insertInto('upload_log').values({ id, userId, day, bytes, createTime: nowText() }).execute()
   const giveBack = async () => {
     await db.deleteFrom('upload_log').where('id', '=', id).execute()

@@ -218,7 +218,7 @@ function discoverHeader(file: string) {
   circle(d, 'rgba(255,255,255,0.16)', 590, 40, 120)
   circle(d, 'rgba(255,255,255,0.10)', 470, 230, 100)
   text(d, '#ffffff', 36, 'NorthWest', 40, 44, '发现生活之美')
-  text(d, 'rgba(255,255,255,0.88)', 20, 'NorthWest', 40, 108, '活动、记录、好书与美食，都在这里')
+  text(d, 'rgba(255,255,255,0.9)', 25, 'NorthWest', 40, 104, '活动、记录、好书与美食，都在这里')
   text(d, 'rgba(255,255,255,0.7)', 14, 'NorthWest', 40, 166, 'T A V O R I N   D I S C O V E R')
   mkdirSync(dirname(file), { recursive: true })
   execFileSync('convert', [

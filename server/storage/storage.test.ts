@@ -138,3 +138,29 @@ describe.each(drivers)('uploads kept by the $name driver', (driver) => {
     expect(await driver.stored(t)).toEqual(before)
   })
 })
+
+describe('pictures linked straight to the object store (S3_PUBLIC_URL)', () => {
+  let t: TestApp
+  let a: TestUser
+  beforeAll(async () => {
+    t = await makeTestApp({ ...s3.env, S3_PUBLIC_URL: `${s3.env.S3_ENDPOINT}/${s3.env.S3_BUCKET}` })
+    a = await login(t.app)
+  })
+  afterAll(async () => {
+    await t?.close()
+  })
+
+  it("answers the store's own address, where the picture is, and the user record carries the same", async () => {
+    const pic = picture(5000, 11)
+    const f = form({ id: a.id }, pic)
+    const res = await t.app.inject({ method: 'POST', url: '/tvn/app/lg/main/insertImg', payload: f.payload, headers: { ...f.headers, token: a.token } })
+    const up = res.json() as { code: number; entity: string }
+    expect(up.code).toBe(200)
+    expect(up.entity).toMatch(new RegExp(`^${s3.env.S3_ENDPOINT}/${s3.env.S3_BUCKET}/[0-9a-f]{32}\\.png$`))
+    const fromStore = await fetch(up.entity)
+    expect(fromStore.status).toBe(200)
+    expect(Buffer.from(await fromStore.arrayBuffer()).equals(pic)).toBe(true)
+    const me = await t.app.inject({ method: 'GET', url: '/tvn/app/lg/main/refreshMain', headers: { token: a.token } })
+    expect((me.json() as { entity: { pictures: { url: string }[] } }).entity.pictures[0].url).toBe(up.entity)
+  })
+})

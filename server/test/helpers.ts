@@ -111,13 +111,13 @@ export async function login(app: App, opts: { userName?: string; password?: stri
 /** a 1 x 1 PNG */
 export const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8cfc0f01f0005000201e2d1c2a40000000049454e44ae426082', 'hex')
 
-/** a multipart form body with text fields and an optional file in the field "file" */
-export function multipart(fields: Record<string, string>, file?: { name: string; data: Buffer }) {
+/** a multipart form body with text fields and an optional file (in the field "file" unless named) */
+export function multipart(fields: Record<string, string>, file?: { name: string; data: Buffer; field?: string }) {
   const boundary = '----tavorin' + randomBytes(8).toString('hex')
   const parts: Buffer[] = []
   for (const [k, v] of Object.entries(fields)) parts.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`))
   if (file) {
-    parts.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${file.name}"\r\nContent-Type: image/png\r\n\r\n`))
+    parts.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${file.field ?? 'file'}"; filename="${file.name}"\r\nContent-Type: image/png\r\n\r\n`))
     parts.push(file.data, Buffer.from('\r\n'))
   }
   parts.push(Buffer.from(`--${boundary}--\r\n`))

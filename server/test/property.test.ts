@@ -8,7 +8,7 @@ import { createSession } from '../domain/auth'
 import { ID_PATTERN, newId } from '../domain/ids'
 import { dateText } from '../domain/time'
 import { seedIfEmpty } from '../seed'
-import { makeTestApp } from './helpers'
+import { makeTestApp, multipart } from './helpers'
 
 interface JsonSchema {
   type?: string
@@ -180,18 +180,6 @@ interface Shot {
 }
 
 const PNG_HEAD = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex')
-function multipart(fields: Record<string, string>, file: { field: string; bytes: Buffer } | null): { type: string; body: Buffer } {
-  const b = `----tvn${Math.random().toString(16).slice(2)}`
-  const parts: Buffer[] = []
-  for (const [k, v] of Object.entries(fields)) parts.push(Buffer.from(`--${b}\r\ncontent-disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`))
-  if (file) {
-    parts.push(Buffer.from(`--${b}\r\ncontent-disposition: form-data; name="${file.field}"; filename="a.png"\r\ncontent-type: image/png\r\n\r\n`))
-    parts.push(file.bytes, Buffer.from('\r\n'))
-  }
-  parts.push(Buffer.from(`--${b}--\r\n`))
-  return { type: `multipart/form-data; boundary=${b}`, body: Buffer.concat(parts) }
-}
-
 function shots(route: Route): fc.Arbitrary<Shot> {
   const names = route.url.split('/').filter((p) => p.startsWith(':'))
   // '.' and '..' segments are resolved away by the URL parser, so they get no 401 check
@@ -239,8 +227,8 @@ function shots(route: Route): fc.Arbitrary<Shot> {
           token,
         })
         .map(({ path, id, field, bytes, withFile, token }): Shot => {
-          const m = multipart({ id }, withFile ? { field, bytes } : null)
-          return { method: 'POST', path, onRoute: true, token, contentType: m.type, payload: m.body }
+          const m = multipart({ id }, withFile ? { field, name: 'a.png', data: bytes } : undefined)
+          return { method: 'POST', path, onRoute: true, token, contentType: m.headers['content-type'], payload: m.payload }
         }),
     },
     { weight: 1, arbitrary: fc.record({ path, token }).map((r): Shot => ({ method: 'POST', onRoute: true, ...r })) },
