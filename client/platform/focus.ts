@@ -31,7 +31,7 @@ function isModal(el: Element): boolean {
     // page usable; its own overlay is drawn just before it, on the same layer
     const overlay = el.previousElementSibling
     return (
-      overlay instanceof HTMLElement && overlay.matches('.van-overlay') && shown(overlay) && overlay.style.zIndex === (el as HTMLElement).style.zIndex
+      overlay instanceof HTMLElement && overlay.matches('.van-overlay') && shown(overlay) && overlay.style.zIndex === el.style.zIndex
     )
   }
   return el.getAttribute('aria-modal') === 'true' || el.matches('.van-dialog, [role="dialog"]')

@@ -9,6 +9,7 @@ import { USER_INFO_KEY } from '@/common/keys'
 import { Footer, globalWidgets } from '@/common/globals'
 import { useSystemStore } from '@/store/system'
 import type { Dict, Hotel } from '@/service/types'
+import { setLargeType } from '@/common/appearance'
 import HotelHome from './index.vue'
 
 const hotelList = vi.fn()
@@ -247,5 +248,20 @@ describe('hotel home', () => {
     await flushPromises()
     expect(handler).not.toHaveBeenCalled()
     expect(getCurrentPages().at(-1)?.path).toBe('pages/login/index')
+  })
+})
+
+describe('hotel home carousel', () => {
+  it.each([
+    { large: false, autoplay: 5000 },
+    { large: true, autoplay: 0 },
+  ])('turns by itself only outside the large-type mode (large $large)', async ({ large, autoplay }) => {
+    setLargeType(large)
+    try {
+      const page = await open()
+      expect(page.wrapper.findComponent({ name: 'van-swipe' }).props('autoplay')).toBe(autoplay)
+    } finally {
+      setLargeType(false)
+    }
   })
 })
