@@ -19,6 +19,7 @@ describe('serving the client', () => {
     fs.mkdirSync(path.join(dist, 'assets'), { recursive: true })
     fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><html lang="zh-CN"><title>Tavorin生活app</title></html>')
     fs.writeFileSync(path.join(dist, 'assets', 'main.js'), 'console.log(1)')
+    fs.writeFileSync(path.join(dist, 'sw.js'), 'self.addEventListener("fetch", () => {})')
     opened = openDatabase({ databaseUrl: '', dataDir: path.join(t.dataDir, 'db2') })
     await migrateToLatest(opened.db)
     app = await buildApp({ db: opened.db, config: loadConfig({ DATA_DIR: t.dataDir, DIST_DIR: dist, LOG_LEVEL: 'silent' }), logger: false })
@@ -38,6 +39,17 @@ describe('serving the client', () => {
     expect(res.statusCode).toBe(200)
     expect(res.headers['content-type']).toContain(type)
     expect(res.body).toContain(text)
+  })
+
+  it.each([
+    ['/assets/main.js', 'public, max-age=31536000, immutable'],
+    ['/', 'public, max-age=0'],
+    ['/index.html', 'public, max-age=0'],
+    ['/sw.js', 'public, max-age=0'],
+  ])('GET %s is kept by browsers as "%s"', async (url, want) => {
+    const res = await app.inject({ method: 'GET', url })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['cache-control']).toBe(want)
   })
 
   it('answers a build file that is not there with a 404, not with the app', async () => {

@@ -293,6 +293,11 @@ export async function buildApp({ db, config, logger = true, logStream, uploads, 
       index: ['index.html'],
       // the build writes .br and .gz beside each text file
       preCompressed: true,
+      // file names under assets/ carry their content hash: a browser keeps them a year without
+      // asking again; index.html, the service worker and the manifest keep revalidating
+      setHeaders: (reply, file) => {
+        if (path.relative(config.distDir, file).split(path.sep)[0] === 'assets') reply.header('cache-control', 'public, max-age=31536000, immutable')
+      },
     })
   }
 
