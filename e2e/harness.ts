@@ -228,6 +228,11 @@ export const AXE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa']
 
 /** Fails with a readable list when the screen shown has WCAG 2.2 AA faults. */
 export async function checkA11y(page: Page, screen: string): Promise<void> {
+  // a toast or sheet on its way in or out is drawn half transparent: judge the screen once its
+  // transitions are over (a transition that never ends is judged as it stands)
+  await page
+    .waitForFunction(() => !document.querySelector('[class*="-enter-active"], [class*="-leave-active"]'), null, { timeout: 5000 })
+    .catch(() => {})
   const result = await new AxeBuilder({ page })
     .options({
       runOnly: { type: 'tag', values: AXE_TAGS },
