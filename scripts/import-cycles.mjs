@@ -11,7 +11,10 @@ const DIRS = ['client', 'server', 'shared']
 const EXTS = ['.ts', '.vue']
 const ALIASES = { '@/': 'client/' }
 
-/** Every module file under `dirs` (tests and declaration files left out), relative to `root`. */
+/**
+ * Every module file under `dirs` (tests and declaration files left out), relative to `root`.
+ * @returns {string[]}
+ */
 export function moduleFiles(root = ROOT, dirs = DIRS) {
   const out = []
   const walk = (dir) => {
@@ -53,7 +56,12 @@ function resolve(spec, from, known) {
   return null
 }
 
-/** Circles in the import graph of `files` (read through `read`), each as a path a -> b -> ... -> a. */
+/**
+ * Circles in the import graph of `files` (read through `read`), each as a path a -> b -> ... -> a.
+ * @param {string[]} files
+ * @param {(file: string) => string} read
+ * @returns {string[][]}
+ */
 export function findCycles(files, read) {
   const known = new Set(files)
   const graph = new Map(files.map((f) => [f, [...new Set(staticImports(f, read(f)).map((s) => resolve(s, f, known)).filter(Boolean))]]))
