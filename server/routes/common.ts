@@ -5,9 +5,8 @@ import { badInput, conflict, notFound, ok } from '../domain/errors'
 import { applyFlag, FLAG_ACTIONS, FLAG_TARGETS, type FlagAction, type FlagTarget } from '../domain/flags'
 import { ID_PATTERN, newId, newOrderNo } from '../domain/ids'
 import { nowText } from '../domain/time'
-import { goodsOrderRecords } from '../domain/orders'
+import { goodsOrderRecords, ORDER_TEL_RE } from '../domain/orders'
 import { dictRows } from '../domain/reference'
-import { ORDER_TEL_RE } from './hotel'
 
 const Id = Type.String({ pattern: ID_PATTERN })
 const Short = (max: number) => Type.String({ maxLength: max })

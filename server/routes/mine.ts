@@ -19,12 +19,12 @@ import { addCard, cardList, deleteCard } from '../domain/card'
 import { badInput, ok } from '../domain/errors'
 import { followPage } from '../domain/follow'
 import { goodsOrderPage } from '../domain/goods'
+import { hotelOrderPage } from '../domain/hotel-order'
 import { ID_PATTERN, newId } from '../domain/ids'
 import { nowText } from '../domain/time'
 import { messageDetail, messagePage } from '../domain/message'
 import { toYuan } from '../domain/money'
-import { hotelOrderRecords } from '../domain/orders'
-import { page, pageResult, PageQuery } from '../domain/paging'
+import { page, PageQuery } from '../domain/paging'
 import { payFlowPage, walletBalance } from '../domain/wallet'
 
 const Id = Type.String({ pattern: ID_PATTERN })
@@ -74,21 +74,7 @@ export default async function mineRoutes(app: App): Promise<void> {
   })
 
   app.get('/app/lg/hotel/selectMain', { schema: { querystring: PageQuery } }, async (req) => {
-    const user = requireUser(req)
-    const p = page(req.query)
-    const [rows, total] = await Promise.all([
-      db
-        .selectFrom('hotel_orders')
-        .selectAll()
-        .where('userId', '=', user.id)
-        .orderBy('createTime', 'desc')
-        .orderBy('id', 'desc')
-        .limit(p.pageSize)
-        .offset(p.offset)
-        .execute(),
-      db.selectFrom('hotel_orders').select((eb) => eb.fn.countAll<number>().as('n')).where('userId', '=', user.id).executeTakeFirstOrThrow(),
-    ])
-    return ok(pageResult(await hotelOrderRecords(db, rows), Number(total.n), p.pageSize))
+    return ok(await hotelOrderPage(db, requireUser(req).id, page(req.query)))
   })
 
   app.get('/app/lg/goods/selectMain', { schema: { querystring: PageQuery } }, async (req) => {
