@@ -9,7 +9,6 @@ import { toYuan } from './money'
 import type { Page } from './paging'
 import { asPictures, picturesOf } from './pictures'
 import { dictRows, remembered } from './reference'
-import { reviewRecords } from './reviews'
 
 /** the caller's member level (level 1 without a caller) */
 export async function callerLevel(db: Db, memberOrder: number | undefined): Promise<Level> {
@@ -127,21 +126,6 @@ export async function hotelById(db: Db, id: string, user: { id: string; memberOr
   }
 }
 
-/** a hotel's reviews, newest first */
-export async function hotelReviews(db: Db, hotelId: string, p: Page) {
-  const reviews = await db
-    .selectFrom('reviews')
-    .select(['id', 'userId', 'content', 'createTime'])
-    .where('targetType', '=', 'hotel')
-    .where('targetId', '=', hotelId)
-    .orderBy('createTime', 'desc')
-    .orderBy('id', 'desc')
-    .limit(p.pageSize)
-    .offset(p.offset)
-    .execute()
-  return reviewRecords(db, reviews)
-}
-
 export async function roomById(db: Db, id: string, memberOrder: number | undefined) {
   const room = await db.selectFrom('rooms').selectAll().where('id', '=', id).executeTakeFirst()
   if (!room) throw notFound('房间不存在')
@@ -169,4 +153,9 @@ export async function roomById(db: Db, id: string, memberOrder: number | undefin
     foods: foodsOf(room.foodCodes),
     foodsNum: room.foodsNum,
   }
+}
+
+/** every hotel, for the goods filter */
+export function hotelChoices(db: Db) {
+  return db.selectFrom('hotels').select(['id', 'jdName', 'cityCode']).orderBy('sort').orderBy('id').execute()
 }

@@ -17,10 +17,10 @@ import { activityById, activityOrderById, cancelSignUps, signUp } from '../domai
 import { articleById, releaseRecord } from '../domain/article'
 import { anonymousFeedJson, callerFeedPage } from '../domain/article-feed'
 import { bookById, releaseBook } from '../domain/book'
-import { replyToReview, reviewBookOrGoods, reviewThreads } from '../domain/book-review'
+import { bookReviews, replyToReview, reviewBookOrGoods } from '../domain/book-review'
 import { requireUser } from '../domain/auth'
 import { ensureReserve } from '../domain/disk'
-import { notFound, ok } from '../domain/errors'
+import { ok } from '../domain/errors'
 import { ID_PATTERN } from '../domain/ids'
 import { page, PageQuery } from '../domain/paging'
 
@@ -61,9 +61,7 @@ export default async function discoverRoutes(app: App): Promise<void> {
   })
 
   app.get('/app/ss/bookReview', { schema: { querystring: Type.Object({ ...IdQuery.properties, ...PageQuery.properties }) } }, async (req) => {
-    const book = await db.selectFrom('books').select('id').where('id', '=', req.query.id).executeTakeFirst()
-    if (!book) throw notFound('推荐不存在')
-    return ok(await reviewThreads(db, 'book', book.id, page(req.query)))
+    return ok(await bookReviews(db, req.query.id, page(req.query)))
   })
 
   app.post(

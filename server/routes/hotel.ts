@@ -2,7 +2,8 @@ import { Type } from '@fastify/type-provider-typebox'
 import type { App } from '../app'
 import { requireUser } from '../domain/auth'
 import { ok } from '../domain/errors'
-import { hotelById, hotelHomePage, hotelReviews, roomById } from '../domain/hotel'
+import { reviewThreads } from '../domain/book-review'
+import { hotelById, hotelHomePage, roomById } from '../domain/hotel'
 import { cancelHotelOrder, createHotelOrder, hotelOrderById, reviewHotel } from '../domain/hotel-order'
 import { ID_PATTERN } from '../domain/ids'
 import { page, PageQuery } from '../domain/paging'
@@ -29,7 +30,7 @@ export default async function hotelRoutes(app: App): Promise<void> {
   app.get(
     '/app/bz/jdReview',
     { schema: { querystring: Type.Intersect([PageQuery, Type.Object({ id: Id })]) } },
-    async (req) => ok(await hotelReviews(db, req.query.id, page(req.query))),
+    async (req) => ok(await reviewThreads(db, 'hotel', req.query.id, page(req.query))),
   )
 
   app.get('/app/bz/roomInfo', { schema: { querystring: Type.Object({ id: Id }) } }, async (req) => {
