@@ -12,14 +12,14 @@
 //   answered in that thread; the answered author, looked up here, gets a message.
 import { Type } from '@fastify/type-provider-typebox'
 import type { FastifyRequest } from 'fastify'
-import { uploadDir, type App } from '../app'
+import type { App } from '../decorators'
 import { activityById, activityOrderById, cancelSignUps, signUp } from '../domain/activity'
 import { articleById, releaseRecord } from '../domain/article'
 import { anonymousFeedJson, callerFeedPage } from '../domain/article-feed'
 import { bookById, releaseBook } from '../domain/book'
 import { bookReviews, replyToReview, reviewBookOrGoods } from '../domain/book-review'
 import { requireUser } from '../domain/auth'
-import { ensureReserve } from '../domain/disk'
+import { ensureBodyRoom } from '../domain/disk'
 import { ok } from '../domain/errors'
 import { ID_PATTERN } from '../domain/ids'
 import { page, PageQuery } from '../domain/paging'
@@ -34,11 +34,7 @@ export default async function discoverRoutes(app: App): Promise<void> {
   const db = app.db
   const rich = { maxImageBytes: app.conf.richImageMaxMb * MB }
   const richBodyLimit = app.conf.richBodyMaxMb * MB
-  // a large body (pictures embedded) waits for disk room like an upload, before it is read
-  const diskRoom = async (req: FastifyRequest) => {
-    const length = Number(req.headers['content-length'] ?? 0)
-    if (length > MB) await ensureReserve(uploadDir(app.conf), app.conf.uploadReserveMb, length)
-  }
+  const diskRoom = async (req: FastifyRequest) => ensureBodyRoom(app.uploadDir, app.conf.uploadReserveMb, Number(req.headers['content-length'] ?? 0))
 
   app.get('/app/fx/pageFindAll', { config: { publicList: true }, schema: { querystring: PageQuery } }, async (req, reply) => {
     const p = page(req.query)

@@ -1,5 +1,5 @@
 import { Type } from '@fastify/type-provider-typebox'
-import type { App } from '../app'
+import type { App } from '../decorators'
 import { requireUser } from '../domain/auth'
 import { ok } from '../domain/errors'
 import { reviewThreads } from '../domain/book-review'

@@ -9,7 +9,7 @@
 // - deleting a record or book also removes its pictures (uploaded files too), follows, flags
 //   and, for books, its comments.
 import { Type } from '@fastify/type-provider-typebox'
-import type { App } from '../app'
+import type { App } from '../decorators'
 import { removeUploads as removeStored } from '../storage'
 import { activityOrderPage } from '../domain/activity'
 import { deleteOwnArticle, ownArticles } from '../domain/article'

@@ -1,6 +1,6 @@
 import { Type } from '@fastify/type-provider-typebox'
 import type { FastifyReply } from 'fastify'
-import type { App } from '../app'
+import type { App } from '../decorators'
 import { ok } from '../domain/errors'
 import { page, PageQuery } from '../domain/paging'
 import { searchAnswer, type SearchAnswer } from '../domain/search'

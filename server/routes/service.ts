@@ -6,7 +6,7 @@
 // - goods: stable order; filters by city (through the selling hotel), hotel and name (LIKE with
 //   % and _ escaped).
 import { Type } from '@fastify/type-provider-typebox'
-import type { App } from '../app'
+import type { App } from '../decorators'
 import { ok } from '../domain/errors'
 import { ID_PATTERN } from '../domain/ids'
 import { goodsById, goodsPage } from '../domain/goods'

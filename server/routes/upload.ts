@@ -1,4 +1,4 @@
-import type { App } from '../app'
+import type { App } from '../decorators'
 import { requireUser } from '../domain/auth'
 import { ok } from '../domain/errors'
 import { uploadAvatar, uploadPicture } from '../domain/upload'

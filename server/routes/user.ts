@@ -1,5 +1,5 @@
 import { Type } from '@fastify/type-provider-typebox'
-import type { App } from '../app'
+import type { App } from '../decorators'
 import { changePassword, logIn, logOut, ownRecord, register } from '../domain/account'
 import { requireUser } from '../domain/auth'
 import { ok } from '../domain/errors'
