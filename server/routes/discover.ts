@@ -122,11 +122,7 @@ export default async function discoverRoutes(app: App): Promise<void> {
         }),
       },
     },
-    async (req) => {
-      const { activityId, linkMan, linkTel, people } = req.body
-      const id = await signUp(db, requireUser(req).id, { activityId, linkMan, linkTel: linkTel === undefined || linkTel === null ? linkTel : String(linkTel), people })
-      return ok(id, '报名成功')
-    },
+    async (req) => ok(await signUp(db, requireUser(req).id, req.body), '报名成功'),
   )
 
   app.get('/app/lg/activity/activityInfo', { schema: { querystring: IdQuery } }, async (req) => {
