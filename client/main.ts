@@ -5,7 +5,7 @@ import './app/app.css'
 import { api, type Api } from '@/service/api'
 import { globalWidgets } from '@/common/globals'
 import { baseUrl } from '@/service/http'
-import type { formatNotes } from '@/common/rich-text'
+import type { formatNotes } from '@/helpers/rich-text'
 import Shell from './app/Shell.vue'
 import { startShell } from './app/boot'
 import { onNavigate } from '@/platform/navigation'
@@ -43,7 +43,7 @@ function lazyFormatNotes(): typeof formatNotes {
   let real: typeof formatNotes | null = null
   let loading: Promise<void> | null = null
   const load = () =>
-    (loading ??= import('@/common/rich-text').then(
+    (loading ??= import('@/helpers/rich-text').then(
       (m) => {
         real = m.formatNotes
       },
