@@ -3,7 +3,7 @@ import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import './app/app.css'
 import { api, type Api } from '@/service/api'
-import { globalWidgets } from '@/common/globals'
+import { globalWidgets } from '@/components/globals'
 import { baseUrl } from '@/service/http'
 import type { formatNotes } from '@/helpers/rich-text'
 import Shell from './app/Shell.vue'
@@ -12,7 +12,7 @@ import { onNavigate } from '@/platform/navigation'
 import { installPopupA11y } from '@/platform/a11y'
 import { registerAppWorker } from '@/platform/app-update'
 import { installFocusRules } from '@/platform/focus'
-import { initAppearance } from '@/common/appearance'
+import { initAppearance } from '@/features/appearance'
 
 declare module 'vue' {
   interface ComponentCustomProperties {

@@ -4,7 +4,7 @@ import { getStorage } from '@/platform/storage'
 import { showToast } from '@/platform/ui'
 import { navigateTo, onNavigate, topPage } from '@/platform/navigation'
 import { isEnvelope } from '@/service/http'
-import { USER_INFO_KEY } from './keys'
+import { USER_INFO_KEY } from '@/service/keys'
 
 const LOGIN_PAGE = 'pages/login/index'
 

@@ -1,7 +1,7 @@
 // Share sheet: handleShare builds the sheet object for a payload; useShareSheet holds the
 // steps every sharing screen follows (login gate, show on the next tick, hide with the screen).
 import { getCurrentInstance, nextTick, onBeforeUnmount, shallowRef, reactive } from 'vue'
-import { isLogin } from '@/common/login-gate'
+import { isLogin } from './login-gate'
 import { showToast } from '@/platform/ui'
 import { onHide, onUnload } from '@/platform/lifecycle'
 import {
