@@ -81,6 +81,12 @@ test('a guest books a room, pays one order and cancels an unpaid one', async () 
   // the background comes as its WebP twin; the PNG stays for browsers without WebP
   const backgrounds = await page.evaluate(() => performance.getEntriesByType('resource').map((e) => e.name).filter((n) => n.includes('/hotel_bg')))
   assert.ok(backgrounds.some((n) => n.endsWith('.webp')) && !backgrounds.some((n) => n.endsWith('.png')), `background fetched: ${backgrounds}`)
+  // the small side pictures of a card load the service's half-size copies
+  const side = home.locator('.pic-side img').first()
+  await side.waitFor()
+  await page.waitForFunction((img) => (img as HTMLImageElement).complete, await side.elementHandle())
+  const sideImg = await side.evaluate((img: HTMLImageElement) => ({ src: img.currentSrc, width: img.naturalWidth }))
+  assert.ok(sideImg.src.includes('/img/seed/thumb/') && sideImg.width === 320, `side picture: ${JSON.stringify(sideImg)}`)
   await home.locator('.city-btn').click()
   const cityPicker = page.locator('.van-popup:visible .van-picker')
   await cityPicker.locator('.van-picker-column__item', { hasText: '上海' }).click()
