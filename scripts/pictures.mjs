@@ -8,7 +8,7 @@ import sharp from 'sharp'
 
 const ROOT = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'client', 'static', 'images')
 /** smaller PNGs (titles, icons, logos) are not worth a second file */
-export const TWIN_FROM_BYTES = 40 * 1024
+export const TWIN_FROM_BYTES = 16 * 1024
 export const TWIN_MAX_BYTES = 60 * 1024
 
 const walk = (dir) => readdirSync(dir).flatMap((n) => (statSync(path.join(dir, n)).isDirectory() ? walk(path.join(dir, n)) : [path.join(dir, n)]))

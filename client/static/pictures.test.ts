@@ -9,7 +9,7 @@ import { describe, expect, it } from 'vitest'
 const ROOT = path.join(path.dirname(fileURLToPath(import.meta.url)), 'images')
 const walk = (dir: string): string[] =>
   readdirSync(dir).flatMap((n) => (statSync(path.join(dir, n)).isDirectory() ? walk(path.join(dir, n)) : [path.join(dir, n)]))
-const large = walk(ROOT).filter((f) => f.endsWith('.png') && statSync(f).size >= 40 * 1024)
+const large = walk(ROOT).filter((f) => f.endsWith('.png') && statSync(f).size >= 16 * 1024)
 
 describe('WebP twins of the large pictures', () => {
   it('covers the screen backgrounds and the start logo', () => {
