@@ -18,7 +18,7 @@ export default defineConfig({
     projects: [
       {
         extends: true,
-        test: { name: 'client', include: ['client/**/*.test.ts'], environment: 'happy-dom' },
+        test: { name: 'client', include: ['client/**/*.test.ts'], environment: 'happy-dom', setupFiles: ['client/test-setup.ts'] },
       },
       {
         extends: true,

@@ -3,9 +3,9 @@ import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import './app/app.css'
 import { api, type Api } from '@/service/api'
-import { globalWidgets } from '@/common/globals'
+import { globalWidgets } from '@/components/globals'
 import { baseUrl } from '@/service/http'
-import type { formatNotes } from '@/common/rich-text'
+import type { formatNotes } from '@/helpers/rich-text'
 import Shell from './app/Shell.vue'
 import { startShell } from './app/boot'
 import { onNavigate } from '@/platform/navigation'
@@ -13,7 +13,7 @@ import { installPopupA11y } from '@/platform/a11y'
 import { registerAppWorker } from '@/platform/app-update'
 import { installFocusRules } from '@/platform/focus'
 import { textAsHtml } from '@/platform/display'
-import { initAppearance } from '@/common/appearance'
+import { initAppearance } from '@/features/appearance'
 
 declare module 'vue' {
   interface ComponentCustomProperties {
@@ -44,7 +44,7 @@ function lazyFormatNotes(): typeof formatNotes {
   let real: typeof formatNotes | null = null
   let loading: Promise<void> | null = null
   const load = () =>
-    (loading ??= import('@/common/rich-text').then(
+    (loading ??= import('@/helpers/rich-text').then(
       (m) => {
         real = m.formatNotes
       },

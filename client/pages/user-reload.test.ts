@@ -5,7 +5,7 @@ import type { Component } from 'vue'
 import type { VueWrapper } from '@vue/test-utils'
 import { mountPage } from '@/platform/testing'
 import { clearStorageSync, getStorageSync, setStorageSync } from '@/platform/storage'
-import { globalWidgets } from '@/common/globals'
+import { globalWidgets } from '@/components/globals'
 import { useSystemStore } from '@/store/system'
 import { freshPages, ok } from './fixture'
 import Discover from './discover/index.vue'
@@ -22,7 +22,7 @@ const { api } = vi.hoisted(() => ({
   },
 }))
 vi.mock('@/service/api', () => ({ api }))
-vi.mock('@/common/share', () => ({ useShareSheet: () => ({ open: vi.fn(), hideSheet: vi.fn() }) }))
+vi.mock('@/features/share', () => ({ useShareSheet: () => ({ open: vi.fn(), hideSheet: vi.fn() }) }))
 vi.mock('@/platform/media', () => ({ previewImage: vi.fn() }))
 
 // the service answers with the flags of whoever the session token names
