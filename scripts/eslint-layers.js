@@ -20,9 +20,15 @@ export const LAYERS = [
   },
   {
     name: 'widget-imports-page',
-    from: under('client/components'),
+    from: (f) => under('client/components')(f) || under('client/composables')(f),
     to: under('client/pages'),
-    message: 'a widget does not import a screen',
+    message: 'a widget or composable does not import a screen',
+  },
+  {
+    name: 'helper-imports-app',
+    from: (f) => under('client/helpers')(f) && !isTest(f),
+    to: (t) => under('client')(t) && !under('client/helpers')(t),
+    message: 'a helper is pure: it imports nothing of the app but other helpers',
   },
   {
     name: 'platform-imports-app',
