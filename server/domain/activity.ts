@@ -2,12 +2,13 @@ import type { Selectable } from 'kysely'
 import { isUniqueViolation, type Db } from '../db'
 import type { ActivitiesTable } from '../db/schema'
 import { badInput, conflict, notFound } from './errors'
-import { flagCounts, flagsFor, type FlagCounts, type UserFlags } from './flags'
+import { flagCounts, flagsFor } from './flags'
 import { newId } from './ids'
 import { nowText } from './time'
 import { toYuan } from './money'
 import { pageResult, type Page, type PageResult } from './paging'
 import { asPictures, picturesOf } from './pictures'
+import type { Activity, ActivityOrder } from '../schemas/discover'
 
 export const SIGNUP_OPEN = 1
 export const SIGNUP_CANCELLED = 8
@@ -18,16 +19,7 @@ const TEL_RE = /^1[3-9]\d{9}$/
 
 type ActivityRow = Selectable<ActivitiesTable>
 
-export interface ActivityRecord extends UserFlags, FlagCounts {
-  id: string
-  acName: string
-  profile: string
-  details: string
-  pictures: { url: string }[]
-  price: number
-  sign: boolean
-  typeMidType: 'hd'
-}
+export type ActivityRecord = Activity
 
 /** activity times are "YYYY-MM-DD HH:mm"; compare them as text with the same width */
 function nowMinute(now: Date): string {
@@ -162,22 +154,7 @@ export async function cancelSignUps(db: Db, userId: string, activityId: string, 
   return n
 }
 
-export interface ActivityOrderRecord {
-  id: string
-  activityId: string
-  acName: string
-  pictures: { url: string }[]
-  price: number
-  people: number
-  linkMan: string
-  linkTel: string
-  startTime: string
-  endTime: string
-  acStatusMsg: string
-  /** 1: can still be cancelled, 2: cancelled, 3: the activity has begun or ended */
-  finishStatus: number
-  createTime: string
-}
+export type ActivityOrderRecord = ActivityOrder
 
 const orderColumns = [
   'activity_orders.id',

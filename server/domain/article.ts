@@ -3,12 +3,13 @@ import type { Selectable } from 'kysely'
 import type { ArticlesTable } from '../db/schema'
 import { RichTextError, sanitizeHtml, encodeRich } from './sanitize'
 import { ServiceError, Codes, badInput, notFound } from './errors'
-import { ATT_TYPE, flagCounts, flagsFor, type FlagCounts, type UserFlags } from './flags'
+import { ATT_TYPE, flagCounts, flagsFor } from './flags'
 import { newId } from './ids'
 import { nowText } from './time'
 import { ownedPage, type Page, type PageResult } from './paging'
 import { indexArticles } from './search-index'
 import { asPictures, picturesOf } from './pictures'
+import type { Article } from '../schemas/discover'
 
 export const ARTICLE_RECORD = 1
 export const ARTICLE_FOOD = 2
@@ -19,16 +20,7 @@ export function articleKind(articleType: number): string {
   return articleType === ARTICLE_FOOD ? 'ms' : articleType === ARTICLE_OTHER ? 'qt' : 'jl'
 }
 
-export interface ArticleRecord extends UserFlags, FlagCounts {
-  id: string
-  title: string
-  profile: string
-  details: string
-  pictures: { url: string }[]
-  issuerName?: string
-  createTime: string
-  typeMidType: string
-}
+export type ArticleRecord = Article
 
 type ArticleRow = Selectable<ArticlesTable>
 

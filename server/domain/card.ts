@@ -4,6 +4,7 @@ import { maskNumber, protectNumber } from './numbers'
 import { badInput, conflict, notFound } from './errors'
 import { newId } from './ids'
 import { nowText } from './time'
+import type { BankCard } from '../schemas/mine'
 
 export const BANK_DICT = '109'
 
@@ -64,11 +65,7 @@ export async function addCard(db: Db, key: string, userId: string, input: CardIn
   return id
 }
 
-export interface CardRecord {
-  id: string
-  bank: string
-  bankCard: string
-}
+export type CardRecord = BankCard
 
 /** the caller's cards, newest first; numbers masked, holder and identity number left out */
 export async function cardList(db: Db, userId: string): Promise<CardRecord[]> {

@@ -8,6 +8,8 @@ import { nowText } from '../domain/time'
 import { goodsOrderRecords } from '../domain/orders'
 import { dictRows } from '../domain/reference'
 import { ORDER_TEL_RE } from './hotel'
+import { answers, NewId, Nothing } from '../schemas/envelope'
+import { Dict, GoodsOrder } from '../schemas/common'
 
 const Id = Type.String({ pattern: ID_PATTERN })
 const Short = (max: number) => Type.String({ maxLength: max })
@@ -17,7 +19,7 @@ export const MAX_GOODS_NUM = 9999
 export default async function commonRoutes(app: App): Promise<void> {
   const db = app.db
 
-  app.get('/common/dict', async () => {
+  app.get('/common/dict', { schema: { response: answers(Dict) } }, async () => {
     const rows = await dictRows(db)
     const dict: Record<string, { key: string; value: string }[]> = {}
     for (const r of rows) (dict[r.code] ??= []).push({ key: r.key, value: r.value })
@@ -29,6 +31,7 @@ export default async function commonRoutes(app: App): Promise<void> {
     '/app/lg/:url/:urlType',
     {
       schema: {
+        response: answers(Nothing),
         params: Type.Object({ url: Short(32), urlType: Short(32) }),
         body: Type.Object({ id: Id }),
       },
@@ -48,6 +51,7 @@ export default async function commonRoutes(app: App): Promise<void> {
     '/app/lg/goods/createOrder',
     {
       schema: {
+        response: answers(NewId),
         body: Type.Object({
           goodId: Id,
           goodName: Type.Optional(Short(200)),
@@ -131,7 +135,7 @@ export default async function commonRoutes(app: App): Promise<void> {
     return row
   }
 
-  app.post('/app/lg/goods/offOrder', { schema: { body: Type.Object({ id: Id }) } }, async (req) => {
+  app.post('/app/lg/goods/offOrder', { schema: { response: answers(Nothing), body: Type.Object({ id: Id }) } }, async (req) => {
     const user = requireUser(req)
     const row = await ownOrder(user.id, req.body.id)
     if (row.status !== 1 || row.orderLogisticsNo) throw conflict('该订单不能取消')
@@ -140,7 +144,7 @@ export default async function commonRoutes(app: App): Promise<void> {
     return ok(null, '订单已取消')
   })
 
-  app.get('/app/lg/goods/selectOrderInfo', { schema: { querystring: Type.Object({ id: Id }) } }, async (req) => {
+  app.get('/app/lg/goods/selectOrderInfo', { schema: { response: answers(GoodsOrder), querystring: Type.Object({ id: Id }) } }, async (req) => {
     const user = requireUser(req)
     const [record] = await goodsOrderRecords(db, [await ownOrder(user.id, req.query.id)])
     return ok(record)

@@ -12,6 +12,8 @@ import { page, PageQuery } from '../domain/paging'
 import { asPictures, picturesOf } from '../domain/pictures'
 import { dictRows, remembered } from '../domain/reference'
 import { reviewRecords } from '../domain/reviews'
+import { answers, NewId, Nothing, PlainPage, sendWritten } from '../schemas/envelope'
+import { Hotel, HotelDetail, HotelOrder, Review, Room } from '../schemas/hotel'
 
 const Id = Type.String({ pattern: ID_PATTERN })
 export const ORDER_TEL_RE = /^1[3-9]\d{9}$/
@@ -23,7 +25,8 @@ export default async function hotelRoutes(app: App): Promise<void> {
 
   app.get(
     '/app/bz/home',
-    { config: { publicList: true }, schema: { querystring: Type.Intersect([PageQuery, Type.Object({ cityCode: Type.Optional(Type.String({ maxLength: 32 })) })]) } },
+    { config: { publicList: true }, schema: {
+    response: answers(PlainPage(Hotel)), querystring: Type.Intersect([PageQuery, Type.Object({ cityCode: Type.Optional(Type.String({ maxLength: 32 })) })]) } },
     async (req, reply) => {
       const { pageNum, pageSize, offset } = page(req.query)
       const city = req.query.cityCode ?? ''
@@ -54,11 +57,11 @@ export default async function hotelRoutes(app: App): Promise<void> {
       if (own && own.some((h) => h.tags || h.share)) return ok(own)
       // anonymous callers, and callers with no flag on the page, get the page as written out the first time
       cached.json ??= JSON.stringify(ok(cached.value))
-      return reply.type('application/json; charset=utf-8').send(cached.json)
+      return sendWritten(reply, cached.json)
     },
   )
 
-  app.get('/app/bz/jdInfo', { schema: { querystring: Type.Object({ id: Id }) } }, async (req) => {
+  app.get('/app/bz/jdInfo', { schema: { response: answers(HotelDetail), querystring: Type.Object({ id: Id }) } }, async (req) => {
     const { id } = req.query
     const hotel = await db.selectFrom('hotels').selectAll().where('id', '=', id).executeTakeFirst()
     if (!hotel) throw notFound('酒店不存在')
@@ -102,7 +105,8 @@ export default async function hotelRoutes(app: App): Promise<void> {
 
   app.get(
     '/app/bz/jdReview',
-    { schema: { querystring: Type.Intersect([PageQuery, Type.Object({ id: Id })]) } },
+    { schema: {
+    response: answers(PlainPage(Review)), querystring: Type.Intersect([PageQuery, Type.Object({ id: Id })]) } },
     async (req) => {
       const { pageSize, offset } = page(req.query)
       const reviews = await db
@@ -119,7 +123,7 @@ export default async function hotelRoutes(app: App): Promise<void> {
     },
   )
 
-  app.get('/app/bz/roomInfo', { schema: { querystring: Type.Object({ id: Id }) } }, async (req) => {
+  app.get('/app/bz/roomInfo', { schema: { response: answers(Room), querystring: Type.Object({ id: Id }) } }, async (req) => {
     const room = await db.selectFrom('rooms').selectAll().where('id', '=', req.query.id).executeTakeFirst()
     if (!room) throw notFound('房间不存在')
     const [combos, level, foodDict] = await Promise.all([
@@ -153,6 +157,7 @@ export default async function hotelRoutes(app: App): Promise<void> {
     '/app/lg/hotel/createOrder',
     {
       schema: {
+        response: answers(NewId),
         body: Type.Object({
           userId: Type.Optional(Short(64)),
           jdId: Short(64),
@@ -227,7 +232,7 @@ export default async function hotelRoutes(app: App): Promise<void> {
     return row
   }
 
-  app.post('/app/lg/hotel/offOrder', { schema: { body: Type.Object({ id: Id }) } }, async (req) => {
+  app.post('/app/lg/hotel/offOrder', { schema: { response: answers(Nothing), body: Type.Object({ id: Id }) } }, async (req) => {
     const user = requireUser(req)
     const row = await ownOrder(user.id, req.body.id)
     if (hotelPayStatus(row) >= PAY_USED) throw conflict('该订单不能取消')
@@ -242,7 +247,7 @@ export default async function hotelRoutes(app: App): Promise<void> {
     return ok(null, '订单已取消')
   })
 
-  app.get('/app/lg/hotel/selectOrderById', { schema: { querystring: Type.Object({ id: Id }) } }, async (req) => {
+  app.get('/app/lg/hotel/selectOrderById', { schema: { response: answers(HotelOrder), querystring: Type.Object({ id: Id }) } }, async (req) => {
     const user = requireUser(req)
     const row = await ownOrder(user.id, req.query.id)
     const [record] = await hotelOrderRecords(db, [row])
@@ -251,7 +256,8 @@ export default async function hotelRoutes(app: App): Promise<void> {
 
   app.post(
     '/app/lg/review/reviewHotel',
-    { schema: { body: Type.Object({ reId: Id, content: Type.String({ maxLength: 2000 }) }) } },
+    { schema: {
+    response: answers(Nothing), body: Type.Object({ reId: Id, content: Type.String({ maxLength: 2000 }) }) } },
     async (req) => {
       const user = requireUser(req)
       const content = req.body.content.trim()

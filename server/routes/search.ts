@@ -4,6 +4,8 @@ import type { App } from '../app'
 import { badInput, ok } from '../domain/errors'
 import { page, PageQuery } from '../domain/paging'
 import { searchAll, searchByType, SEARCH_TYPES, type SearchType } from '../domain/search'
+import { answers, sendWritten } from '../schemas/envelope'
+import { SearchAll, SearchPage } from '../schemas/search'
 
 const SearchQuery = Type.Intersect([
   PageQuery,
@@ -20,14 +22,14 @@ export default async function searchRoutes(app: App): Promise<void> {
    * Anonymous searches are public lists: kept in the page cache (cleared by every write, here and
    * on the other instances) and written out once; a logged-in caller's answer carries its flags.
    */
-  const answer = async (reply: FastifyReply, userId: string | null, key: unknown[], work: () => Promise<unknown>) => {
+  const answer = async <T>(reply: FastifyReply, userId: string | null, key: unknown[], work: () => Promise<T>) => {
     if (userId) return ok(await work())
     const cached = await app.pageCache.remember(`search|${JSON.stringify(key)}`, work)
     cached.json ??= JSON.stringify(ok(cached.value))
-    return reply.type('application/json; charset=utf-8').send(cached.json)
+    return sendWritten(reply, cached.json)
   }
 
-  app.get('/app/ss/search', { config: { publicList: true }, schema: { querystring: SearchQuery } }, async (req, reply) => {
+  app.get('/app/ss/search', { config: { publicList: true }, schema: { response: answers(SearchAll), querystring: SearchQuery } }, async (req, reply) => {
     const title = (req.query.title ?? '').trim()
     const p = page(req.query)
     const userId = req.user?.id ?? null
@@ -36,7 +38,8 @@ export default async function searchRoutes(app: App): Promise<void> {
 
   app.get(
     '/app/ss/:type',
-    { config: { publicList: true }, schema: { params: Type.Object({ type: Type.String({ maxLength: 16 }) }), querystring: SearchQuery } },
+    { config: { publicList: true }, schema: {
+    response: answers(SearchPage), params: Type.Object({ type: Type.String({ maxLength: 16 }) }), querystring: SearchQuery } },
     async (req, reply) => {
       const type = req.params.type as SearchType
       if (!SEARCH_TYPES.includes(type)) throw badInput('搜索类型不正确')

@@ -16,6 +16,8 @@ import { imageType } from '../domain/images'
 import { publicUrl } from '../domain/pictures'
 import { nowText, todayText } from '../domain/time'
 import { PICTURE_TYPES, UPLOAD_PREFIX, removeUploads, type UploadStore } from '../storage'
+import { answers } from '../schemas/envelope'
+import { UploadedUrl } from '../schemas/upload'
 
 /** the upload grid's limit */
 export const MAX_PICTURES = 4
@@ -177,7 +179,7 @@ export default async function uploadRoutes(app: App): Promise<void> {
   const db = app.db
   const store = app.uploads
 
-  app.post('/app/lg/main/insertImg', async (req) => {
+  app.post('/app/lg/main/insertImg', { schema: { response: answers(UploadedUrl) } }, async (req) => {
     const user = requireUser(req)
     const up = await readUpload(req, store)
     if (up.id !== user.id) {
@@ -207,13 +209,13 @@ export default async function uploadRoutes(app: App): Promise<void> {
     return ok(publicUrl(url), '上传成功')
   })
 
-  app.post('/app/lg/article/insertImg', async (req) => {
+  app.post('/app/lg/article/insertImg', { schema: { response: answers(UploadedUrl) } }, async (req) => {
     const user = requireUser(req)
     const url = await addOwnPicture(db, app.conf, store, 'article', 'articles', user.id, await readUpload(req, store))
     return ok(publicUrl(url), '上传成功')
   })
 
-  app.post('/app/lg/book/insertImg', async (req) => {
+  app.post('/app/lg/book/insertImg', { schema: { response: answers(UploadedUrl) } }, async (req) => {
     const user = requireUser(req)
     const url = await addOwnPicture(db, app.conf, store, 'book', 'books', user.id, await readUpload(req, store))
     return ok(publicUrl(url), '上传成功')

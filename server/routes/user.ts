@@ -6,6 +6,8 @@ import { newId } from '../domain/ids'
 import { nowText } from '../domain/time'
 import { userRecord } from '../domain/members'
 import { protectNumber } from '../domain/numbers'
+import { answers, Nothing } from '../schemas/envelope'
+import { User } from '../schemas/user'
 
 const Text = (max: number) => Type.String({ maxLength: max })
 
@@ -19,6 +21,7 @@ export default async function userRoutes(app: App): Promise<void> {
     {
       config: authLimit,
       schema: {
+        response: answers(Nothing),
         body: Type.Object({ userName: Text(64), userPwd: Text(64), tel: Text(32), idCard: Text(32) }),
       },
     },
@@ -61,7 +64,8 @@ export default async function userRoutes(app: App): Promise<void> {
     '/app/login',
     {
       config: authLimit,
-      schema: { body: Type.Object({ name: Text(64), password: Text(64) }) },
+      schema: {
+    response: answers(User), body: Type.Object({ name: Text(64), password: Text(64) }) },
     },
     async (req) => {
       const { name, password } = req.body
@@ -88,7 +92,7 @@ export default async function userRoutes(app: App): Promise<void> {
     },
   )
 
-  app.post('/app/logout', async (req) => {
+  app.post('/app/logout', { schema: { response: answers(Nothing) } }, async (req) => {
     if (req.token) await endSession(db, req.token)
     return ok(null, '已退出登录')
   })
@@ -97,7 +101,8 @@ export default async function userRoutes(app: App): Promise<void> {
     '/app/changePwd',
     {
       config: { ...authLimit, auth: true },
-      schema: { body: Type.Object({ oldPwd: Text(64), newPwd: Text(64) }) },
+      schema: {
+    response: answers(Nothing), body: Type.Object({ oldPwd: Text(64), newPwd: Text(64) }) },
     },
     async (req) => {
       const user = requireUser(req)
@@ -121,7 +126,8 @@ export default async function userRoutes(app: App): Promise<void> {
 
   app.get(
     '/app/lg/main/refreshMain',
-    { schema: { querystring: Type.Object({ id: Type.Optional(Text(64)) }) } },
+    { schema: {
+    response: answers(User), querystring: Type.Object({ id: Type.Optional(Text(64)) }) } },
     async (req) => {
       const user = requireUser(req)
       if (req.query.id && req.query.id !== user.id) throw forbidden()
