@@ -19,7 +19,7 @@ export function watchWire(app: App): WireWatch {
     if (!req.routeOptions.schema?.response || typeof payload !== 'string' || !String(reply.getHeader('content-type')).startsWith('application/json')) return payload
     const sent: unknown = JSON.parse(payload)
     const raw = handed.get(req)
-    const expected: unknown = raw === undefined ? JSON.parse(reply.serialize(sent)) : JSON.parse(raw)
+    const expected: unknown = raw === undefined ? JSON.parse(String(reply.serialize(sent))) : JSON.parse(raw)
     const diff = raw === undefined ? firstDifference(sent, expected) : firstDifference(expected, sent)
     if (diff) faults.push(`${req.method} ${req.routeOptions.url} ${diff}`)
     return payload
