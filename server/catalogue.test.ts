@@ -26,7 +26,7 @@ const FIELDS = { url: 'article', urlType: 'tagsOff', type: 'hd', id: 'x', pageNu
 type Fn = (fields: typeof FIELDS) => Promise<unknown>
 
 const catalogue: [name: string, fn: Fn][] = Object.entries(api).flatMap(([group, fns]) =>
-  Object.entries(fns as Record<string, Fn>).map(([name, fn]): [string, Fn] => [`${group}.${name}`, fn]),
+  Object.entries(fns as unknown as Record<string, Fn>).map(([name, fn]): [string, Fn] => [`${group}.${name}`, fn]),
 )
 
 let t: TestApp
