@@ -1,6 +1,6 @@
 // Discover: activities and sign-ups, records (also the food items), book recommendations.
 import { Type, type Static } from '@fastify/type-provider-typebox'
-import { IntegerOf, PageResult, Pictures } from './envelope'
+import { AnyOf, IntegerOf, PageResult, Pictures } from './envelope'
 
 /** the caller's flags and everyone's counts (counts absent count as 0) */
 const Flags = {
@@ -43,7 +43,7 @@ export const Article = Type.Object({
 export type Article = Static<typeof Article>
 
 /** a feed item: an Activity (it has acName) or an Article */
-export const FeedItem = Type.Union([Activity, Article])
+export const FeedItem = AnyOf([Activity, Article])
 export type FeedItem = Static<typeof FeedItem>
 
 export const FeedPage = PageResult(FeedItem)

@@ -1,6 +1,6 @@
 // The answer envelope and the shapes shared by every resource. Every /tvn answer is
 // { code, msg, entity }; a refusal carries its code and msg and a null entity.
-import { Type, type Static, type TSchema } from '@fastify/type-provider-typebox'
+import { Type, type Static, type TObject, type TSchema } from '@fastify/type-provider-typebox'
 import type { FastifyReply } from 'fastify'
 
 /** `schema` or null, as one JSON type list (the serialiser handles it without trying branches) */
@@ -14,6 +14,23 @@ export function Nullable<T extends TSchema>(schema: T) {
 /** an integer limited to the given values, serialised as a plain integer */
 export function IntegerOf<const V extends readonly number[]>(values: V) {
   return Type.Unsafe<V[number]>({ type: 'integer', enum: [...values] })
+}
+
+/**
+ * One of several records, written as one object holding every property of each (the fields they
+ * share must agree): the serialiser then writes what is present without trying the records in
+ * turn, which costs a validation of every item.
+ */
+export function AnyOf<const T extends readonly TObject[]>(records: T) {
+  const properties: Record<string, TSchema> = {}
+  for (const r of records) {
+    for (const [k, p] of Object.entries(r.properties)) {
+      if (k in properties && JSON.stringify(properties[k]) !== JSON.stringify(p)) throw new Error(`records disagree on ${k}`)
+      properties[k] = p
+    }
+  }
+  const required = Object.keys(properties).filter((k) => records.every((r) => (r.required ?? []).includes(k)))
+  return Type.Unsafe<Static<T[number]>>({ type: 'object', properties, required })
 }
 
 export function Envelope<T extends TSchema>(entity: T) {

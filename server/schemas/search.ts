@@ -1,6 +1,6 @@
 // Search: a hotel hit, and the answers of the whole search and of one type.
 import { Type, type Static } from '@fastify/type-provider-typebox'
-import { PageResult, Pictures } from './envelope'
+import { AnyOf, PageResult, Pictures } from './envelope'
 import { Activity, Article, Book } from './discover'
 
 export const HotelSummary = Type.Object({
@@ -26,5 +26,5 @@ export const SearchAll = Type.Object({
 })
 export type SearchAll = Static<typeof SearchAll>
 
-/** one type's page; the records' required fields tell the kinds apart */
-export const SearchPage = PageResult(Type.Union([HotelSummary, Book, Activity, Article]))
+/** one type's page: hotels, books, activities or articles */
+export const SearchPage = PageResult(AnyOf([HotelSummary, Book, Activity, Article]))
