@@ -104,6 +104,24 @@ async function serve(rows: number): Promise<void> {
   process.stdin.resume()
 }
 
+/** a schema figure and its JSON.stringify twin are measured in this many alternating turns */
+const PAIR_TURNS = 3
+
+interface Measured {
+  requestsPerSec: number
+  p99Ms: number
+  errors: number
+}
+
+/** mean throughput, worst p99 and all errors of one or more loads */
+function measured(results: autocannon.Result[]): Measured {
+  return {
+    requestsPerSec: results.reduce((sum, r) => sum + r.requests.average, 0) / results.length,
+    p99Ms: Math.max(...results.map((r) => r.latency.p99)),
+    errors: results.reduce((sum, r) => sum + r.errors + r.non2xx, 0),
+  }
+}
+
 /** feed pages a logged-in guest's run spreads over */
 const FEED_PAGES = 100
 
@@ -170,15 +188,26 @@ export async function benchServer(opts: ServerBenchOptions = {}): Promise<Server
     }
     // warm up each path briefly, then measure
     for (const [, url, paths, headers] of runs) await load(url, 10, 1, paths, headers)
-    const results: autocannon.Result[] = []
-    for (const [, url, paths, headers] of runs) results.push(await load(url, connections, durationSec, paths, headers))
-    const bare = results[0].requests.average
+    const results: Measured[] = []
+    for (const [, url, paths, headers] of runs.slice(0, 3)) results.push(measured([await load(url, connections, durationSec, paths, headers)]))
+    // each pair in turns, so that both meet the same load from the rest of the machine
+    for (let i = 3; i < runs.length; i += 2) {
+      const turns: [autocannon.Result[], autocannon.Result[]] = [[], []]
+      for (let turn = 0; turn < PAIR_TURNS; turn++) {
+        for (const j of [0, 1]) {
+          const [, url, paths, headers] = runs[i + j]
+          turns[j].push(await load(url, connections, Math.max(1, durationSec / PAIR_TURNS), paths, headers))
+        }
+      }
+      results.push(measured(turns[0]), measured(turns[1]))
+    }
+    const bare = results[0].requestsPerSec
     const figures: ServerFigure[] = runs.map(([name], i) => ({
       name,
-      requestsPerSec: Math.round(results[i].requests.average),
-      p99Ms: results[i].latency.p99,
-      ratio: Number((results[i].requests.average / bare).toFixed(2)),
-      errors: results[i].errors + results[i].non2xx,
+      requestsPerSec: Math.round(results[i].requestsPerSec),
+      p99Ms: results[i].p99Ms,
+      ratio: Number((results[i].requestsPerSec / bare).toFixed(2)),
+      errors: results[i].errors,
     }))
     const machine = `${os.cpus().length} × ${os.cpus()[0]?.model ?? 'cpu'}, Node ${process.version}, SQLite (better-sqlite3), ${rows.toLocaleString('en')} hotels and articles`
     const errors = (f: ServerFigure) => (f.errors ? `  ${f.errors} errors` : '')
