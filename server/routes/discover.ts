@@ -74,8 +74,7 @@ export default async function discoverRoutes(app: App): Promise<void> {
     {
       bodyLimit: richBodyLimit,
       onRequest: diskRoom,
-      schema: {
-    response: answers(NewId), body: Type.Object({ name: Maybe(1000), author: Maybe(1000), profile: Maybe(20000), reason: Maybe(20000) }) },
+      schema: { response: answers(NewId), body: Type.Object({ name: Maybe(1000), author: Maybe(1000), profile: Maybe(20000), reason: Maybe(20000) }) },
     },
     async (req) => ok(await releaseBook(db, requireUser(req).id, req.body), '推荐成功'),
   )
@@ -85,16 +84,14 @@ export default async function discoverRoutes(app: App): Promise<void> {
     {
       bodyLimit: richBodyLimit,
       onRequest: diskRoom,
-      schema: {
-    response: answers(NewId), body: Type.Object({ title: Maybe(1000), details: Maybe(richBodyLimit) }) },
+      schema: { response: answers(NewId), body: Type.Object({ title: Maybe(1000), details: Maybe(richBodyLimit) }) },
     },
     async (req) => ok(await releaseRecord(db, requireUser(req), req.body, rich), '发布成功'),
   )
 
   app.post(
     '/app/lg/review/reviewBook',
-    { schema: {
-    response: answers(Nothing), body: Type.Object({ reId: Id, content: Maybe(20000) }) } },
+    { schema: { response: answers(Nothing), body: Type.Object({ reId: Id, content: Maybe(20000) }) } },
     async (req) => {
       await reviewBookOrGoods(db, requireUser(req).id, req.body.reId, req.body.content)
       return ok(null, '评论成功')

@@ -25,8 +25,7 @@ export default async function hotelRoutes(app: App): Promise<void> {
 
   app.get(
     '/app/bz/home',
-    { config: { publicList: true }, schema: {
-    response: answers(PlainPage(Hotel)), querystring: Type.Intersect([PageQuery, Type.Object({ cityCode: Type.Optional(Type.String({ maxLength: 32 })) })]) } },
+    { config: { publicList: true }, schema: { response: answers(PlainPage(Hotel)), querystring: Type.Intersect([PageQuery, Type.Object({ cityCode: Type.Optional(Type.String({ maxLength: 32 })) })]) } },
     async (req, reply) => {
       const { pageNum, pageSize, offset } = page(req.query)
       const city = req.query.cityCode ?? ''
@@ -105,8 +104,7 @@ export default async function hotelRoutes(app: App): Promise<void> {
 
   app.get(
     '/app/bz/jdReview',
-    { schema: {
-    response: answers(PlainPage(Review)), querystring: Type.Intersect([PageQuery, Type.Object({ id: Id })]) } },
+    { schema: { response: answers(PlainPage(Review)), querystring: Type.Intersect([PageQuery, Type.Object({ id: Id })]) } },
     async (req) => {
       const { pageSize, offset } = page(req.query)
       const reviews = await db
@@ -256,8 +254,7 @@ export default async function hotelRoutes(app: App): Promise<void> {
 
   app.post(
     '/app/lg/review/reviewHotel',
-    { schema: {
-    response: answers(Nothing), body: Type.Object({ reId: Id, content: Type.String({ maxLength: 2000 }) }) } },
+    { schema: { response: answers(Nothing), body: Type.Object({ reId: Id, content: Type.String({ maxLength: 2000 }) }) } },
     async (req) => {
       const user = requireUser(req)
       const content = req.body.content.trim()

@@ -61,8 +61,7 @@ export default async function mineRoutes(app: App): Promise<void> {
 
   app.post(
     '/app/lg/main/insertIdea',
-    { schema: {
-    response: answers(Nothing), body: Type.Object({ details: Maybe(20000), type: Type.Optional(Type.Union([Type.Integer({ minimum: 0, maximum: 99 }), Type.Null()])) }) } },
+    { schema: { response: answers(Nothing), body: Type.Object({ details: Maybe(20000), type: Type.Optional(Type.Union([Type.Integer({ minimum: 0, maximum: 99 }), Type.Null()])) }) } },
     async (req) => {
       const user = requireUser(req)
       const details = (req.body.details ?? '').trim()
@@ -118,8 +117,7 @@ export default async function mineRoutes(app: App): Promise<void> {
 
   app.post(
     '/app/lg/main/bankAdd',
-    { schema: {
-    response: answers(Nothing), body: Type.Object({ name: Maybe(200), idCard: Maybe(64), bankCard: Maybe(64), bank: Maybe(100) }) } },
+    { schema: { response: answers(Nothing), body: Type.Object({ name: Maybe(200), idCard: Maybe(64), bankCard: Maybe(64), bank: Maybe(100) }) } },
     async (req) => {
       await addCard(db, app.conf.secretKey, requireUser(req).id, req.body)
       return ok(null, '添加成功')

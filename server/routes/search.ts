@@ -38,8 +38,7 @@ export default async function searchRoutes(app: App): Promise<void> {
 
   app.get(
     '/app/ss/:type',
-    { config: { publicList: true }, schema: {
-    response: answers(SearchPage), params: Type.Object({ type: Type.String({ maxLength: 16 }) }), querystring: SearchQuery } },
+    { config: { publicList: true }, schema: { response: answers(SearchPage), params: Type.Object({ type: Type.String({ maxLength: 16 }) }), querystring: SearchQuery } },
     async (req, reply) => {
       const type = req.params.type as SearchType
       if (!SEARCH_TYPES.includes(type)) throw badInput('搜索类型不正确')

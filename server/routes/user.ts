@@ -64,8 +64,7 @@ export default async function userRoutes(app: App): Promise<void> {
     '/app/login',
     {
       config: authLimit,
-      schema: {
-    response: answers(User), body: Type.Object({ name: Text(64), password: Text(64) }) },
+      schema: { response: answers(User), body: Type.Object({ name: Text(64), password: Text(64) }) },
     },
     async (req) => {
       const { name, password } = req.body
@@ -101,8 +100,7 @@ export default async function userRoutes(app: App): Promise<void> {
     '/app/changePwd',
     {
       config: { ...authLimit, auth: true },
-      schema: {
-    response: answers(Nothing), body: Type.Object({ oldPwd: Text(64), newPwd: Text(64) }) },
+      schema: { response: answers(Nothing), body: Type.Object({ oldPwd: Text(64), newPwd: Text(64) }) },
     },
     async (req) => {
       const user = requireUser(req)
@@ -126,8 +124,7 @@ export default async function userRoutes(app: App): Promise<void> {
 
   app.get(
     '/app/lg/main/refreshMain',
-    { schema: {
-    response: answers(User), querystring: Type.Object({ id: Type.Optional(Text(64)) }) } },
+    { schema: { response: answers(User), querystring: Type.Object({ id: Type.Optional(Text(64)) }) } },
     async (req) => {
       const user = requireUser(req)
       if (req.query.id && req.query.id !== user.id) throw forbidden()
