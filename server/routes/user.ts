@@ -1,11 +1,12 @@
 import { Type } from '@fastify/type-provider-typebox'
 import type { App } from '../app'
-import { accountTag, createSession, dummyPasswordHash, endOtherSessions, endSession, hashPassword, ID_CARD_RE, needsRehash, PASSWORD_RE, requireUser, TEL_RE, USER_NAME_RE, verifyPassword } from '../domain/auth'
+import { accountTag, createSession, dummyPasswordHash, endOtherSessions, endSession, hashPassword, needsRehash, requireUser, verifyPassword } from '../domain/auth'
 import { badInput, conflict, forbidden, ok } from '../domain/errors'
 import { newId } from '../domain/ids'
 import { nowText } from '../domain/time'
 import { userRecord } from '../domain/members'
 import { protectNumber } from '../domain/numbers'
+import { passwordChangeProblem, signUpProblem } from '../../shared/validation'
 
 const Text = (max: number) => Type.String({ maxLength: max })
 
@@ -24,15 +25,9 @@ export default async function userRoutes(app: App): Promise<void> {
     },
     async (req) => {
       const { userName, userPwd, tel, idCard } = req.body
-      // same order and texts as the sign-up screen
-      if (!userName) throw badInput('请输入用户名')
-      if (!USER_NAME_RE.test(userName)) throw badInput('用户名是以字母开头的6-10位字母、数字、下划线组合')
-      if (!idCard) throw badInput('请输入身份证号码')
-      if (!ID_CARD_RE.test(idCard)) throw badInput('请输入十八位有效身份证号码')
-      if (!tel) throw badInput('请输入手机号码')
-      if (!TEL_RE.test(tel)) throw badInput('请输入十一位有效手机号码')
-      if (!userPwd) throw badInput('请输入密码')
-      if (!PASSWORD_RE.test(userPwd)) throw badInput('密码是以字母开头的6-15位字母、数字、下划线组合')
+      // the sign-up screen's checks, in its order and with its texts
+      const problem = signUpProblem(req.body)
+      if (problem) throw badInput(problem)
 
       const taken = await db
         .selectFrom('users')
@@ -102,9 +97,8 @@ export default async function userRoutes(app: App): Promise<void> {
     async (req) => {
       const user = requireUser(req)
       const { oldPwd, newPwd } = req.body
-      if (!oldPwd) throw badInput('请输入旧密码')
-      if (!newPwd) throw badInput('请输入新密码')
-      if (!PASSWORD_RE.test(newPwd)) throw badInput('新密码格式不正确')
+      const problem = passwordChangeProblem(oldPwd, newPwd)
+      if (problem) throw badInput(problem)
       if (!(await verifyPassword(oldPwd, user.pwdHash))) {
         req.log.warn({ event: 'password-check-failed', user: user.id, ip: req.ip }, 'security: wrong old password on password change')
         throw badInput('旧密码错误')
