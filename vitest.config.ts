@@ -18,7 +18,7 @@ export default defineConfig({
     projects: [
       {
         extends: true,
-        test: { name: 'client', include: ['client/**/*.test.ts'], environment: 'happy-dom' },
+        test: { name: 'client', include: ['client/**/*.test.ts'], environment: 'happy-dom', setupFiles: ['client/test-setup.ts'] },
       },
       {
         extends: true,
@@ -27,6 +27,10 @@ export default defineConfig({
       {
         extends: true,
         test: { name: 'shared', include: ['shared/**/*.test.ts'], environment: 'node' },
+      },
+      {
+        extends: true,
+        test: { name: 'tooling', include: ['scripts/**/*.test.ts'], environment: 'node' },
       },
     ],
   },

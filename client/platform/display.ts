@@ -59,3 +59,15 @@ export function watchFirstHeading(root: Element, cb: (text: string) => void): ()
   observer.observe(root, { childList: true, subtree: true, characterData: true })
   return () => observer.disconnect()
 }
+
+/** A new element outside the document (a scratch node for libraries that build on one). */
+export function detachedElement(tag = 'div'): HTMLElement {
+  return document.createElement(tag)
+}
+
+/** `text` as HTML that shows it literally (markup characters escaped). */
+export function textAsHtml(text: string): string {
+  const div = document.createElement('div')
+  div.textContent = text
+  return div.innerHTML
+}

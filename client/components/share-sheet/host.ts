@@ -1,7 +1,7 @@
 // Mounts one share-sheet host over the whole app (the sheet floats above every page,
 // like a native overlay view), the first time a sheet is built.
 import { createApp, defineComponent, h, type ShallowRef } from 'vue'
-import type { ShareSheetView } from '@/common/share'
+import type { ShareSheetView } from './types'
 import ShareSheet from './ShareSheet.vue'
 
 let mounted: { el: HTMLElement; unmount: () => void } | null = null
