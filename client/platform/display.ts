@@ -71,3 +71,16 @@ export function textAsHtml(text: string): string {
   div.textContent = text
   return div.innerHTML
 }
+
+/**
+ * An element of `className` at the end of the page's body, for a host that floats above every
+ * screen: the one already there is reused while it is still attached. Null without a document.
+ */
+export function bodyLayer(className: string, current?: HTMLElement | null): { el: HTMLElement; fresh: boolean } | null {
+  if (typeof document === 'undefined') return null
+  if (current && document.body.contains(current)) return { el: current, fresh: false }
+  const el = document.createElement('div')
+  el.className = className
+  document.body.appendChild(el)
+  return { el, fresh: true }
+}
