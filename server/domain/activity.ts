@@ -9,13 +9,12 @@ import { toYuan } from './money'
 import { pageResult, type Page, type PageResult } from './paging'
 import { asPictures, picturesOf } from './pictures'
 import type { Activity, ActivityOrder } from '../schemas/discover'
+import { ACTIVITY_TEL, problemOf } from '../../shared/validation'
 
 export const SIGNUP_OPEN = 1
 export const SIGNUP_CANCELLED = 8
 /** the screen's "+" has no ceiling; this one is far above any real group */
 export const MAX_PEOPLE = 9999
-/** the same telephone rule as the order forms */
-const TEL_RE = /^1[3-9]\d{9}$/
 
 type ActivityRow = Selectable<ActivitiesTable>
 
@@ -85,8 +84,8 @@ export async function signUp(db: Db, userId: string, input: SignUpInput, now = n
   if (!linkMan) throw badInput('请填写联系人')
   if ([...linkMan].length > 30) throw badInput('联系人不能超过30个字')
   const linkTel = String(input.linkTel ?? '').trim()
-  if (!linkTel) throw badInput('请填写联系电话')
-  if (!TEL_RE.test(linkTel)) throw badInput('请填写正确的联系电话')
+  const telProblem = problemOf(ACTIVITY_TEL, linkTel)
+  if (telProblem) throw badInput(telProblem)
   const raw = input.people
   const people = typeof raw === 'number' ? raw : typeof raw === 'string' && /^\s*\d+\s*$/.test(raw) ? Number(raw) : NaN
   if (!Number.isInteger(people) || people < 1) throw badInput('请填写报名人数')

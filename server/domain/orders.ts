@@ -8,9 +8,6 @@ import { asPictures, picturesOf } from './pictures'
 import type { HotelOrder } from '../schemas/hotel'
 import type { GoodsOrder } from '../schemas/common'
 
-/** the contact mobile number of a hotel or goods order */
-export const ORDER_TEL_RE = /^1[3-9]\d{9}$/
-
 export const PAY_USED = 7
 export const PAY_CANCELLED = 8
 
