@@ -12,6 +12,7 @@ import { onNavigate } from '@/platform/navigation'
 import { installPopupA11y } from '@/platform/a11y'
 import { registerAppWorker } from '@/platform/app-update'
 import { installFocusRules } from '@/platform/focus'
+import { textAsHtml } from '@/platform/display'
 import { initAppearance } from '@/features/appearance'
 
 declare module 'vue' {
@@ -58,8 +59,6 @@ function lazyFormatNotes(): typeof formatNotes {
   return (text) => {
     if (real) return real(text)
     void load()
-    const div = document.createElement('div')
-    div.textContent = text ?? ''
-    return div.innerHTML
+    return textAsHtml(text ?? '')
   }
 }
