@@ -15,7 +15,7 @@ import type { FastifyRequest } from 'fastify'
 import { uploadDir, type App } from '../app'
 import { activityById, activityOrderById, cancelSignUps, signUp } from '../domain/activity'
 import { articleById, releaseRecord } from '../domain/article'
-import { anonymousFeedJson, callerFeedPage } from '../domain/article-feed'
+import { anonymousFeedJson, callerFeedJson } from '../domain/article-feed'
 import { bookById, releaseBook } from '../domain/book'
 import { replyToReview, reviewBookOrGoods, reviewThreads } from '../domain/book-review'
 import { requireUser } from '../domain/auth'
@@ -42,8 +42,8 @@ export default async function discoverRoutes(app: App): Promise<void> {
 
   app.get('/app/fx/pageFindAll', { config: { publicList: true }, schema: { querystring: PageQuery } }, async (req, reply) => {
     const p = page(req.query)
-    const own = req.user ? await callerFeedPage(db, app.pageCache, req.user.id, p) : null
-    if (own) return ok(own)
+    const own = req.user ? await callerFeedJson(db, app.pageCache, req.user.id, p, (x) => ok(x)) : null
+    if (own) return reply.type('application/json; charset=utf-8').send(own)
     // anonymous, or a caller with no flag on this page: the answer written out once
     return reply.type('application/json; charset=utf-8').send(await anonymousFeedJson(db, app.pageCache, p, (x) => ok(x)))
   })

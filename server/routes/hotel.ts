@@ -49,9 +49,15 @@ export default async function hotelRoutes(app: App): Promise<void> {
           share: false,
         }))
       })
-      const flags = req.user ? await flagsFor(db, req.user.id, 'hotel', cached.value.map((h) => h.jdId)) : null
-      const own = flags ? cached.value.map((h) => ({ ...h, ...pick(flags(h.jdId)) })) : null
-      if (own && own.some((h) => h.tags || h.share)) return ok(own)
+      const user = req.user
+      const own = user
+        ? await app.pageCache.forCaller(cached, user.id, async () => {
+            const flags = await flagsFor(db, user.id, 'hotel', cached.value.map((h) => h.jdId))
+            const mine = cached.value.map((h) => ({ ...h, ...pick(flags(h.jdId)) }))
+            return mine.some((h) => h.tags || h.share) ? JSON.stringify(ok(mine)) : null
+          })
+        : null
+      if (own) return reply.type('application/json; charset=utf-8').send(own)
       // anonymous callers, and callers with no flag on the page, get the page as written out the first time
       cached.json ??= JSON.stringify(ok(cached.value))
       return reply.type('application/json; charset=utf-8').send(cached.json)
