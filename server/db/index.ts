@@ -8,6 +8,7 @@ import * as init from './migrations/20261222000000_init'
 import * as oncePerUser from './migrations/20261225010000_once_per_user'
 import * as searchGrams from './migrations/20261225014000_search_grams'
 import * as ownListIndexes from './migrations/20261225015000_own_list_indexes'
+import * as ownCounts from './migrations/20261225050000_own_counts'
 
 export type { Database } from './schema'
 export type Db = Kysely<Database>
@@ -243,6 +244,7 @@ const migrations: Record<string, Migration> = {
   '20261225010000_once_per_user': oncePerUser,
   '20261225014000_search_grams': searchGrams,
   '20261225015000_own_list_indexes': ownListIndexes,
+  '20261225050000_own_counts': ownCounts,
 }
 
 const MIGRATION_LOCK = 72_617_001

@@ -24,7 +24,7 @@ import { nowText } from '../domain/time'
 import { messageDetail, messagePage } from '../domain/message'
 import { toYuan } from '../domain/money'
 import { hotelOrderRecords } from '../domain/orders'
-import { page, pageResult, PageQuery } from '../domain/paging'
+import { ownCount, page, pageResult, PageQuery } from '../domain/paging'
 import { payFlowPage, walletBalance } from '../domain/wallet'
 
 const Id = Type.String({ pattern: ID_PATTERN })
@@ -86,9 +86,9 @@ export default async function mineRoutes(app: App): Promise<void> {
         .limit(p.pageSize)
         .offset(p.offset)
         .execute(),
-      db.selectFrom('hotel_orders').select((eb) => eb.fn.countAll<number>().as('n')).where('userId', '=', user.id).executeTakeFirstOrThrow(),
+      ownCount(db, 'hotel_orders', user.id),
     ])
-    return ok(pageResult(await hotelOrderRecords(db, rows), Number(total.n), p.pageSize))
+    return ok(pageResult(await hotelOrderRecords(db, rows), total, p.pageSize))
   })
 
   app.get('/app/lg/goods/selectMain', { schema: { querystring: PageQuery } }, async (req) => {
