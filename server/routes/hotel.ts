@@ -1,5 +1,6 @@
 import { Type } from '@fastify/type-provider-typebox'
 import type { App } from '../app'
+import { groupWrite } from '../db/group-commit'
 import { requireUser } from '../domain/auth'
 import { badInput, conflict, notFound, ok } from '../domain/errors'
 import { flagsFor } from '../domain/flags'
@@ -202,7 +203,7 @@ export default async function hotelRoutes(app: App): Promise<void> {
       const priceFen = priceForLevel(room.priceFen, level)
       const nights = daysBetween(start, end)
       const id = newId()
-      await db
+      await groupWrite(db, (tx) => tx
         .insertInto('hotel_orders')
         .values({
           id,
@@ -222,7 +223,7 @@ export default async function hotelRoutes(app: App): Promise<void> {
           payStatus: 1,
           createTime: nowText(),
         })
-        .execute()
+        .execute())
       return ok(id, '下单成功')
     },
   )
