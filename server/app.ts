@@ -57,6 +57,8 @@ declare module 'fastify' {
     auth?: boolean
     /** a public list served from the page cache: anonymous answers may be kept briefly by browsers and proxies */
     publicList?: boolean
+    /** answered from a cache the writes clear (not kept by browsers): waits for other instances' clears like a public list */
+    cachedRead?: boolean
   }
 }
 
@@ -152,7 +154,8 @@ export async function buildApp({ db, config, logger = true, logStream, uploads, 
   // a cached list answered here reflects every write another instance had answered before
   if (cacheBus) {
     app.addHook('onRequest', async (req) => {
-      if (req.routeOptions.config?.publicList === true) await cacheBus.sync()
+      const c = req.routeOptions.config
+      if (c?.publicList === true || c?.cachedRead === true) await cacheBus.sync()
     })
   }
   // after the handler's write, before the caller hears of it (so the next request, on any

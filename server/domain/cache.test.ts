@@ -102,4 +102,22 @@ describe('the page cache behind the public lists', () => {
       await t.close()
     }
   })
+
+  it('keeps a record as anyone sees it until a write, each caller with their own flags', async () => {
+    const t = await makeTestApp({ PAGE_CACHE_SECONDS: '600' })
+    try {
+      const id = await addArticle(t.db, { title: '旧标题' })
+      const [a, b] = [await login(t.app), await login(t.app)]
+      const read = async (token?: string) => (await get<{ title: string; tags: boolean; tagsNum: number }>(t.app, '/app/fx/selectArticleInfo', { id }, token)).entity
+      expect(await read()).toMatchObject({ title: '旧标题', tags: false, tagsNum: 0 })
+      await t.db.updateTable('articles').set({ title: '新标题' }).where('id', '=', id).execute()
+      expect((await read()).title).toBe('旧标题')
+      expect((await post(t.app, '/app/lg/article/tags', { id }, a.token)).code).toBe(200)
+      expect(await read(a.token)).toMatchObject({ title: '新标题', tags: true, tagsNum: 1 })
+      expect(await read(b.token)).toMatchObject({ title: '新标题', tags: false, tagsNum: 1 })
+      expect(await read()).toMatchObject({ title: '新标题', tags: false, tagsNum: 1 })
+    } finally {
+      await t.close()
+    }
+  })
 })

@@ -20,7 +20,9 @@ import { bookById, releaseBook } from '../domain/book'
 import { replyToReview, reviewBookOrGoods, reviewThreads } from '../domain/book-review'
 import { requireUser } from '../domain/auth'
 import { ensureReserve } from '../domain/disk'
+import { PageCache } from '../domain/cache'
 import { notFound, ok } from '../domain/errors'
+import { flagsFor } from '../domain/flags'
 import { ID_PATTERN } from '../domain/ids'
 import { page, PageQuery } from '../domain/paging'
 
@@ -52,8 +54,21 @@ export default async function discoverRoutes(app: App): Promise<void> {
     return ok(await activityById(db, req.query.id, req.user?.id ?? null))
   })
 
-  app.get('/app/fx/selectArticleInfo', { schema: { querystring: IdQuery } }, async (req) => {
-    return ok(await articleById(db, req.query.id, req.user?.id ?? null))
+  // a record as anyone sees it, kept like a list page (cleared by every write); the caller's own flags laid over
+  const records = new PageCache(app.conf.pageCacheSeconds * 1000, 10_000)
+  app.pageCache.onInvalidate(() => records.invalidate())
+  app.get('/app/fx/selectArticleInfo', { config: { cachedRead: true }, schema: { querystring: IdQuery } }, async (req, reply) => {
+    const id = req.query.id
+    const hit = await records.remember(id, () => articleById(db, id, null))
+    const user = req.user
+    const own = user
+      ? await records.forCaller(hit, user.id, async () => {
+          const f = (await flagsFor(db, user.id, 'article', [id]))(id)
+          return f.tags || f.share || f.focus ? JSON.stringify(ok({ ...hit.value, ...f })) : null
+        })
+      : null
+    hit.json ??= JSON.stringify(ok(hit.value))
+    return reply.type('application/json; charset=utf-8').send(own ?? hit.json)
   })
 
   app.get('/app/ss/tj/info', { schema: { querystring: IdQuery } }, async (req) => {
