@@ -9,6 +9,7 @@ import * as oncePerUser from './migrations/20261225010000_once_per_user'
 import * as searchGrams from './migrations/20261225014000_search_grams'
 import * as ownListIndexes from './migrations/20261225015000_own_list_indexes'
 import * as ownCounts from './migrations/20261225050000_own_counts'
+import * as picturesInOrder from './migrations/20261225051000_pictures_in_order'
 
 export type { Database } from './schema'
 export type Db = Kysely<Database>
@@ -245,6 +246,7 @@ const migrations: Record<string, Migration> = {
   '20261225014000_search_grams': searchGrams,
   '20261225015000_own_list_indexes': ownListIndexes,
   '20261225050000_own_counts': ownCounts,
+  '20261225051000_pictures_in_order': picturesInOrder,
 }
 
 const MIGRATION_LOCK = 72_617_001
