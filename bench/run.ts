@@ -1,7 +1,7 @@
 // `npm run bench`: every performance figure next to its reference.
 // bundle.ts: the client's initial-load size; browser.ts: paint and tap figures in Chromium; server.ts: service throughput and latency
 // (its benchServer() returns printable lines); scale.ts: the service at 10k/100k/1M rows (BENCH_SCALE=0 skips it);
-// cluster.ts: one instance against two on one PostgreSQL, and the NOTIFY cost of a write.
+// startup.ts: the service's start through the TypeScript loader and built; cluster.ts: one instance against two on one PostgreSQL, and the NOTIFY cost of a write.
 import { existsSync } from 'node:fs'
 import os from 'node:os'
 import { fileURLToPath } from 'node:url'
@@ -9,7 +9,14 @@ import { fileURLToPath } from 'node:url'
 const cpus = os.cpus()
 console.log(`measured on: node ${process.version}, ${cpus[0]?.model ?? 'unknown CPU'} x ${cpus.length}, ${os.platform()} ${os.release()}`)
 
-const parts: (() => Promise<void>)[] = [async () => (await import('./bundle')).run(), async () => (await import('./browser')).run()]
+const parts: (() => Promise<void>)[] = [
+  async () => (await import('./bundle')).run(),
+  async () => {
+    console.log('\nservice start:')
+    console.log((await (await import('./startup')).benchStartup()).join('\n'))
+  },
+  async () => (await import('./browser')).run(),
+]
 if (existsSync(fileURLToPath(new URL('./server.ts', import.meta.url)))) {
   parts.push(async () => {
     const server = (await import('./server' + '.ts')) as { benchServer(): Promise<{ lines: string[] }> }

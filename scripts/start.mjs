@@ -1,10 +1,12 @@
-// npm start: build the client when dist/ is missing or older than its sources, then start the
-// service and print where to open it (this machine and the local network) and the demo login.
+// npm start: build the client when dist/ is missing or older than its sources, and the service
+// (dist-server/, see build-server.mjs) likewise, then start the built service and print where to
+// open it (this machine and the local network) and the demo login.
 import { spawn, spawnSync } from 'node:child_process'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { buildServer, serverEntry } from './build-server.mjs'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 const dist = path.resolve(root, process.env.DIST_DIR || 'dist')
@@ -37,7 +39,19 @@ if (!builtAt || builtAt < sourcesAt) {
   }
 }
 
-const child = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server', 'main.ts')], {
+const serverBuiltAt = newest(serverEntry)
+const serverSourcesAt = Math.max(newest(path.join(root, 'server')), newest(path.join(root, 'shared')))
+if (!serverBuiltAt || serverBuiltAt < serverSourcesAt) {
+  console.log(serverBuiltAt ? 'service changed since the last build: building…' : 'building the service…')
+  try {
+    await buildServer()
+  } catch (err) {
+    console.error(`service build failed: ${err instanceof Error ? err.message : err}`)
+    process.exit(1)
+  }
+}
+
+const child = spawn(process.execPath, ['--enable-source-maps', serverEntry], {
   cwd: root,
   env: process.env,
   stdio: ['inherit', 'pipe', 'inherit'],

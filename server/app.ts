@@ -1,16 +1,15 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
-import Fastify, { LogController, type FastifyContextConfig, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyBaseLogger, type RawServerDefault } from 'fastify'
-import type { IncomingMessage, ServerResponse } from 'node:http'
+import Fastify, { LogController, type FastifyContextConfig, type FastifyError, type FastifyReply, type FastifyRequest } from 'fastify'
 import cors from '@fastify/cors'
 import helmet from '@fastify/helmet'
 import multipart from '@fastify/multipart'
 import rateLimit from '@fastify/rate-limit'
 import fastifyStatic from '@fastify/static'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import type { ApiRoute, App } from './decorators'
 import type { Db } from './db'
-import type { User } from './db/schema'
 import { resolveSecretKey, type Config } from './config'
 import { dbFault } from './db'
 import { SessionCache } from './domain/session-cache'
@@ -33,45 +32,7 @@ import discoverRoutes from './routes/discover'
 import serviceRoutes from './routes/service'
 import mineRoutes from './routes/mine'
 
-declare module 'fastify' {
-  interface FastifyInstance {
-    db: Db
-    conf: Config
-    /** every API route (method, url with /tvn), for the access and input tests */
-    apiRoutes: ApiRoute[]
-    /** public list pages; dropped on every write (on every instance) */
-    pageCache: PageCache
-    /** where uploaded pictures are kept */
-    uploads: UploadStore
-    /** set when the service is stopping: /readyz answers 503 */
-    draining: boolean
-  }
-  interface FastifyRequest {
-    /** the caller, when a valid session token came with the request */
-    user: User | null
-    /** the raw token header, '' when none */
-    token: string
-  }
-  interface FastifyContextConfig {
-    /** needs a session although the path is not under /app/lg/ */
-    auth?: boolean
-    /** a public list served from the page cache: anonymous answers may be kept briefly by browsers and proxies */
-    publicList?: boolean
-    /** answered from a cache the writes clear (not kept by browsers): waits for other instances' clears like a public list */
-    cachedRead?: boolean
-  }
-}
-
-export interface ApiRoute {
-  method: string
-  url: string
-  /** needs a session */
-  guarded: boolean
-  /** the route's request schemas (JSON schema), for the generated-input test */
-  schema: { body?: unknown; querystring?: unknown; params?: unknown }
-}
-
-export type App = FastifyInstance<RawServerDefault, IncomingMessage, ServerResponse, FastifyBaseLogger, TypeBoxTypeProvider>
+export type { ApiRoute, App } from './decorators'
 
 export interface BuildOptions {
   db: Db
@@ -170,6 +131,7 @@ export async function buildApp({ db, config, logger = true, logStream, uploads, 
   })
   const store = uploads ?? openUploadStore(config)
   app.decorate('uploads', store)
+  app.decorate('uploadDir', uploadDir(config))
   if (!uploads) app.addHook('onClose', async () => store.close())
   setPictureAddresses({ publicUrl: config.publicUrl, directUpload: (name) => store.directUrl(name) })
   app.decorateRequest('user', null)

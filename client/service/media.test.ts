@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { mediaUrl, withMediaUrls } from './media'
+import { mediaUrl, thumbUrl, withMediaUrls } from './media'
 
 const API = 'https://api.example.com'
 
@@ -20,6 +20,22 @@ describe('mediaUrl', () => {
 
   it("defaults to the page's own origin when no service host was built in", () => {
     expect(mediaUrl('/tvn/img/a.jpg')).toBe(`${location.origin}/tvn/img/a.jpg`)
+  })
+})
+
+describe('thumbUrl', () => {
+  it.each([
+    [`${API}/tvn/img/seed/room-2.jpg`, `${API}/tvn/img/seed/thumb/room-2.jpg`],
+    ['/tvn/img/seed/book-10.jpg', '/tvn/img/seed/thumb/book-10.jpg'],
+    // uploads, other hosts, other folders and nested names have no half-size copy
+    [`${API}/tvn/upload/0123456789abcdef0123456789abcdef.jpg`, `${API}/tvn/upload/0123456789abcdef0123456789abcdef.jpg`],
+    ['https://cdn.example.com/tvn/img/seed/room-2.jpg', 'https://cdn.example.com/tvn/img/seed/room-2.jpg'],
+    [`${API}/tvn/img/carousel/hotel1.jpg`, `${API}/tvn/img/carousel/hotel1.jpg`],
+    [`${API}/tvn/img/seed/thumb/room-2.jpg`, `${API}/tvn/img/seed/thumb/room-2.jpg`],
+    [`${API}/tvn/img/seed/walk.mp4`, `${API}/tvn/img/seed/walk.mp4`],
+    ['', ''],
+  ])('%s -> %s', (address, want) => {
+    expect(thumbUrl(address, API)).toBe(want)
   })
 })
 

@@ -32,3 +32,19 @@ export function withMediaUrls<T>(entity: T, origin: string = serviceOrigin()): T
   resolveIn(entity, origin, 0)
   return entity
 }
+
+const SEED_PICTURES = '/tvn/img/seed/'
+const SEED_NAME = /^[\w-]+\.jpg$/
+
+/**
+ * For lists that draw a picture small: the half-size copy the service keeps of each demo picture
+ * (seed/thumb/, made with the demo data). Uploads and other addresses have no copy and stay as they are.
+ */
+export function thumbUrl(address: string, origin: string = serviceOrigin()): string {
+  for (const base of [origin + SEED_PICTURES, SEED_PICTURES]) {
+    if (!address.startsWith(base)) continue
+    const name = address.slice(base.length)
+    return SEED_NAME.test(name) ? `${base}thumb/${name}` : address
+  }
+  return address
+}

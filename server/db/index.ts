@@ -3,7 +3,7 @@ import path from 'node:path'
 import SqliteDatabase from 'better-sqlite3'
 import pg from 'pg'
 import { Kysely, sql, PostgresDialect, SqliteDialect, type Migration, type PostgresPool } from 'kysely'
-import type { Database } from './schema'
+import type { Database, Db } from './schema'
 import * as init from './migrations/20261222000000_init'
 import * as oncePerUser from './migrations/20261225010000_once_per_user'
 import * as searchGrams from './migrations/20261225014000_search_grams'
@@ -11,8 +11,7 @@ import * as ownListIndexes from './migrations/20261225015000_own_list_indexes'
 import * as ownCounts from './migrations/20261225050000_own_counts'
 import * as picturesInOrder from './migrations/20261225051000_pictures_in_order'
 
-export type { Database } from './schema'
-export type Db = Kysely<Database>
+export type { Database, Db } from './schema'
 
 export interface OpenOptions {
   /** empty: SQLite file in dataDir; postgres:// or postgresql://: PostgreSQL */

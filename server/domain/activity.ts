@@ -83,7 +83,7 @@ export async function activityById(db: Db, id: string, userId: string | null): P
 export interface SignUpInput {
   activityId: string
   linkMan?: string | null
-  linkTel?: string | null
+  linkTel?: string | number | null
   people?: number | string | null
 }
 

@@ -32,6 +32,13 @@ export async function reviewThreads(db: Db, targetType: string, targetId: string
   return reviewRecords(db, reviews)
 }
 
+/** one page of a book's comment threads */
+export async function bookReviews(db: Db, bookId: string, p: Page): Promise<ReviewRecord[]> {
+  const book = await db.selectFrom('books').select('id').where('id', '=', bookId).executeTakeFirst()
+  if (!book) throw notFound('推荐不存在')
+  return reviewThreads(db, 'book', book.id, p)
+}
+
 /** a comment on a book, or on goods (the order comment names the goods id) */
 export async function reviewBookOrGoods(db: Db, userId: string, reId: string, content: string | null | undefined): Promise<void> {
   const text = reviewText(content)

@@ -31,6 +31,11 @@ export async function ensureReserve(dir: string, reserveMb: number, incoming = 0
   if (free - incoming < reserveMb * MB) throw new ServiceError(Codes.conflict, DISK_FULL_MSG)
 }
 
+/** a large request body (pictures embedded) waits for disk room like an upload, before it is read */
+export async function ensureBodyRoom(dir: string, reserveMb: number, contentLength: number): Promise<void> {
+  if (contentLength > MB) await ensureReserve(dir, reserveMb, contentLength)
+}
+
 /** a name for the partial file of `name` in dir */
 export function partPath(dir: string, name: string): string {
   return path.join(dir, `.${name}${PART_SUFFIX}`)

@@ -69,6 +69,14 @@ export async function flagsFor(db: Db, userId: string | null | undefined, target
   return (id) => map.get(id) ?? NONE
 }
 
+/** the switch at /app/lg/{target}/{action}: an unknown target or action is no such address */
+export async function switchFlag(db: Db, userId: string, target: string, action: string, id: string): Promise<void> {
+  if (!FLAG_TARGETS.includes(target as FlagTarget) || !FLAG_ACTIONS.includes(action as FlagAction)) {
+    throw notFound('接口不存在')
+  }
+  await applyFlag(db, userId, target as FlagTarget, action as FlagAction, id)
+}
+
 /**
  * Set or clear a flag. Setting twice or clearing what is not set changes nothing; the target's
  * count follows. "article/focusOff" clears the caller's follow of that id whatever its kind

@@ -2,9 +2,8 @@ import { sql, type Selectable } from 'kysely'
 import type { Db } from '../db'
 import type { GoodsTable } from '../db/schema'
 import { notFound } from './errors'
-import { goodsOrderRecords, type GoodsOrderRecord } from './orders'
 import { toYuan } from './money'
-import { likeContains, ownedPage, pageResult, type Page, type PageResult } from './paging'
+import { likeContains, pageResult, type Page, type PageResult } from './paging'
 import { asPictures, picturesOf } from './pictures'
 
 export interface GoodsRecord {
@@ -59,10 +58,4 @@ export async function goodsPage(db: Db, f: GoodsFilter, p: Page): Promise<PageRe
     q.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
   ])
   return pageResult(await goodsRecords(db, rows), Number(total.n), p.pageSize)
-}
-
-/** the caller's goods and book orders, newest first */
-export async function goodsOrderPage(db: Db, userId: string, p: Page): Promise<PageResult<GoodsOrderRecord>> {
-  const { records, pages } = await ownedPage(db, 'goods_orders', userId, p)
-  return { records: await goodsOrderRecords(db, records), pages }
 }

@@ -1,7 +1,7 @@
 import type { Db } from '../db'
 import type { User } from '../db/schema'
 import { todayText } from './time'
-import { memberPriceFen } from './money'
+import { memberPriceFen, toYuan } from './money'
 import { picturesOf } from './pictures'
 import { remembered } from './reference'
 
@@ -77,4 +77,21 @@ export async function userRecord(db: Db, user: User, token: string): Promise<Use
     memberOrderMsg: level.levelMsg,
     lackIn: next ? Math.max(0, next.inNumber - stays) : 0,
   }
+}
+
+/** the member levels with what each takes, lowest first */
+export async function memberTypes(db: Db) {
+  const rows = await db.selectFrom('member_levels').selectAll().orderBy('level').execute()
+  return rows.map((r) => ({
+    level: r.level,
+    levelMsg: r.levelMsg,
+    discount: r.discount,
+    recharge: toYuan(r.rechargeFen),
+    consume: toYuan(r.consumeFen),
+    inNumber: r.inNumber,
+    inLastDate: r.inLastDate,
+    invite: r.invite,
+    def: r.def,
+    checked: r.checked === 1,
+  }))
 }

@@ -6,6 +6,9 @@ import { todayText } from './time'
 import { toYuan } from './money'
 import { asPictures, picturesOf } from './pictures'
 
+/** the contact mobile number of a hotel or goods order */
+export const ORDER_TEL_RE = /^1[3-9]\d{9}$/
+
 export const PAY_USED = 7
 export const PAY_CANCELLED = 8
 

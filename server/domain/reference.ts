@@ -33,3 +33,10 @@ export interface DictRow {
 export function dictRows(db: Db): Promise<DictRow[]> {
   return remembered(db, 'dict', () => db.selectFrom('dict').select(['code', 'key', 'value']).orderBy('code').orderBy('sort').orderBy('key').execute())
 }
+
+/** the dictionary by code, each code's entries in their order */
+export async function dictionary(db: Db): Promise<Record<string, { key: string; value: string }[]>> {
+  const dict: Record<string, { key: string; value: string }[]> = {}
+  for (const r of await dictRows(db)) (dict[r.code] ??= []).push({ key: r.key, value: r.value })
+  return dict
+}

@@ -1,6 +1,8 @@
 // Search over hotels, books, articles and activities; every kind answers a PageResult.
 import { sql, type Expression, type SqlBool } from 'kysely'
 import type { Db } from '../db'
+import type { PageCache } from './cache'
+import { badInput } from './errors'
 import { activityRecords } from './activity'
 import { articleRecords, ARTICLE_FOOD, ARTICLE_OTHER, ARTICLE_RECORD } from './article'
 import { bookRecords } from './book'
@@ -254,4 +256,32 @@ export function searchByType(db: Db, type: SearchType, input: SearchInput, p: Pa
 export async function searchAll(db: Db, input: SearchInput, p: Page): Promise<Record<SearchType, PageResult<unknown>>> {
   const results = await Promise.all(SEARCH_TYPES.map((t) => searchByType(db, t, { ...input, issueType: undefined }, p)))
   return Object.fromEntries(SEARCH_TYPES.map((t, i) => [t, results[i]])) as Record<SearchType, PageResult<unknown>>
+}
+
+/** a caller's own answer, or the anonymous one written out as JSON text */
+export type SearchAnswer = { own: unknown } | { json: string }
+
+/**
+ * Anonymous searches are public lists: kept in the page cache (cleared by every write, here and
+ * on the other instances) and written out once; a logged-in caller's answer carries its flags.
+ * `type` null searches every kind.
+ */
+export async function searchAnswer(
+  db: Db,
+  cache: PageCache,
+  type: string | null,
+  q: { title?: string; issueType?: number | '' },
+  userId: string | null,
+  p: Page,
+  envelope: (result: unknown) => unknown,
+): Promise<SearchAnswer> {
+  if (type !== null && !SEARCH_TYPES.includes(type as SearchType)) throw badInput('搜索类型不正确')
+  const issueType = type !== null && typeof q.issueType === 'number' ? q.issueType : undefined
+  const title = (q.title ?? '').trim()
+  const key = type === null ? ['all', title, p.pageNum, p.pageSize] : [type, issueType ?? null, title, p.pageNum, p.pageSize]
+  const work = (): Promise<unknown> => (type === null ? searchAll(db, { title, userId }, p) : searchByType(db, type as SearchType, { title, issueType, userId }, p))
+  if (userId) return { own: await work() }
+  const cached = await cache.remember(`search|${JSON.stringify(key)}`, work)
+  cached.json ??= JSON.stringify(envelope(cached.value))
+  return { json: cached.json }
 }

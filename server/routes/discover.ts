@@ -12,17 +12,16 @@
 //   answered in that thread; the answered author, looked up here, gets a message.
 import { Type } from '@fastify/type-provider-typebox'
 import type { FastifyRequest } from 'fastify'
-import { uploadDir, type App } from '../app'
+import type { App } from '../decorators'
 import { activityById, activityOrderById, cancelSignUps, signUp } from '../domain/activity'
-import { articleById, releaseRecord } from '../domain/article'
+import { articleAnswer, releaseRecord } from '../domain/article'
 import { anonymousFeedJson, callerFeedJson } from '../domain/article-feed'
 import { bookById, releaseBook } from '../domain/book'
-import { replyToReview, reviewBookOrGoods, reviewThreads } from '../domain/book-review'
+import { bookReviews, replyToReview, reviewBookOrGoods } from '../domain/book-review'
 import { requireUser } from '../domain/auth'
-import { ensureReserve } from '../domain/disk'
 import { PageCache } from '../domain/cache'
-import { notFound, ok } from '../domain/errors'
-import { flagsFor } from '../domain/flags'
+import { ensureBodyRoom } from '../domain/disk'
+import { ok } from '../domain/errors'
 import { ID_PATTERN } from '../domain/ids'
 import { page, PageQuery } from '../domain/paging'
 
@@ -36,11 +35,7 @@ export default async function discoverRoutes(app: App): Promise<void> {
   const db = app.db
   const rich = { maxImageBytes: app.conf.richImageMaxMb * MB }
   const richBodyLimit = app.conf.richBodyMaxMb * MB
-  // a large body (pictures embedded) waits for disk room like an upload, before it is read
-  const diskRoom = async (req: FastifyRequest) => {
-    const length = Number(req.headers['content-length'] ?? 0)
-    if (length > MB) await ensureReserve(uploadDir(app.conf), app.conf.uploadReserveMb, length)
-  }
+  const diskRoom = async (req: FastifyRequest) => ensureBodyRoom(app.uploadDir, app.conf.uploadReserveMb, Number(req.headers['content-length'] ?? 0))
 
   app.get('/app/fx/pageFindAll', { config: { publicList: true }, schema: { querystring: PageQuery } }, async (req, reply) => {
     const p = page(req.query)
@@ -58,17 +53,7 @@ export default async function discoverRoutes(app: App): Promise<void> {
   const records = new PageCache(app.conf.pageCacheSeconds * 1000, 10_000)
   app.pageCache.onInvalidate(() => records.invalidate())
   app.get('/app/fx/selectArticleInfo', { config: { cachedRead: true }, schema: { querystring: IdQuery } }, async (req, reply) => {
-    const id = req.query.id
-    const hit = await records.remember(id, () => articleById(db, id, null))
-    const user = req.user
-    const own = user
-      ? await records.forCaller(hit, user.id, async () => {
-          const f = (await flagsFor(db, user.id, 'article', [id]))(id)
-          return f.tags || f.share || f.focus ? JSON.stringify(ok({ ...hit.value, ...f })) : null
-        })
-      : null
-    hit.json ??= JSON.stringify(ok(hit.value))
-    return reply.type('application/json; charset=utf-8').send(own ?? hit.json)
+    return reply.type('application/json; charset=utf-8').send(await articleAnswer(db, records, req.query.id, req.user?.id ?? null, (x) => ok(x)))
   })
 
   app.get('/app/ss/tj/info', { schema: { querystring: IdQuery } }, async (req) => {
@@ -76,9 +61,7 @@ export default async function discoverRoutes(app: App): Promise<void> {
   })
 
   app.get('/app/ss/bookReview', { schema: { querystring: Type.Object({ ...IdQuery.properties, ...PageQuery.properties }) } }, async (req) => {
-    const book = await db.selectFrom('books').select('id').where('id', '=', req.query.id).executeTakeFirst()
-    if (!book) throw notFound('推荐不存在')
-    return ok(await reviewThreads(db, 'book', book.id, page(req.query)))
+    return ok(await bookReviews(db, req.query.id, page(req.query)))
   })
 
   app.post(
@@ -143,11 +126,7 @@ export default async function discoverRoutes(app: App): Promise<void> {
         }),
       },
     },
-    async (req) => {
-      const { activityId, linkMan, linkTel, people } = req.body
-      const id = await signUp(db, requireUser(req).id, { activityId, linkMan, linkTel: linkTel === undefined || linkTel === null ? linkTel : String(linkTel), people })
-      return ok(id, '报名成功')
-    },
+    async (req) => ok(await signUp(db, requireUser(req).id, req.body), '报名成功'),
   )
 
   app.get('/app/lg/activity/activityInfo', { schema: { querystring: IdQuery } }, async (req) => {

@@ -3,10 +3,8 @@
 // - GET /readyz: the database answers a trivial query within a second (200), else 503; 503 also
 //   while the service is stopping, so the balancer sends no new requests.
 // Neither tells anything about the settings or the database.
-import { sql } from 'kysely'
-import type { App } from '../app'
-
-export const READY_TIMEOUT_MS = 1000
+import type { App } from '../decorators'
+import { databaseAnswers } from '../domain/health'
 
 export default async function healthRoutes(app: App): Promise<void> {
   const noStore = { 'cache-control': 'no-store' }
@@ -16,21 +14,7 @@ export default async function healthRoutes(app: App): Promise<void> {
   app.get('/readyz', async (_req, reply) => {
     reply.headers(noStore)
     if (app.draining) return reply.code(503).send({ status: 'stopping' })
-    const ready = await answersWithin(app, READY_TIMEOUT_MS)
+    const ready = await databaseAnswers(app.db)
     return ready ? reply.send({ status: 'ready' }) : reply.code(503).send({ status: 'unavailable' })
   })
-}
-
-async function answersWithin(app: App, ms: number): Promise<boolean> {
-  let timer: NodeJS.Timeout | undefined
-  const probe = sql`select 1 as one`.execute(app.db).then(
-    () => true,
-    () => false,
-  )
-  const late = new Promise<boolean>((resolve) => (timer = setTimeout(() => resolve(false), ms)))
-  try {
-    return await Promise.race([probe, late])
-  } finally {
-    clearTimeout(timer)
-  }
 }

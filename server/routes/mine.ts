@@ -9,60 +9,39 @@
 // - deleting a record or book also removes its pictures (uploaded files too), follows, flags
 //   and, for books, its comments.
 import { Type } from '@fastify/type-provider-typebox'
-import type { App } from '../app'
+import type { App } from '../decorators'
 import { removeUploads as removeStored } from '../storage'
 import { activityOrderPage } from '../domain/activity'
 import { deleteOwnArticle, ownArticles } from '../domain/article'
 import { requireUser } from '../domain/auth'
 import { deleteOwnBook, ownBooks } from '../domain/book'
 import { addCard, cardList, deleteCard } from '../domain/card'
-import { badInput, ok } from '../domain/errors'
+import { ok } from '../domain/errors'
+import { addFeedback } from '../domain/feedback'
 import { followPage } from '../domain/follow'
-import { goodsOrderPage } from '../domain/goods'
-import { ID_PATTERN, newId } from '../domain/ids'
-import { nowText } from '../domain/time'
+import { goodsOrderPage } from '../domain/goods-order'
+import { hotelOrderPage } from '../domain/hotel-order'
+import { ID_PATTERN } from '../domain/ids'
+import { memberTypes } from '../domain/members'
 import { messageDetail, messagePage } from '../domain/message'
-import { toYuan } from '../domain/money'
-import { hotelOrderRecords } from '../domain/orders'
-import { ownCount, page, pageResult, PageQuery } from '../domain/paging'
+import { page, PageQuery } from '../domain/paging'
 import { payFlowPage, walletBalance } from '../domain/wallet'
 
 const Id = Type.String({ pattern: ID_PATTERN })
 const Maybe = (max: number) => Type.Optional(Type.Union([Type.String({ maxLength: max }), Type.Null()]))
-export const MAX_FEEDBACK_CHARS = 2000
 
 export default async function mineRoutes(app: App): Promise<void> {
   const db = app.db
   /** uploaded files of a removed post; the seed's pictures stay */
   const removeUploads = (urls: string[]) => removeStored(app.uploads, urls, (err) => app.log.warn({ err }, 'upload not removed'))
 
-  app.get('/app/main/memberTypeList', async () => {
-    const rows = await db.selectFrom('member_levels').selectAll().orderBy('level').execute()
-    return ok(
-      rows.map((r) => ({
-        level: r.level,
-        levelMsg: r.levelMsg,
-        discount: r.discount,
-        recharge: toYuan(r.rechargeFen),
-        consume: toYuan(r.consumeFen),
-        inNumber: r.inNumber,
-        inLastDate: r.inLastDate,
-        invite: r.invite,
-        def: r.def,
-        checked: r.checked === 1,
-      })),
-    )
-  })
+  app.get('/app/main/memberTypeList', async () => ok(await memberTypes(db)))
 
   app.post(
     '/app/lg/main/insertIdea',
     { schema: { body: Type.Object({ details: Maybe(20000), type: Type.Optional(Type.Union([Type.Integer({ minimum: 0, maximum: 99 }), Type.Null()])) }) } },
     async (req) => {
-      const user = requireUser(req)
-      const details = (req.body.details ?? '').trim()
-      if (!details) throw badInput('请填写反馈内容')
-      if ([...details].length > MAX_FEEDBACK_CHARS) throw badInput(`反馈内容不能超过${MAX_FEEDBACK_CHARS}个字`)
-      await db.insertInto('feedback').values({ id: newId(), userId: user.id, details, type: req.body.type ?? 1, createTime: nowText() }).execute()
+      await addFeedback(db, requireUser(req).id, req.body.details, req.body.type)
       return ok(null, '感谢您的反馈')
     },
   )
@@ -74,21 +53,7 @@ export default async function mineRoutes(app: App): Promise<void> {
   })
 
   app.get('/app/lg/hotel/selectMain', { schema: { querystring: PageQuery } }, async (req) => {
-    const user = requireUser(req)
-    const p = page(req.query)
-    const [rows, total] = await Promise.all([
-      db
-        .selectFrom('hotel_orders')
-        .selectAll()
-        .where('userId', '=', user.id)
-        .orderBy('createTime', 'desc')
-        .orderBy('id', 'desc')
-        .limit(p.pageSize)
-        .offset(p.offset)
-        .execute(),
-      ownCount(db, 'hotel_orders', user.id),
-    ])
-    return ok(pageResult(await hotelOrderRecords(db, rows), total, p.pageSize))
+    return ok(await hotelOrderPage(db, requireUser(req).id, page(req.query)))
   })
 
   app.get('/app/lg/goods/selectMain', { schema: { querystring: PageQuery } }, async (req) => {

@@ -6,10 +6,11 @@
 // - goods: stable order; filters by city (through the selling hotel), hotel and name (LIKE with
 //   % and _ escaped).
 import { Type } from '@fastify/type-provider-typebox'
-import type { App } from '../app'
+import type { App } from '../decorators'
 import { ok } from '../domain/errors'
 import { ID_PATTERN } from '../domain/ids'
 import { goodsById, goodsPage } from '../domain/goods'
+import { hotelChoices } from '../domain/hotel'
 import { page, PageQuery } from '../domain/paging'
 import { hotelServiceTel, nearbyServices, parsePosition, travelById, travelLines } from '../domain/travel'
 
@@ -60,8 +61,5 @@ export default async function serviceRoutes(app: App): Promise<void> {
   })
 
   // every hotel, for the goods filter
-  app.get('/common/listHotel', async () => {
-    const rows = await db.selectFrom('hotels').select(['id', 'jdName', 'cityCode']).orderBy('sort').orderBy('id').execute()
-    return ok(rows)
-  })
+  app.get('/common/listHotel', async () => ok(await hotelChoices(db)))
 }

@@ -1,11 +1,8 @@
 import { Type } from '@fastify/type-provider-typebox'
-import type { App } from '../app'
-import { accountTag, createSession, dummyPasswordHash, endOtherSessions, endSession, hashPassword, ID_CARD_RE, needsRehash, PASSWORD_RE, requireUser, TEL_RE, USER_NAME_RE, verifyPassword } from '../domain/auth'
-import { badInput, conflict, forbidden, ok } from '../domain/errors'
-import { newId } from '../domain/ids'
-import { nowText } from '../domain/time'
-import { userRecord } from '../domain/members'
-import { protectNumber } from '../domain/numbers'
+import type { App } from '../decorators'
+import { changePassword, logIn, logOut, ownRecord, register } from '../domain/account'
+import { requireUser } from '../domain/auth'
+import { ok } from '../domain/errors'
 
 const Text = (max: number) => Type.String({ maxLength: max })
 
@@ -23,36 +20,7 @@ export default async function userRoutes(app: App): Promise<void> {
       },
     },
     async (req) => {
-      const { userName, userPwd, tel, idCard } = req.body
-      // same order and texts as the sign-up screen
-      if (!userName) throw badInput('请输入用户名')
-      if (!USER_NAME_RE.test(userName)) throw badInput('用户名是以字母开头的6-10位字母、数字、下划线组合')
-      if (!idCard) throw badInput('请输入身份证号码')
-      if (!ID_CARD_RE.test(idCard)) throw badInput('请输入十八位有效身份证号码')
-      if (!tel) throw badInput('请输入手机号码')
-      if (!TEL_RE.test(tel)) throw badInput('请输入十一位有效手机号码')
-      if (!userPwd) throw badInput('请输入密码')
-      if (!PASSWORD_RE.test(userPwd)) throw badInput('密码是以字母开头的6-15位字母、数字、下划线组合')
-
-      const taken = await db
-        .selectFrom('users')
-        .select(['userName', 'tel'])
-        .where((eb) => eb.or([eb('userName', '=', userName), eb('tel', '=', tel), eb('userName', '=', tel), eb('tel', '=', userName)]))
-        .execute()
-      if (taken.some((u) => u.userName === userName || u.tel === userName)) throw conflict('用户名已被注册')
-      if (taken.length > 0) throw conflict('手机号已被注册')
-
-      const pwdHash = await hashPassword(userPwd)
-      const identity = protectNumber(app.conf.secretKey, 'id', idCard.toUpperCase())
-      try {
-        await db
-          .insertInto('users')
-          .values({ id: newId(), userName, tel, nickName: userName, pwdHash, idCard: identity.masked, idCardHash: identity.hash, memberOrder: 1, createTime: nowText() })
-          .execute()
-      } catch {
-        // a concurrent sign-up took the name or number between the check and the insert
-        throw conflict('用户名或手机号已被注册')
-      }
+      await register(db, app.conf.secretKey, req.body)
       return ok(null, '注册成功')
     },
   )
@@ -65,31 +33,12 @@ export default async function userRoutes(app: App): Promise<void> {
     },
     async (req) => {
       const { name, password } = req.body
-      if (!name) throw badInput('请输入用户名')
-      if (!password) throw badInput('请输入密码')
-      const user = await db
-        .selectFrom('users')
-        .selectAll()
-        .where((eb) => eb.or([eb('userName', '=', name), eb('tel', '=', name)]))
-        .orderBy((eb) => eb.case().when('userName', '=', name).then(0).else(1).end())
-        .executeTakeFirst()
-      // one answer for an unknown account and a wrong password, in about the same time
-      const good = await verifyPassword(password, user?.pwdHash ?? (await dummyPasswordHash()))
-      if (!user || !good) {
-        req.log.warn({ event: 'login-failed', account: accountTag(app.conf.secretKey, name), known: Boolean(user), ip: req.ip }, 'security: failed log-in')
-        throw badInput('用户名或密码错误')
-      }
-      // a hash made with older settings is made again now that the password is at hand
-      if (needsRehash(user.pwdHash)) {
-        await db.updateTable('users').set({ pwdHash: await hashPassword(password) }).where('id', '=', user.id).where('pwdHash', '=', user.pwdHash).execute()
-      }
-      const token = await createSession(db, user.id, lifetimeMs)
-      return ok(await userRecord(db, user, token), '登录成功')
+      return ok(await logIn(db, app.conf.secretKey, lifetimeMs, name, password, (f, msg) => req.log.warn({ ...f, ip: req.ip }, msg)), '登录成功')
     },
   )
 
   app.post('/app/logout', async (req) => {
-    if (req.token) await endSession(db, req.token)
+    await logOut(db, req.token)
     return ok(null, '已退出登录')
   })
 
@@ -100,21 +49,8 @@ export default async function userRoutes(app: App): Promise<void> {
       schema: { body: Type.Object({ oldPwd: Text(64), newPwd: Text(64) }) },
     },
     async (req) => {
-      const user = requireUser(req)
       const { oldPwd, newPwd } = req.body
-      if (!oldPwd) throw badInput('请输入旧密码')
-      if (!newPwd) throw badInput('请输入新密码')
-      if (!PASSWORD_RE.test(newPwd)) throw badInput('新密码格式不正确')
-      if (!(await verifyPassword(oldPwd, user.pwdHash))) {
-        req.log.warn({ event: 'password-check-failed', user: user.id, ip: req.ip }, 'security: wrong old password on password change')
-        throw badInput('旧密码错误')
-      }
-      const pwdHash = await hashPassword(newPwd)
-      // the new password ends every other session of the account; this one stays
-      await db.transaction().execute(async (tx) => {
-        await tx.updateTable('users').set({ pwdHash }).where('id', '=', user.id).execute()
-        await endOtherSessions(tx, user.id, req.token)
-      })
+      await changePassword(db, requireUser(req), req.token, oldPwd, newPwd, (f, msg) => req.log.warn({ ...f, ip: req.ip }, msg))
       return ok(null, '密码修改成功')
     },
   )
@@ -122,10 +58,6 @@ export default async function userRoutes(app: App): Promise<void> {
   app.get(
     '/app/lg/main/refreshMain',
     { schema: { querystring: Type.Object({ id: Type.Optional(Text(64)) }) } },
-    async (req) => {
-      const user = requireUser(req)
-      if (req.query.id && req.query.id !== user.id) throw forbidden()
-      return ok(await userRecord(db, user, req.token))
-    },
+    async (req) => ok(await ownRecord(db, requireUser(req), req.token, req.query.id)),
   )
 }

@@ -2,12 +2,15 @@
 // Run by hand when the pictures change: `node --import tsx server/seed/make-assets.ts`, or name
 // the parts to draw again and leave the rest as they are (`... make-assets.ts books discover-header`).
 // Needs ImageMagick `convert` and `ffmpeg`; the service itself only serves the results.
+// `... make-assets.ts thumbs` writes only the half-size thumbnails (seed/thumb/, made with sharp)
+// that lists draw in place of the full picture (client/service/media.ts thumbUrl).
 // ASSET_FONT names the font file for the words in the pictures (any font with Chinese glyphs).
 import { execFileSync } from 'node:child_process'
 import { mkdirSync, rmSync, statSync, readdirSync } from 'node:fs'
 import { join, dirname, relative } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { tmpdir } from 'node:os'
+import sharp from 'sharp'
 import { BRAND_BOOKS, GUEST_BOOKS } from './content'
 
 const here = dirname(fileURLToPath(import.meta.url))
@@ -361,6 +364,18 @@ function drawBooks(seedDir: string) {
   bookBack(join(seedDir, 'book-back.jpg'))
 }
 
+/** seed/thumb/<name>.jpg: every seed picture at half its width and height */
+async function makeThumbs(seedDir: string): Promise<void> {
+  const thumbs = join(seedDir, 'thumb')
+  rmSync(thumbs, { recursive: true, force: true })
+  mkdirSync(thumbs, { recursive: true })
+  for (const name of readdirSync(seedDir).filter((n) => n.endsWith('.jpg'))) {
+    const picture = sharp(join(seedDir, name))
+    const { width = 0 } = await picture.metadata()
+    await picture.resize({ width: Math.round(width / 2) }).jpeg({ quality: 78, mozjpeg: true }).toFile(join(thumbs, name))
+  }
+}
+
 function drawAll(seedDir: string, car: string) {
   rmSync(out, { recursive: true, force: true })
   for (let i = 1; i <= 4; i++) hotelFront(join(car, `hotel${i}.jpg`), 100 + i, 750, 360)
@@ -381,22 +396,24 @@ function drawAll(seedDir: string, car: string) {
   discoverHeader(join(client, 'discover_ads.png'))
 }
 
-function main() {
+async function main() {
   const seedDir = join(out, 'seed')
   const car = join(out, 'carousel')
   const parts = process.argv.slice(2)
-  const only: Record<string, () => void> = {
+  const only: Record<string, () => void | Promise<void>> = {
     books: () => drawBooks(seedDir),
+    thumbs: () => makeThumbs(seedDir),
     'discover-header': () => discoverHeader(join(client, 'discover_ads.png')),
   }
   const unknown = parts.filter((p) => !only[p])
   if (unknown.length) throw new Error(`unknown parts ${unknown.join(', ')}; known: ${Object.keys(only).join(', ')}`)
   if (parts.length === 0) drawAll(seedDir, car)
-  else parts.forEach((p) => only[p]())
+  else for (const p of parts) await only[p]()
+  if (parts.length === 0 || parts.includes('books')) await makeThumbs(seedDir)
 
   let total = 0
-  for (const dir of [car, seedDir]) for (const f of readdirSync(dir)) total += statSync(join(dir, f)).size
+  for (const dir of [car, seedDir, join(seedDir, 'thumb')]) for (const f of readdirSync(dir).filter((n) => n.includes('.'))) total += statSync(join(dir, f)).size
   console.log(`demo assets written to ${out}: ${(total / 1024).toFixed(0)} KB`)
 }
 
-main()
+await main()

@@ -1,0 +1,52 @@
+// What the routes find on the app instance and on each request: the decorators buildApp sets,
+// typed here by declaration merging. Routes take `App` from here, never from app.ts.
+import type { IncomingMessage, ServerResponse } from 'node:http'
+import type { FastifyBaseLogger, FastifyInstance, RawServerDefault } from 'fastify'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import type { Config } from './config'
+import type { Db } from './db'
+import type { User } from './db/schema'
+import type { PageCache } from './domain/cache'
+import type { UploadStore } from './storage'
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Db
+    conf: Config
+    /** every API route (method, url with /tvn), for the access and input tests */
+    apiRoutes: ApiRoute[]
+    /** public list pages; dropped on every write (on every instance) */
+    pageCache: PageCache
+    /** where uploaded pictures are kept */
+    uploads: UploadStore
+    /** the folder of uploaded pictures on this machine (the disk store's; watched for free room) */
+    uploadDir: string
+    /** set when the service is stopping: /readyz answers 503 */
+    draining: boolean
+  }
+  interface FastifyRequest {
+    /** the caller, when a valid session token came with the request */
+    user: User | null
+    /** the raw token header, '' when none */
+    token: string
+  }
+  interface FastifyContextConfig {
+    /** needs a session although the path is not under /app/lg/ */
+    auth?: boolean
+    /** a public list served from the page cache: anonymous answers may be kept briefly by browsers and proxies */
+    publicList?: boolean
+    /** answered from a cache the writes clear (not kept by browsers): waits for other instances' clears like a public list */
+    cachedRead?: boolean
+  }
+}
+
+export interface ApiRoute {
+  method: string
+  url: string
+  /** needs a session */
+  guarded: boolean
+  /** the route's request schemas (JSON schema), for the generated-input test */
+  schema: { body?: unknown; querystring?: unknown; params?: unknown }
+}
+
+export type App = FastifyInstance<RawServerDefault, IncomingMessage, ServerResponse, FastifyBaseLogger, TypeBoxTypeProvider>
