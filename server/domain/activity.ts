@@ -6,7 +6,7 @@ import { flagCounts, flagsFor } from './flags'
 import { newId } from './ids'
 import { nowText } from './time'
 import { toYuan } from './money'
-import { pageResult, type Page, type PageResult } from './paging'
+import { ownCount, pageResult, type Page, type PageResult } from './paging'
 import { asPictures, picturesOf } from './pictures'
 import type { Activity, ActivityOrder } from '../schemas/discover'
 import { ACTIVITY_TEL, problemOf } from '../../shared/validation'
@@ -217,7 +217,7 @@ export async function activityOrderPage(db: Db, userId: string, p: Page, now = n
       .limit(p.pageSize)
       .offset(p.offset)
       .execute(),
-    db.selectFrom('activity_orders').select((eb) => eb.fn.countAll<number>().as('n')).where('userId', '=', userId).executeTakeFirstOrThrow(),
+    ownCount(db, 'activity_orders', userId),
   ])
-  return pageResult(await orderRecords(db, rows, now), Number(total.n), p.pageSize)
+  return pageResult(await orderRecords(db, rows, now), total, p.pageSize)
 }

@@ -1,4 +1,5 @@
 import type { Db } from '../db'
+import type { PageCache } from './cache'
 import type { Selectable } from 'kysely'
 import type { ArticlesTable } from '../db/schema'
 import { RichTextError, sanitizeHtml, encodeRich } from './sanitize'
@@ -46,6 +47,22 @@ export async function articleById(db: Db, id: string, userId: string | null): Pr
   const row = await db.selectFrom('articles').selectAll().where('id', '=', id).executeTakeFirst()
   if (!row) throw notFound('记录不存在')
   return (await articleRecords(db, [row], userId))[0]
+}
+
+/**
+ * A record's answer as JSON text (wrapped by `envelope`): as anyone sees it, kept in `cache`
+ * and written out once, or with the caller's flags when they have one on it (kept with it).
+ */
+export async function articleAnswer(db: Db, cache: PageCache, id: string, userId: string | null, envelope: (r: ArticleRecord) => unknown): Promise<string> {
+  const hit = await cache.remember(id, () => articleById(db, id, null))
+  const own = userId
+    ? await cache.forCaller(hit, userId, async () => {
+        const f = (await flagsFor(db, userId, 'article', [id]))(id)
+        return f.tags || f.share || f.focus ? JSON.stringify(envelope({ ...hit.value, ...f })) : null
+      })
+    : null
+  hit.json ??= JSON.stringify(envelope(hit.value))
+  return own ?? hit.json
 }
 
 /** visible text of stored markup, for the share summary */

@@ -33,8 +33,9 @@ export function foodNames(db: Db): Promise<Map<string, string>> {
 export type HotelCard = Hotel
 
 /**
- * One page of the hotel list. `own` when the caller has a like or share on the page; otherwise
- * `json`, the anonymous answer (wrapped by `envelope`) written out once and kept with the page.
+ * One page of the hotel list as JSON text (wrapped by `envelope`): the anonymous answer written
+ * out once and kept with the page, or the caller's own when they have a like or share on it
+ * (kept with the page too, and dropped with it by any write).
  */
 export async function hotelHomePage(
   db: Db,
@@ -43,7 +44,7 @@ export async function hotelHomePage(
   p: Page,
   city: string,
   envelope: (cards: HotelCard[]) => unknown,
-): Promise<{ own: HotelCard[] } | { json: string }> {
+): Promise<{ json: string }> {
   const cached = await cache.remember(`home|${city}|${p.pageNum}|${p.pageSize}`, async (): Promise<HotelCard[]> => {
     let q = db
       .selectFrom('hotels')
@@ -66,14 +67,17 @@ export async function hotelHomePage(
       share: false,
     }))
   })
-  const flags = userId ? await flagsFor(db, userId, 'hotel', cached.value.map((h) => h.jdId)) : null
-  const own = flags
-    ? cached.value.map((h) => {
-        const f = flags(h.jdId)
-        return { ...h, tags: f.tags, share: f.share }
+  const own = userId
+    ? await cache.forCaller(cached, userId, async () => {
+        const flags = await flagsFor(db, userId, 'hotel', cached.value.map((h) => h.jdId))
+        const mine = cached.value.map((h) => {
+          const f = flags(h.jdId)
+          return { ...h, tags: f.tags, share: f.share }
+        })
+        return mine.some((h) => h.tags || h.share) ? JSON.stringify(envelope(mine)) : null
       })
     : null
-  if (own && own.some((h) => h.tags || h.share)) return { own }
+  if (own) return { json: own }
   // anonymous callers, and callers with no flag on the page, get the page as written out the first time
   cached.json ??= JSON.stringify(envelope(cached.value))
   return { json: cached.json }

@@ -14,11 +14,12 @@ import { Type } from '@fastify/type-provider-typebox'
 import type { FastifyRequest } from 'fastify'
 import type { App } from '../decorators'
 import { activityById, activityOrderById, cancelSignUps, signUp } from '../domain/activity'
-import { articleById, releaseRecord } from '../domain/article'
-import { anonymousFeedJson, callerFeedPage } from '../domain/article-feed'
+import { articleAnswer, releaseRecord } from '../domain/article'
+import { anonymousFeedJson, callerFeedJson } from '../domain/article-feed'
 import { bookById, releaseBook } from '../domain/book'
 import { bookReviews, replyToReview, reviewBookOrGoods } from '../domain/book-review'
 import { requireUser } from '../domain/auth'
+import { PageCache } from '../domain/cache'
 import { ensureBodyRoom } from '../domain/disk'
 import { ok } from '../domain/errors'
 import { ID_PATTERN } from '../domain/ids'
@@ -41,8 +42,8 @@ export default async function discoverRoutes(app: App): Promise<void> {
 
   app.get('/app/fx/pageFindAll', { config: { publicList: true }, schema: { response: answers(FeedPage), querystring: PageQuery } }, async (req, reply) => {
     const p = page(req.query)
-    const own = req.user ? await callerFeedPage(db, app.pageCache, req.user.id, p) : null
-    if (own) return ok(own)
+    const own = req.user ? await callerFeedJson(db, app.pageCache, req.user.id, p, (x) => ok(x)) : null
+    if (own) return sendWritten(reply, own)
     // anonymous, or a caller with no flag on this page: the answer written out once
     return sendWritten(reply, await anonymousFeedJson(db, app.pageCache, p, (x) => ok(x)))
   })
@@ -51,8 +52,11 @@ export default async function discoverRoutes(app: App): Promise<void> {
     return ok(await activityById(db, req.query.id, req.user?.id ?? null))
   })
 
-  app.get('/app/fx/selectArticleInfo', { schema: { response: answers(Article), querystring: IdQuery } }, async (req) => {
-    return ok(await articleById(db, req.query.id, req.user?.id ?? null))
+  // a record as anyone sees it, kept like a list page (cleared by every write); the caller's own flags laid over
+  const records = new PageCache(app.conf.pageCacheSeconds * 1000, 10_000)
+  app.pageCache.onInvalidate(() => records.invalidate())
+  app.get('/app/fx/selectArticleInfo', { config: { cachedRead: true }, schema: { response: answers(Article), querystring: IdQuery } }, async (req, reply) => {
+    return sendWritten(reply, await articleAnswer(db, records, req.query.id, req.user?.id ?? null, (x) => ok(x)))
   })
 
   app.get('/app/ss/tj/info', { schema: { response: answers(Book), querystring: IdQuery } }, async (req) => {

@@ -20,7 +20,6 @@ export default async function hotelRoutes(app: App): Promise<void> {
     { config: { publicList: true }, schema: { response: answers(PlainPage(Hotel)), querystring: Type.Intersect([PageQuery, Type.Object({ cityCode: Type.Optional(Type.String({ maxLength: 32 })) })]) } },
     async (req, reply) => {
       const home = await hotelHomePage(db, app.pageCache, req.user?.id ?? null, page(req.query), req.query.cityCode ?? '', (cards) => ok(cards))
-      if ('own' in home) return ok(home.own)
       return sendWritten(reply, home.json)
     },
   )
