@@ -20,7 +20,7 @@ function answer(path: string): unknown {
   if (path.endsWith('/roomInfo')) return { jdId: 'h1', roomId: 'r1', roomName: '大床房', picture: [], priceHy: 398, foods: [], foodCombos: [] }
   if (path.endsWith('/selectArticleInfo')) return { id: 'a1', title: '记录', pictures: [] }
   if (path.endsWith('/selectMain')) return { records: [], pages: 1 }
-  if (path.endsWith('/getDict')) return { 103: [{ key: '330100', value: '杭州' }] }
+  if (path.endsWith('/common/dict')) return { 103: [{ key: '330100', value: '杭州' }] }
   return null
 }
 
@@ -64,5 +64,20 @@ describe('first reads started with the chunk', () => {
     const endpoint = (s: string) => s.split('?')[0]
     const asked = calls.map((c) => c.url.pathname + c.url.search)
     for (const read of ahead) expect(asked.filter((a) => endpoint(a) === endpoint(read)), read).toHaveLength(1)
+  })
+
+  it('a cold start on the hotel home reads the cities, then the first city\'s hotels, each once', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const pinia = freshPages()
+    const { calls } = fakeFetch((req) => jsonAnswer({ code: 200, msg: '', entity: answer(req.url.pathname) }))
+    startFirstReads('pages/hotel/index', {})
+    const page = (await import('@/pages/hotel/index.vue')).default
+    const mounted = await mountPage(page, { path: 'pages/hotel/index', global: { plugins: [pinia, globalWidgets] } })
+    await vi.advanceTimersByTimeAsync(1000)
+    const paths = calls.map((c) => c.url.pathname)
+    expect(paths.filter((p) => p.endsWith('/common/dict'))).toHaveLength(1)
+    const lists = calls.filter((c) => c.url.pathname.endsWith('/app/bz/home'))
+    expect(lists.map((c) => c.url.searchParams.get('cityCode'))).toEqual(['330100'])
+    expect(mounted.wrapper.text()).toContain('湖畔')
   })
 })

@@ -16,13 +16,31 @@ const FIRST_READS: Record<string, (query: Query) => unknown[]> = {
   'pages/hotel/index': () => {
     preloadImage(hotelBackground, 'image/webp')
     const system = useSystemStore()
-    const cityCode = system.cityCode ?? system.dictList?.[CITY_DICT]?.[0]?.key
-    if (!cityCode) return []
-    const first = api.hotel.hotelList({ cityCode, pageNum: 1, pageSize: 5 }).then((env) => {
-      const picture = env.code === 200 ? env.entity?.[0]?.picture?.[0] : undefined
-      if (picture && !/\.mp4$/i.test(picture)) preloadImage(picture)
+    const firstCity = () => system.cityCode ?? system.dictList?.[CITY_DICT]?.[0]?.key
+    // the city the home would choose by itself a moment after it opens, chosen now: its list
+    // is then asked for at once (the home's own choice later is the same city)
+    const listAhead = (cityCode: string) => {
+      if (system.cityCode == null) system.setCityCode(cityCode)
+      readAhead(() => [
+        api.hotel.hotelList({ cityCode, pageNum: 1, pageSize: 5 }).then((env) => {
+          const picture = env.code === 200 ? env.entity?.[0]?.picture?.[0] : undefined
+          if (picture && !/\.mp4$/i.test(picture)) preloadImage(picture)
+        }),
+      ])
+    }
+    const known = firstCity()
+    if (known) {
+      listAhead(known)
+      return []
+    }
+    // a cold start on the home: the cities first
+    const dict = api.common.getDict().then((env) => {
+      if (env.code !== 200 || !env.entity) return
+      if (!system.dictList) system.setDictList(env.entity)
+      const city = firstCity()
+      if (city) listAhead(city)
     })
-    return [first]
+    return [dict]
   },
   'pages/hotel/hotel-detail': (q) => [api.hotel.hotelDetail({ id: q.id ?? '' }), api.hotel.hotelReview({ id: q.id ?? '', pageNum: 1, pageSize: 10 })],
   'pages/hotel/room-detail': (q) => [api.hotel.roomDetail({ id: q.id ?? '' })],
