@@ -2,6 +2,11 @@ import js from '@eslint/js'
 import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 import globals from 'globals'
+import layers from './scripts/eslint-layers.js'
+
+// the browser is reached through client/platform/ only (requests through client/service/)
+const BROWSER = ['window', 'document', 'localStorage', 'navigator']
+const browserGlobal = (name) => ({ name, message: `go through client/platform/ for ${name}` })
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'data/**', 'coverage/**', '.tmp/**'] },
@@ -23,6 +28,21 @@ export default tseslint.config(
       '@typescript-eslint/no-explicit-any': 'warn',
       'vue/multi-word-component-names': 'off',
       'no-empty': ['error', { allowEmptyCatch: true }],
+    },
+  },
+  {
+    plugins: { layers },
+    rules: { 'layers/imports': 'error' },
+  },
+  {
+    files: ['client/**/*.ts', 'client/**/*.vue'],
+    ignores: ['client/platform/**', '**/*.test.ts', '**/testing.ts', 'client/pages/fixture.ts', 'client/sw.ts'],
+    rules: {
+      'no-restricted-globals': ['error', ...BROWSER.map(browserGlobal)],
+      'no-restricted-properties': [
+        'error',
+        ...BROWSER.map((property) => ({ object: 'globalThis', property, message: `go through client/platform/ for ${property}` })),
+      ],
     },
   },
 )

@@ -18,11 +18,15 @@ export default defineConfig({
     projects: [
       {
         extends: true,
-        test: { name: 'client', include: ['client/**/*.test.ts'], environment: 'happy-dom' },
+        test: { name: 'client', include: ['client/**/*.test.ts'], environment: 'happy-dom', setupFiles: ['client/test-setup.ts'] },
       },
       {
         extends: true,
         test: { name: 'server', include: ['server/**/*.test.ts'], environment: 'node' },
+      },
+      {
+        extends: true,
+        test: { name: 'tooling', include: ['scripts/**/*.test.ts'], environment: 'node' },
       },
     ],
   },

@@ -3,16 +3,17 @@ import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import './app/app.css'
 import { api, type Api } from '@/service/api'
-import { globalWidgets } from '@/common/globals'
+import { globalWidgets } from '@/components/globals'
 import { baseUrl } from '@/service/http'
-import type { formatNotes } from '@/common/rich-text'
+import type { formatNotes } from '@/helpers/rich-text'
 import Shell from './app/Shell.vue'
 import { startShell } from './app/boot'
 import { onNavigate } from '@/platform/navigation'
 import { installPopupA11y } from '@/platform/a11y'
 import { registerAppWorker } from '@/platform/app-update'
 import { installFocusRules } from '@/platform/focus'
-import { initAppearance } from '@/common/appearance'
+import { textAsHtml } from '@/platform/display'
+import { initAppearance } from '@/features/appearance'
 
 declare module 'vue' {
   interface ComponentCustomProperties {
@@ -43,7 +44,7 @@ function lazyFormatNotes(): typeof formatNotes {
   let real: typeof formatNotes | null = null
   let loading: Promise<void> | null = null
   const load = () =>
-    (loading ??= import('@/common/rich-text').then(
+    (loading ??= import('@/helpers/rich-text').then(
       (m) => {
         real = m.formatNotes
       },
@@ -62,8 +63,6 @@ function lazyFormatNotes(): typeof formatNotes {
   return (text) => {
     if (real) return real(text)
     void load()
-    const div = document.createElement('div')
-    div.textContent = text ?? ''
-    return div.innerHTML
+    return textAsHtml(text ?? '')
   }
 }

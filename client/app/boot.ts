@@ -1,11 +1,18 @@
 // Opens the first pages (the stack a reload left, else the entry page), keeps the address
 // in step with the stack and follows launch links each time the app is shown.
-import { ENTRY_PAGE } from './pages'
+import { ENTRY_PAGE, findPage, isTabPage } from './pages'
 import { installHistorySync, pagesToRestore, restorePages } from './history'
 import { followLaunchLink } from './deepLink'
 import { onAppShow } from '@/platform/launch'
+import { setPageRegistry } from '@/platform/navigation'
+
+/** Tells the page stack which pages exist and which are tabs. */
+export function registerPages(): void {
+  setPageRegistry({ has: (path) => findPage(path) !== undefined, isTab: isTabPage })
+}
 
 export async function startShell(): Promise<void> {
+  registerPages()
   const restore = pagesToRestore(history.state, location.hash)
   await restorePages(restore.length > 0 ? restore : [`/${ENTRY_PAGE}`])
   installHistorySync()

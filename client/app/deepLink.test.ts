@@ -3,7 +3,7 @@ import { deepLinkTarget, followLaunchLink } from './deepLink'
 import { getCurrentPages, navigateTo, reLaunch, resetNavigation } from '@/platform/navigation'
 import { getLaunchLink } from '@/platform/launch'
 import { clearStorageSync, setStorageSync } from '@/platform/storage'
-import { IS_FIRST_KEY } from '@/common/keys'
+import { IS_FIRST_KEY } from '@/service/keys'
 
 describe('deepLinkTarget', () => {
   it.each([

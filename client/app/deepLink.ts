@@ -4,7 +4,7 @@
 import { getCurrentPages, navigateTo, reLaunch, switchTab } from '@/platform/navigation'
 import { clearLaunchLink, getLaunchLink } from '@/platform/launch'
 import { getStorageSync } from '@/platform/storage'
-import { IS_FIRST_KEY } from '@/common/keys'
+import { IS_FIRST_KEY } from '@/service/keys'
 import { ENTRY_PAGE } from './pages'
 
 const SEPARATOR = '://'

@@ -5,6 +5,7 @@
 // so a reload reopens the pages below the top one too.
 import { findPage } from './pages'
 import { closeTopOverlay, hasOpenOverlay, onOverlayChange } from '@/platform/overlays'
+import { onPopState } from '@/platform/address'
 import { getCurrentPages, navigateBack, navigateTo, onNavigate, reLaunch, topPage, type PageEntry } from '@/platform/navigation'
 
 type Marker = { tvn: 'base' | 'top'; stack?: string[] }
@@ -105,12 +106,12 @@ export function installHistorySync(): () => void {
     }
   }
 
-  window.addEventListener('popstate', onPop)
+  const offPop = onPopState(onPop)
   const off = onNavigate(() => sync())
   const offOverlays = onOverlayChange(() => sync())
   sync()
   return () => {
-    window.removeEventListener('popstate', onPop)
+    offPop()
     off()
     offOverlays()
   }

@@ -15,6 +15,7 @@ import { RegionPicker } from '@/components/region-picker'
 import { PayMethod } from '@/components/pay-method'
 import { RechargeMethod } from '@/components/recharge-method'
 import { CommentPanel } from '@/components/comment-panel'
+import { BottomSheet } from '@/components/bottom-sheet'
 import { useSystemStore } from '@/store/system'
 
 beforeEach(() => {
@@ -49,6 +50,7 @@ const propsHeld: [string, Component, Record<string, unknown>, string][] = [
   ['the region picker', RegionPicker, {}, 'onUpdate:show'],
   ['the top-up sheet', RechargeMethod, {}, 'onCancel'],
   ['the comment panel', CommentPanel, {}, 'onUpdate:show'],
+  ['a bottom sheet', BottomSheet, { title: '活动报名' }, 'onUpdate:show'],
 ]
 
 describe('back with an overlay open', () => {

@@ -6,10 +6,10 @@ import type { Component } from 'vue'
 import { mountPage } from '@/platform/testing'
 import { getCurrentPages, navigateTo, reLaunch } from '@/platform/navigation'
 import { TransportError } from '@/service/http'
-import { globalWidgets } from '@/common/globals'
+import { globalWidgets } from '@/components/globals'
 import { useHotelStore } from '@/store/hotel'
 import { useSystemStore } from '@/store/system'
-import { freshPages, ok } from './fixture'
+import { buttonNamed, freshPages, ok } from './fixture'
 import HotelOrder from './hotel/order-input.vue'
 import CardAdd from './mine/bank-card-add.vue'
 import OrderComment from './mine/order-comment-input.vue'
@@ -36,6 +36,7 @@ interface Screen {
   /** what the guest typed, and where it must still be */
   field: string
   typed: string
+  /** the button that sends it */
   press: string
   /** what the service says when it refuses */
   msg: string
@@ -49,7 +50,7 @@ const screens: Screen[] = [
     write: () => api.hotel.createOrder,
     field: 'input[placeholder="填写实际入住人姓名"]',
     typed: '林清',
-    press: '.footer-btn',
+    press: '立即支付',
     msg: '请填写联系人',
   },
   {
@@ -59,7 +60,7 @@ const screens: Screen[] = [
     write: () => api.mine.bankAdd,
     field: 'input[placeholder="请输入银行卡号"]',
     typed: '6225',
-    press: '.submit',
+    press: '确认添加',
     msg: '请输入正确的银行卡号',
   },
   {
@@ -70,7 +71,7 @@ const screens: Screen[] = [
     write: () => api.hotel.reviewHotel,
     field: 'textarea',
     typed: '很好',
-    press: '.publish',
+    press: '发布',
     msg: '您已评论过在该酒店的每次入住',
   },
   {
@@ -81,7 +82,7 @@ const screens: Screen[] = [
     write: () => api.discover.reviewBook,
     field: 'textarea',
     typed: '',
-    press: '.publish',
+    press: '发布',
     msg: '请填写评论内容',
   },
 ]
@@ -114,7 +115,7 @@ describe.each(screens)('$name', (s) => {
   ])('after $why says why and keeps the form', async ({ answer, title }) => {
     s.write().mockImplementation(() => Promise.reject(answer()))
     const w = await open(s)
-    await w.find(s.press).trigger('click')
+    await buttonNamed(w, s.press).trigger('click')
     await flushPromises()
     expect(s.write()).toHaveBeenCalledTimes(1)
     expect(toast.mock.calls).toEqual([[{ title: title(), icon: 'none', duration: 5000 }]])
@@ -125,7 +126,7 @@ describe.each(screens)('$name', (s) => {
   it('an accepted write shows no refusal', async () => {
     s.write().mockImplementation(() => ok('o9'))
     const w = await open(s)
-    await w.find(s.press).trigger('click')
+    await buttonNamed(w, s.press).trigger('click')
     await flushPromises()
     expect(toast).not.toHaveBeenCalled()
   })

@@ -2,9 +2,10 @@
 // is shown after a log-in, so a tap never counts a like the guest already gave.
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Component } from 'vue'
+import type { VueWrapper } from '@vue/test-utils'
 import { mountPage } from '@/platform/testing'
 import { clearStorageSync, getStorageSync, setStorageSync } from '@/platform/storage'
-import { globalWidgets } from '@/common/globals'
+import { globalWidgets } from '@/components/globals'
 import { useSystemStore } from '@/store/system'
 import { freshPages, ok } from './fixture'
 import Discover from './discover/index.vue'
@@ -21,7 +22,7 @@ const { api } = vi.hoisted(() => ({
   },
 }))
 vi.mock('@/service/api', () => ({ api }))
-vi.mock('@/common/share', () => ({ useShareSheet: () => ({ open: vi.fn(), hideSheet: vi.fn() }) }))
+vi.mock('@/features/share', () => ({ useShareSheet: () => ({ open: vi.fn(), hideSheet: vi.fn() }) }))
 vi.mock('@/platform/media', () => ({ previewImage: vi.fn() }))
 
 // the service answers with the flags of whoever the session token names
@@ -35,8 +36,8 @@ interface Screen {
   endpoint: () => ReturnType<typeof vi.fn>
   answer: () => unknown
 }
-/** the first card shows the like as given */
-const likedShown = (html: string) => html.includes('icon-zan1 active')
+/** the first card's like button is shown pressed */
+const likedShown = (w: VueWrapper) => w.find('button[aria-label^="点赞"]').attributes('aria-pressed') === 'true'
 const screens: Screen[] = [
   {
     name: 'the discover feed',
@@ -78,13 +79,13 @@ describe.each(screens)('$name', (s) => {
   it('asks again from page 1 when shown after a log-in, and shows the guest\'s flags', async () => {
     const page = await open()
     expect(s.endpoint()).toHaveBeenCalledTimes(1)
-    expect(likedShown(page.wrapper.html())).toBe(false)
+    expect(likedShown(page.wrapper)).toBe(false)
     await page.hide()
     setStorageSync('token', 'tok-guest')
     await page.show()
     expect(s.endpoint()).toHaveBeenCalledTimes(2)
     expect(s.endpoint().mock.lastCall?.[0]).toMatchObject({ pageNum: 1 })
-    expect(likedShown(page.wrapper.html())).toBe(true)
+    expect(likedShown(page.wrapper)).toBe(true)
   })
 
   it('asks nothing when shown again by the same user', async () => {

@@ -59,3 +59,28 @@ export function watchFirstHeading(root: Element, cb: (text: string) => void): ()
   observer.observe(root, { childList: true, subtree: true, characterData: true })
   return () => observer.disconnect()
 }
+
+/** A new element outside the document (a scratch node for libraries that build on one). */
+export function detachedElement(tag = 'div'): HTMLElement {
+  return document.createElement(tag)
+}
+
+/** `text` as HTML that shows it literally (markup characters escaped). */
+export function textAsHtml(text: string): string {
+  const div = document.createElement('div')
+  div.textContent = text
+  return div.innerHTML
+}
+
+/**
+ * An element of `className` at the end of the page's body, for a host that floats above every
+ * screen: the one already there is reused while it is still attached. Null without a document.
+ */
+export function bodyLayer(className: string, current?: HTMLElement | null): { el: HTMLElement; fresh: boolean } | null {
+  if (typeof document === 'undefined') return null
+  if (current && document.body.contains(current)) return { el: current, fresh: false }
+  const el = document.createElement('div')
+  el.className = className
+  document.body.appendChild(el)
+  return { el, fresh: true }
+}

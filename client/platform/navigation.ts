@@ -1,7 +1,6 @@
 // The page stack. A pure reactive model: the shell view renders it (every entry stays
 // mounted, only the top is visible), and page tests can drive it without a shell.
 import { reactive, shallowReactive } from 'vue'
-import { findPage, isTabPage } from '@/app/pages'
 import {
   setTopContextResolver,
   showNavigationBarLoading as showNavLoading,
@@ -10,6 +9,21 @@ import {
   type Query,
 } from './lifecycle'
 import { closeTopOverlay } from './overlays'
+
+/** What the stack knows of the app's pages; the shell hands it over at start. */
+export interface PageRegistry {
+  has(path: string): boolean
+  isTab(path: string): boolean
+}
+
+let registry: PageRegistry | null = null
+
+export function setPageRegistry(pages: PageRegistry): void {
+  registry = pages
+}
+
+const findPage = (path: string): boolean => registry?.has(path) ?? false
+const isTabPage = (path: string): boolean => registry?.isTab(path) ?? false
 
 export interface PageEntry {
   /** unique per page instance */

@@ -1,6 +1,6 @@
 // The one configured client of the Tavorin service: headers, time-out and the answer rule.
 import { getStorageSync } from '@/platform/storage'
-import { TOKEN_KEY } from '@/common/keys'
+import { TOKEN_KEY } from '@/service/keys'
 import { hideNavigationBarLoading } from '@/platform/lifecycle'
 import { navigateTo, topPage } from '@/platform/navigation'
 import { isOnline } from '@/platform/network'

@@ -9,7 +9,7 @@ import { NETWORK_ERROR_TOAST, RETRY_PAUSE_MS, TransportError, http } from './htt
 import { uploadFile } from './upload'
 import { isOnline } from '@/platform/network'
 import { clearStorageSync } from '@/platform/storage'
-import { usePagedList } from '@/common/usePagedList'
+import { usePagedList } from '@/composables/usePagedList'
 import { fakeFetch, flush, jsonAnswer, pageOnTop, track } from './testing'
 
 const ok = (entity: unknown = null) => jsonAnswer({ code: 200, msg: '', entity })

@@ -4,7 +4,7 @@ import { defineStore } from 'pinia'
 import { computed, ref } from 'vue'
 import type { HotelChoice } from '@/service/types'
 import { getSessionSync, setSessionSync } from '@/platform/storage'
-import { HOTEL_INFO_KEY } from '@/common/keys'
+import { HOTEL_INFO_KEY } from '@/service/keys'
 
 export type { HotelChoice }
 

@@ -4,7 +4,7 @@ import { computed, customRef, ref } from 'vue'
 import { api } from '@/service/api'
 import type { MemberType, User } from '@/service/types'
 import { clearStorageSync, getStorageSync, setStorageSync } from '@/platform/storage'
-import { TOKEN_KEY, USER_INFO_KEY } from '@/common/keys'
+import { TOKEN_KEY, USER_INFO_KEY } from '@/service/keys'
 import { clearPrivateCaches } from '@/platform/offline-cache'
 
 export const DEFAULT_AVATAR = '../../static/images/touxiang.jpg'

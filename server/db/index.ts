@@ -3,14 +3,13 @@ import path from 'node:path'
 import SqliteDatabase from 'better-sqlite3'
 import pg from 'pg'
 import { Kysely, sql, PostgresDialect, SqliteDialect, type Migration, type PostgresPool } from 'kysely'
-import type { Database } from './schema'
+import type { Database, Db } from './schema'
 import * as init from './migrations/20261222000000_init'
 import * as oncePerUser from './migrations/20261225010000_once_per_user'
 import * as searchGrams from './migrations/20261225014000_search_grams'
 import * as ownListIndexes from './migrations/20261225015000_own_list_indexes'
 
-export type { Database } from './schema'
-export type Db = Kysely<Database>
+export type { Database, Db } from './schema'
 
 export interface OpenOptions {
   /** empty: SQLite file in dataDir; postgres:// or postgresql://: PostgreSQL */

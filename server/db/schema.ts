@@ -11,7 +11,7 @@
 //   picturesOf() from domain/pictures.ts, which sends them as "/tvn/img/...", "/tvn/upload/...".
 // - routes: app.db (Kysely), app.conf (Config), req.user (User | null), requireUser(req) from
 //   server/domain/auth.ts; throw ServiceError (domain/errors.ts) for refusals.
-import type { Generated, Insertable, Selectable, Updateable } from 'kysely'
+import type { Generated, Insertable, Kysely, Selectable, Updateable } from 'kysely'
 
 export interface UsersTable {
   id: string
@@ -381,6 +381,9 @@ export interface UploadLogTable {
   bytes: number
   createTime: string
 }
+
+/** the database handle every query takes */
+export type Db = Kysely<Database>
 
 export interface Database {
   users: UsersTable

@@ -5,7 +5,7 @@
 // SQLite's LIKE ignores the case of ASCII letters, so on SQLite those letters are indexed folded.
 // Kept by the writes (records and books published or removed, the seed) in their transactions.
 import { sql, type Kysely } from 'kysely'
-import type { Db } from '../db'
+import type { Db } from '../db/schema'
 
 /**
  * kinds of the index; books sit under 'tj' and under their issueType ('tj1', 'tj2'). 'fx' is the

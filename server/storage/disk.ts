@@ -6,7 +6,7 @@ import path from 'node:path'
 import { pipeline } from 'node:stream/promises'
 import type { Readable } from 'node:stream'
 import { ensureReserve, partPath } from '../domain/disk'
-import { PICTURE_TYPES, UPLOAD_NAME, type UploadStore } from './index'
+import { PICTURE_TYPES, UPLOAD_NAME, type UploadStore } from './store'
 
 export function uploadDirOf(dataDir: string): string {
   return path.join(dataDir, 'uploads')

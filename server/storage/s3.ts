@@ -5,7 +5,7 @@ import type { Readable } from 'node:stream'
 import { DeleteObjectCommand, GetObjectCommand, NoSuchKey, S3Client, S3ServiceException } from '@aws-sdk/client-s3'
 import { Upload } from '@aws-sdk/lib-storage'
 import type { StorageConfig } from '../config'
-import { UPLOAD_NAME, type UploadStore } from './index'
+import { UPLOAD_NAME, type UploadStore } from './store'
 
 export function s3Client(s3: StorageConfig['s3']): S3Client {
   return new S3Client({

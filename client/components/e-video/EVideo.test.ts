@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
 import { mount } from '@vue/test-utils'
 import EVideo from './EVideo.vue'
-import { useCardVideo } from '@/common/useVideoIndex'
+import { useCardVideo } from '@/composables/useVideoIndex'
 
 describe('poster-and-play EVideo', () => {
   it('a tap on play only raises videoPlay; a parent that ignores it changes nothing', async () => {

@@ -1,12 +1,12 @@
 import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
-import { globalWidgets, NoData, Footer } from '@/common/globals'
+import { globalWidgets, NoData, Footer } from '@/components/globals'
 import { ListItem, type ListItemRecord } from '@/components/list-item'
 import { FeedCards } from '.'
 
 vi.mock('@/service/api', () => ({ api: { common: { handler: vi.fn() } } }))
-vi.mock('@/common/share', () => ({ useShareSheet: () => ({ open: vi.fn(), hideSheet: vi.fn() }) }))
+vi.mock('@/features/share', () => ({ useShareSheet: () => ({ open: vi.fn(), hideSheet: vi.fn() }) }))
 
 const items: (ListItemRecord & { typeMidType?: string })[] = [
   { id: 'a', title: 'A', typeMidType: 'hd' },

@@ -3,13 +3,13 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import { getCurrentPages, resetNavigation } from '@/platform/navigation'
 import { clearStorageSync, setStorageSync } from '@/platform/storage'
-import { USER_INFO_KEY } from '@/common/keys'
+import { USER_INFO_KEY } from '@/service/keys'
 import ListItem, { type ListItemRecord } from './ListItem.vue'
 
 const handler = vi.fn()
 vi.mock('@/service/api', () => ({ api: { common: { handler: (f: unknown) => handler(f) } } }))
 const openShare = vi.hoisted(() => vi.fn())
-vi.mock('@/common/share', () => ({ useShareSheet: () => ({ open: openShare, hideSheet: vi.fn() }) }))
+vi.mock('@/features/share', () => ({ useShareSheet: () => ({ open: openShare, hideSheet: vi.fn() }) }))
 
 const record = (over: Partial<ListItemRecord> = {}): ListItemRecord => ({
   id: 'a1',

@@ -1,3 +1,2 @@
 export { default as MineList } from './MineList.vue'
 export type { MineListProps } from './MineList.vue'
-export { useMineList } from './useMineList'

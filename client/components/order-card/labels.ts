@@ -1,6 +1,6 @@
 // Display texts shared by the order screens: food names of a meal package, goods kinds.
 import type { DictEntry } from '@/service/types'
-import { getValueByKey } from '@/common/helpers'
+import { getValueByKey } from '@/helpers/format'
 
 /**
  * "1001,1003" -> "（煎蛋,豆浆）" with the food dictionary; a code it lacks gives an empty name,

@@ -1,3 +1,2 @@
 export { default as OrderInfo } from './OrderInfo.vue'
 export type { OrderInfoProps, OrderInfoRow } from './OrderInfo.vue'
-export { useOrderDetail } from './useOrderDetail'

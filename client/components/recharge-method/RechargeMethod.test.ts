@@ -9,7 +9,7 @@ describe('RechargeMethod', () => {
     const w = sheet({ show: true })
     expect(w.findAll('.rm-name').map((n) => n.text())).toEqual(['Tavorin钱包支付', '支付宝支付', '微信支付'])
     expect(w.findAll('[role="radio"][aria-checked="true"]')).toHaveLength(0)
-    expect(w.find('.rm-title').text()).toBe('充值方式选择')
+    expect(w.find('.recharge-method .bottom-sheet-title').text()).toBe('充值方式选择')
   })
 
   it.each([

@@ -2,6 +2,7 @@
 import Quill from 'quill'
 import QuillResize from '@botom/quill-resize-module'
 import 'quill/dist/quill.core.css'
+import { detachedElement } from '@/platform/display'
 
 const Parchment = Quill.import('parchment')
 
@@ -33,7 +34,7 @@ let primed = false
 function prime(): void {
   if (primed) return
   primed = true
-  const q = new Quill(document.createElement('div'), { modules: { toolbar: false, resize: RESIZE } })
+  const q = new Quill(detachedElement(), { modules: { toolbar: false, resize: RESIZE } })
   ;(q.getModule('resize') as { destroy?: () => void } | undefined)?.destroy?.()
 }
 

@@ -1,19 +1,17 @@
 // Mounts one share-sheet host over the whole app (the sheet floats above every page,
 // like a native overlay view), the first time a sheet is built.
 import { createApp, defineComponent, h, type ShallowRef } from 'vue'
-import type { ShareSheetView } from '@/common/share'
+import type { ShareSheetView } from './types'
 import ShareSheet from './ShareSheet.vue'
+import { bodyLayer } from '@/platform/display'
 
 let mounted: { el: HTMLElement; unmount: () => void } | null = null
 
 export function ensureShareSheetHost(sheet: ShallowRef<ShareSheetView | null>): void {
-  const doc = globalThis.document
-  if (!doc) return
-  if (mounted && doc.body.contains(mounted.el)) return
+  const layer = bodyLayer('share-sheet-root', mounted?.el)
+  if (!layer || !layer.fresh) return
   mounted?.unmount()
-  const el = doc.createElement('div')
-  el.className = 'share-sheet-root'
-  doc.body.appendChild(el)
+  const { el } = layer
   const app = createApp(defineComponent({ setup: () => () => h(ShareSheet, { sheet: sheet.value }) }))
   app.mount(el)
   mounted = {

@@ -3,7 +3,7 @@ import { mount } from '@vue/test-utils'
 import { getCurrentPages, reLaunch, resetNavigation } from '@/platform/navigation'
 import { clearStorageSync, getStorageSync } from '@/platform/storage'
 import * as launch from '@/platform/launch'
-import { IS_FIRST_KEY } from '@/common/keys'
+import { IS_FIRST_KEY } from '@/service/keys'
 import { UserSecret } from '.'
 
 vi.mock('@/platform/launch', async (orig) => ({

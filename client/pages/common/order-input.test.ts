@@ -3,7 +3,7 @@ import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { flushPromises } from '@vue/test-utils'
 import { mountPage } from '@/platform/testing'
 import { getCurrentPages, resetNavigation } from '@/platform/navigation'
-import { globalWidgets } from '@/common/globals'
+import { globalWidgets } from '@/components/globals'
 import OrderInput from './order-input.vue'
 
 const goodsDetail = vi.fn()

@@ -4,8 +4,8 @@ import { flushPromises } from '@vue/test-utils'
 import { mountPage } from '@/platform/testing'
 import { getCurrentPages, resetNavigation } from '@/platform/navigation'
 import { clearStorageSync, setStorageSync } from '@/platform/storage'
-import { USER_INFO_KEY } from '@/common/keys'
-import { globalWidgets } from '@/common/globals'
+import { USER_INFO_KEY } from '@/service/keys'
+import { globalWidgets } from '@/components/globals'
 import type { Activity } from '@/service/types'
 import HuodongDetail from './huodong-detail.vue'
 
@@ -22,7 +22,7 @@ vi.mock('@/service/api', () => ({
 const toast = vi.hoisted(() => vi.fn())
 vi.mock('@/platform/ui', () => ({ showToast: toast, showModal: vi.fn() }))
 const openShare = vi.hoisted(() => vi.fn())
-vi.mock('@/common/share', () => ({ useShareSheet: () => ({ open: openShare, hideSheet: vi.fn() }) }))
+vi.mock('@/features/share', () => ({ useShareSheet: () => ({ open: openShare, hideSheet: vi.fn() }) }))
 
 const activity = (over: Partial<Activity> = {}): Activity => ({
   id: 'a1',

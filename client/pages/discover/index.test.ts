@@ -4,7 +4,7 @@ import { flushPromises } from '@vue/test-utils'
 import { mountPage } from '@/platform/testing'
 import { getCurrentPages, resetNavigation } from '@/platform/navigation'
 import { clearStorageSync } from '@/platform/storage'
-import { globalWidgets } from '@/common/globals'
+import { globalWidgets } from '@/components/globals'
 import type { FeedItem } from '@/service/types'
 import DiscoverHub from './index.vue'
 
@@ -12,7 +12,7 @@ const findAll = vi.fn()
 vi.mock('@/service/api', () => ({
   api: { discover: { findAll: (f: unknown) => findAll(f) }, common: { handler: vi.fn() } },
 }))
-vi.mock('@/common/share', () => ({ useShareSheet: () => ({ open: vi.fn(), hideSheet: vi.fn() }) }))
+vi.mock('@/features/share', () => ({ useShareSheet: () => ({ open: vi.fn(), hideSheet: vi.fn() }) }))
 
 const feedItem = (n: number, video = false): FeedItem =>
   ({

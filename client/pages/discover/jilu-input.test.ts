@@ -4,7 +4,7 @@ import { flushPromises } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
 import { mountPage } from '@/platform/testing'
 import { getCurrentPages, resetNavigation } from '@/platform/navigation'
-import { globalWidgets } from '@/common/globals'
+import { globalWidgets } from '@/components/globals'
 import type { EditorHandle } from '@/components/rich-editor'
 import JiluInput from './jilu-input.vue'
 

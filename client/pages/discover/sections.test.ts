@@ -6,8 +6,8 @@ import type { Component } from 'vue'
 import { mountPage } from '@/platform/testing'
 import { getCurrentPages, resetNavigation } from '@/platform/navigation'
 import { clearStorageSync, setStorageSync } from '@/platform/storage'
-import { USER_INFO_KEY } from '@/common/keys'
-import { Footer, globalWidgets } from '@/common/globals'
+import { USER_INFO_KEY } from '@/service/keys'
+import { Footer, globalWidgets } from '@/components/globals'
 import Huodong from './huodong.vue'
 import Jilu from './jilu.vue'
 import Meishi from './meishi.vue'
@@ -21,7 +21,7 @@ vi.mock('@/service/api', () => ({
     common: { handler: (f: unknown) => handler(f) },
   },
 }))
-vi.mock('@/common/share', () => ({ useShareSheet: () => ({ open: vi.fn(), hideSheet: vi.fn() }) }))
+vi.mock('@/features/share', () => ({ useShareSheet: () => ({ open: vi.fn(), hideSheet: vi.fn() }) }))
 
 const items = (type: string, total: number) =>
   Array.from({ length: total }, (_, i) => ({

@@ -5,11 +5,11 @@ import { mountPage } from '@/platform/testing'
 import { freshPages, ok } from '../fixture'
 import { getCurrentPages } from '@/platform/navigation'
 import { clearStorageSync, setStorageSync } from '@/platform/storage'
-import { USER_INFO_KEY } from '@/common/keys'
-import { Footer, globalWidgets } from '@/common/globals'
+import { USER_INFO_KEY } from '@/service/keys'
+import { Footer, globalWidgets } from '@/components/globals'
 import { useSystemStore } from '@/store/system'
 import type { Dict, Hotel } from '@/service/types'
-import { setLargeType } from '@/common/appearance'
+import { setLargeType } from '@/features/appearance'
 import HotelHome from './index.vue'
 
 const hotelList = vi.fn()
@@ -24,7 +24,7 @@ vi.mock('@/service/api', () => ({
 }))
 vi.mock('@/platform/media', () => ({ previewImage: vi.fn() }))
 const openShare = vi.hoisted(() => vi.fn())
-vi.mock('@/common/share', () => ({ useShareSheet: () => ({ open: openShare, hideSheet: vi.fn() }) }))
+vi.mock('@/features/share', () => ({ useShareSheet: () => ({ open: openShare, hideSheet: vi.fn() }) }))
 
 const hotel = (city: string, n: number, picture = ['a.jpg', 'b.jpg', 'c.jpg']): Hotel => ({
   jdId: `${city}-${n}`,

@@ -2,7 +2,7 @@
 // rich text goes through DOMPurify, which needs a DOM it reads correctly
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia } from 'pinia'
-import { globalWidgets } from '@/common/globals'
+import { globalWidgets } from '@/components/globals'
 import { getCurrentPages, reLaunch, resetNavigation } from '@/platform/navigation'
 import { mountPage } from '@/platform/testing'
 import OwnPosts from './fabu.vue'

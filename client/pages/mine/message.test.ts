@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia } from 'pinia'
-import { globalWidgets } from '@/common/globals'
+import { globalWidgets } from '@/components/globals'
 import { getCurrentPages, reLaunch, resetNavigation } from '@/platform/navigation'
 import { mountPage } from '@/platform/testing'
 import Messages from './message.vue'

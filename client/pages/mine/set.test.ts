@@ -7,7 +7,7 @@ import { getStorageSync, hasStorage, setStorageSync } from '@/platform/storage'
 import { TransportError } from '@/service/http'
 import { useUserStore } from '@/store/user'
 import type { User } from '@/service/types'
-import { initAppearance, setLargeType } from '@/common/appearance'
+import { initAppearance, setLargeType } from '@/features/appearance'
 import Set from './set.vue'
 
 const { logout } = vi.hoisted(() => ({ logout: vi.fn() }))

@@ -3,7 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import { mountPage } from '@/platform/testing'
 import { getCurrentPages, resetNavigation } from '@/platform/navigation'
 import { clearStorageSync, setStorageSync } from '@/platform/storage'
-import { USER_INFO_KEY } from '@/common/keys'
+import { USER_INFO_KEY } from '@/service/keys'
 import GoodsDetail from './goods-detail.vue'
 
 const goodsDetail = vi.fn()

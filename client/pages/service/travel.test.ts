@@ -4,8 +4,8 @@ import { flushPromises } from '@vue/test-utils'
 import { mountPage } from '@/platform/testing'
 import { getCurrentPages, resetNavigation, switchTab } from '@/platform/navigation'
 import { clearStorageSync, setStorageSync } from '@/platform/storage'
-import { USER_INFO_KEY } from '@/common/keys'
-import { globalWidgets } from '@/common/globals'
+import { USER_INFO_KEY } from '@/service/keys'
+import { globalWidgets } from '@/components/globals'
 import { useSystemStore } from '@/store/system'
 import TravelList from './travel.vue'
 
@@ -14,7 +14,7 @@ vi.mock('@/service/api', () => ({ api: { service: { travelList: (f: unknown) => 
 const getLocation = vi.fn()
 vi.mock('@/platform/device', () => ({ getLocation: () => getLocation(), makePhoneCall: vi.fn() }))
 const openShare = vi.hoisted(() => vi.fn())
-vi.mock('@/common/share', () => ({ useShareSheet: () => ({ open: openShare, hideSheet: vi.fn() }) }))
+vi.mock('@/features/share', () => ({ useShareSheet: () => ({ open: openShare, hideSheet: vi.fn() }) }))
 
 const ok = <T>(entity: T) => Promise.resolve({ code: 200, msg: '', entity })
 const line = (n: number) => ({

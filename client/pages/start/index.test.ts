@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { getCurrentPages, navigateTo, resetNavigation } from '@/platform/navigation'
 import { clearStorageSync, getStorageSync, setStorageSync } from '@/platform/storage'
 import { mountPage, type MountedPage } from '@/platform/testing'
-import { IS_FIRST_KEY } from '@/common/keys'
+import { IS_FIRST_KEY } from '@/service/keys'
 import StartPage from './index.vue'
 
 const PATH = 'pages/start/index'

@@ -1,6 +1,6 @@
 import { sql, type Kysely } from 'kysely'
 import { rebuildSearchIndex } from '../../domain/search-index'
-import type { Db } from '../index'
+import type { Db } from '../schema'
 
 // The search index (domain/search-index.ts): postings in list order per kind and gram, and the
 // number of rows per kind and gram; filled from the rows already there.

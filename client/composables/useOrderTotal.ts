@@ -2,7 +2,7 @@
 import { ref } from 'vue'
 import type { ActivityOrder, GoodsOrder, HotelOrder } from '@/service/types'
 import { api } from '@/service/api'
-import { nightsBetween } from '@/components/hotel-member/stay'
+import { nightsBetween } from '@/helpers/dates'
 
 export type OrderKind = 'hotel' | 'goods' | 'hd'
 export type PaidOrder = Partial<HotelOrder & GoodsOrder & ActivityOrder>

@@ -2,7 +2,7 @@
 // when they are shown under another session than the one they loaded with: back from log-in.
 import { onShow } from '@/platform/lifecycle'
 import { getStorageSync } from '@/platform/storage'
-import { TOKEN_KEY } from './keys'
+import { TOKEN_KEY } from '@/service/keys'
 
 const sessionToken = (): string => String(getStorageSync<string>(TOKEN_KEY) ?? '')
 

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { getDeviceSetting, setDeviceSetting, setStorageSync, clearStorageSync } from '@/platform/storage'
-import { LARGE_TYPE_KEY } from './keys'
+import { LARGE_TYPE_KEY } from '@/service/keys'
 
 const device = vi.hoisted(() => ({ textSize: 16, reduce: false }))
 vi.mock('@/platform/display', async (real) => ({

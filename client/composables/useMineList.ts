@@ -1,6 +1,6 @@
 // One of the user's lists, ten a page from the start; removing an item reloads it from page 1.
 import type { Envelope } from '@/service/types'
-import { usePagedList, type ItemOf, type PageFields, type PagedList } from '@/common/usePagedList'
+import { usePagedList, type ItemOf, type PageFields, type PagedList } from '@/composables/usePagedList'
 
 export function useMineList<E>(
   fetch: (fields: PageFields) => Promise<Envelope<E>>,

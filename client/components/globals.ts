@@ -1,7 +1,7 @@
 // Registers the widgets every screen may use without declaring them.
 import type { App, Plugin } from 'vue'
-import NoData from './NoData.vue'
-import Footer from './Footer.vue'
+import NoData from './no-data/NoData.vue'
+import Footer from './footer/Footer.vue'
 
 export { NoData, Footer }
 

@@ -3,7 +3,7 @@ import { uploadFile } from '@/service/upload'
 import { navigateTo } from '@/platform/navigation'
 import { onShow } from '@/platform/lifecycle'
 import { showToast } from '@/platform/ui'
-import { REFUSAL_TOAST_MS, showRefusal } from './helpers'
+import { REFUSAL_TOAST_MS, showRefusal } from '@/features/login-gate'
 
 export const UPLOAD_FAILED = '图片上传失败，请重试'
 

@@ -1,7 +1,7 @@
 // Share sheet: handleShare builds the sheet object for a payload; useShareSheet holds the
 // steps every sharing screen follows (login gate, show on the next tick, hide with the screen).
 import { getCurrentInstance, nextTick, onBeforeUnmount, shallowRef, reactive } from 'vue'
-import { isLogin } from './helpers'
+import { isLogin } from './login-gate'
 import { showToast } from '@/platform/ui'
 import { onHide, onUnload } from '@/platform/lifecycle'
 import {
@@ -15,6 +15,7 @@ import {
 } from '@/platform/share'
 import { registerOverlay } from '@/platform/overlays'
 import { ensureShareSheetHost } from '@/components/share-sheet/host'
+import type { ShareButton, ShareSheet, ShareSheetView } from '@/components/share-sheet/types'
 import wxIcon from '@/static/sharemenu/wx.png'
 import pyqIcon from '@/static/sharemenu/pyq.png'
 import copyIcon from '@/static/sharemenu/copy.png'
@@ -28,24 +29,7 @@ export interface SharePayload {
   close?: () => void
 }
 
-export interface ShareButton {
-  /** the target position the sheet reports when the button is tapped */
-  position: number
-  icon: string
-  text: string
-}
-
-export interface ShareSheet {
-  shareMenu: { show(): void; hide(): void; isVisible(): boolean }
-  alphaBg: { show(): void; hide(): void }
-}
-
-/** What the sheet widget draws: visibility, buttons, and the tap handler. */
-export interface ShareSheetView extends ShareSheet {
-  readonly state: { menu: boolean; bg: boolean }
-  readonly buttons: readonly ShareButton[]
-  select(position: number): Promise<void>
-}
+export type { ShareButton, ShareSheet, ShareSheetView }
 
 export const SHARE_BUTTONS: readonly ShareButton[] = [
   { position: 0, icon: wxIcon, text: '微信好友' },

@@ -1,7 +1,7 @@
 import { computed, ref } from 'vue'
 import type { HandlerAction, HandlerTarget } from '@/service/types'
 import { api } from '@/service/api'
-import { isLogin } from '@/common/helpers'
+import { isLogin } from '@/features/login-gate'
 import { onShow } from '@/platform/lifecycle'
 
 export type FlagKind = 'focus' | 'tags'

@@ -6,7 +6,7 @@
 import { computed, readonly, ref, type ComputedRef } from 'vue'
 import { getDeviceSetting, setDeviceSetting } from '@/platform/storage'
 import { defaultTextSize, onReducedMotionChange, prefersReducedMotion, setRootAttribute } from '@/platform/display'
-import { LARGE_TYPE_KEY } from './keys'
+import { LARGE_TYPE_KEY } from '@/service/keys'
 
 export const LARGE_TYPE_ATTR = 'data-type'
 export const LARGE_TYPE_VALUE = 'large'

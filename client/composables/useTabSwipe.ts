@@ -2,7 +2,7 @@
 // vertical travel moves to the neighbouring tab.
 import { usePageContext } from '@/platform/lifecycle'
 import { livePages, switchTab, topPage } from '@/platform/navigation'
-import { TABS } from './pages'
+import { TABS } from '@/app/pages'
 
 export const SWIPE_MIN_DX = 40
 export const SWIPE_MAX_DY = 50

@@ -1,0 +1,2 @@
+export { default as BottomSheet } from './BottomSheet.vue'
+export type { BottomSheetProps } from './BottomSheet.vue'

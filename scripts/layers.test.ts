@@ -1,0 +1,46 @@
+// `npm run lint` refuses imports across the layers and browser objects outside the platform.
+import { describe, expect, it } from 'vitest'
+import { ESLint } from 'eslint'
+import { fileURLToPath } from 'node:url'
+
+const ROOT = fileURLToPath(new URL('..', import.meta.url))
+const eslint = new ESLint({ cwd: ROOT })
+const LAYER_RULES = ['layers/imports', 'no-restricted-globals', 'no-restricted-properties']
+
+const sfc = (script: string) => `<script setup lang="ts">\n${script}\n</script>\n\n<template><div /></template>\n`
+
+async function layerErrors(filePath: string, code: string): Promise<string[]> {
+  const [result] = await eslint.lintText(code, { filePath })
+  const fatal = result.messages.filter((m) => m.fatal)
+  expect(fatal, 'the fixture parses').toEqual([])
+  return result.messages.filter((m) => m.ruleId && LAYER_RULES.includes(m.ruleId)).map((m) => m.ruleId!)
+}
+
+describe('layer rules', () => {
+  it.each([
+    ['a screen importing another area\'s screen', 'client/pages/hotel/index.vue', sfc("import Login from '@/pages/login/index.vue'\nconsole.log(Login)"), ['layers/imports']],
+    ['a screen importing a screen beside it', 'client/pages/hotel/index.vue', sfc("import Detail from './hotel-detail.vue'\nconsole.log(Detail)"), ['layers/imports']],
+    ['a screen importing another area\'s part', 'client/pages/hotel/index.vue', sfc("import { toast } from '../login/form'\ntoast('x')"), ['layers/imports']],
+    ['a screen loading another screen lazily', 'client/pages/hotel/index.vue', sfc("void import('@/pages/start/index.vue')"), ['layers/imports']],
+    ['a widget importing a screen', 'client/components/banner/Banner.vue', sfc("import Start from '../../pages/start/index.vue'\nconsole.log(Start)"), ['layers/imports']],
+    ['the platform importing a store', 'client/platform/storage.ts', "import { useUserStore } from '@/store/user'\nconsole.log(useUserStore)\n", ['layers/imports']],
+    ['the client importing the service', 'client/service/http.ts', "import { loadConfig } from '../../server/config'\nconsole.log(loadConfig)\n", ['layers/imports']],
+    ['a route file importing a route file', 'server/routes/user.ts', "export { default } from './hotel'\n", ['layers/imports']],
+    ['a screen reading window', 'client/pages/hotel/index.vue', sfc('window.scrollTo(0, 0)'), ['no-restricted-globals']],
+    ['a widget reading localStorage through globalThis', 'client/components/banner/Banner.vue', sfc("console.log(globalThis.localStorage.getItem('token'))"), ['no-restricted-properties']],
+    ['a store reading navigator', 'client/store/user.ts', 'export const online = navigator.onLine\n', ['no-restricted-globals']],
+    ['the shell writing to document', 'client/app/title.ts', "document.title = 'x'\n", ['no-restricted-globals']],
+  ])('refuses %s', async (_name, file, code, rules) => {
+    expect(await layerErrors(file, code)).toEqual(rules)
+  })
+
+  it.each([
+    ['a screen importing a part of its own area', 'client/pages/login/index.vue', sfc("import { toast } from './form'\ntoast('x')")],
+    ['a screen importing widgets, the platform and the service', 'client/pages/hotel/index.vue', sfc("import Banner from '@/components/banner/Banner.vue'\nimport { api } from '@/service/api'\nimport { navigateTo } from '@/platform/navigation'\nconsole.log(Banner, api, navigateTo)")],
+    ['the platform reading window', 'client/platform/storage.ts', "export const w = window.innerWidth\n"],
+    ['a screen test touching document', 'client/pages/hotel/index.test.ts', "document.body.innerHTML = ''\n"],
+    ['a route file importing the domain', 'server/routes/user.ts', "import { ServiceError } from '../domain/errors'\nconsole.log(ServiceError)\n"],
+  ])('allows %s', async (_name, file, code) => {
+    expect(await layerErrors(file, code)).toEqual([])
+  })
+})
