@@ -9,7 +9,7 @@ const BROWSER = ['window', 'document', 'localStorage', 'navigator']
 const browserGlobal = (name) => ({ name, message: `go through client/platform/ for ${name}` })
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'data/**', 'coverage/**', '.tmp/**'] },
+  { ignores: ['dist/**', 'dist-server/**', 'node_modules/**', 'data/**', 'coverage/**', '.tmp/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...vue.configs['flat/essential'],

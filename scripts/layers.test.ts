@@ -49,3 +49,17 @@ describe('layer rules', () => {
     expect(await layerErrors(file, code)).toEqual([])
   })
 })
+
+describe('type-aware rules', () => {
+  // these need the type information the lint reads from tsconfig.json
+  const typed = new ESLint({ cwd: ROOT })
+  it.each([
+    ['a promise left floating', 'client/platform/storage.ts', "export function f(p: Promise<void>): void {\n  p.then(() => {})\n}\n", '@typescript-eslint/no-floating-promises'],
+    ['a cast to the type the value has', 'server/domain/ids.ts', "export const n = (1 + 1) as number\n", '@typescript-eslint/no-unnecessary-type-assertion'],
+    ['an await of a plain value', 'server/domain/ids.ts', 'export async function f(): Promise<number> {\n  return await 1\n}\n', '@typescript-eslint/await-thenable'],
+  ])('refuses %s', async (_name, filePath, code, rule) => {
+    const [result] = await typed.lintText(code, { filePath })
+    expect(result.messages.filter((m) => m.fatal)).toEqual([])
+    expect(result.messages.map((m) => m.ruleId)).toContain(rule)
+  })
+})
