@@ -43,6 +43,18 @@ export const LAYERS = [
     message: 'the client does not import the service: share code through shared/',
   },
   {
+    name: 'service-imports-client',
+    from: (f) => under('server')(f) && !isTest(f) && !under('server/test')(f),
+    to: under('client'),
+    message: 'the service does not import the client: share code through shared/',
+  },
+  {
+    name: 'shared-imports-side',
+    from: (f) => under('shared')(f) && !isTest(f),
+    to: (t) => under('client')(t) || under('server')(t),
+    message: 'shared/ serves the client and the service alike: it imports neither',
+  },
+  {
     name: 'route-imports-route',
     from: (f) => under('server/routes')(f) && !isTest(f),
     to: under('server/routes'),

@@ -29,6 +29,8 @@ describe('layer rules', () => {
     ['a helper importing the platform', 'client/helpers/format.ts', "export { getStorageSync } from '@/platform/storage'\n", ['layers/imports']],
     ['the platform importing a store', 'client/platform/storage.ts', "import { useUserStore } from '@/store/user'\nconsole.log(useUserStore)\n", ['layers/imports']],
     ['the client importing the service', 'client/service/http.ts', "import { loadConfig } from '../../server/config'\nconsole.log(loadConfig)\n", ['layers/imports']],
+    ['the service importing the client', 'server/domain/ids.ts', "export { api } from '../../client/service/api'\n", ['layers/imports']],
+    ['the shared module importing the service', 'shared/validation.ts', "export { ok } from '../server/domain/errors'\n", ['layers/imports']],
     ['a route file importing a route file', 'server/routes/user.ts', "export { default } from './hotel'\n", ['layers/imports']],
     ['a screen reading window', 'client/pages/hotel/index.vue', sfc('window.scrollTo(0, 0)'), ['no-restricted-globals']],
     ['a widget reading localStorage through globalThis', 'client/components/banner/Banner.vue', sfc("console.log(globalThis.localStorage.getItem('token'))"), ['no-restricted-properties']],
@@ -44,6 +46,7 @@ describe('layer rules', () => {
     ['the platform reading window', 'client/platform/storage.ts', "export const w = window.innerWidth\n"],
     ['a screen test touching document', 'client/pages/hotel/index.test.ts', "document.body.innerHTML = ''\n"],
     ['a helper importing a helper', 'client/helpers/format.ts', "export { formatNotes } from './rich-text'\n"],
+    ['a screen importing the shared module', 'client/pages/login/signup.vue', sfc("import { USER_NAME } from '../../../shared/validation'\nconsole.log(USER_NAME)")],
     ['a route file importing the domain', 'server/routes/user.ts', "import { ServiceError } from '../domain/errors'\nconsole.log(ServiceError)\n"],
   ])('allows %s', async (_name, file, code) => {
     expect(await layerErrors(file, code)).toEqual([])
