@@ -10,6 +10,7 @@ import { nowText } from './time'
 import { ownedPage, type Page, type PageResult } from './paging'
 import { indexArticles } from './search-index'
 import { asPictures, picturesOf } from './pictures'
+import { removeUploads, type UploadStore } from '../storage'
 import type { Article } from '../schemas/discover'
 
 export const ARTICLE_RECORD = 1
@@ -136,8 +137,8 @@ export async function ownArticles(db: Db, userId: string, p: Page): Promise<Page
   return { records: await articleRecords(db, records, userId), pages }
 }
 
-/** removes one of the caller's records with its pictures, follows and flags */
-export async function deleteOwnArticle(db: Db, userId: string, id: string): Promise<string[]> {
+/** removes one of the caller's records with its pictures (uploaded files too; the seed's stay), follows and flags */
+export async function deleteOwnArticle(db: Db, store: UploadStore, userId: string, id: string, log?: (err: unknown) => void): Promise<void> {
   const urls = await db.transaction().execute(async (tx) => {
     const gone = await tx.deleteFrom('articles').where('id', '=', id).where('userId', '=', userId).returning(['id', 'articleType', 'title', 'createTime']).executeTakeFirst()
     if (!gone) throw notFound('记录不存在')
@@ -147,5 +148,5 @@ export async function deleteOwnArticle(db: Db, userId: string, id: string): Prom
     await tx.deleteFrom('flags').where('targetType', '=', 'article').where('targetId', '=', id).execute()
     return pics.map((x) => x.url)
   })
-  return urls
+  await removeUploads(store, urls, log)
 }
