@@ -12,8 +12,8 @@ import { asPictures, picturesOf } from './pictures'
 import { removeUploads, type UploadStore } from '../storage'
 import type { Book } from '../schemas/discover'
 
-export const BOOK_BRAND = 1
-export const BOOK_GUEST = 2
+/** issue type of a reader's own recommendation (the house's brand books are 1) */
+const BOOK_GUEST = 2
 
 export type BookRecord = Book
 

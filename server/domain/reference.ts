@@ -18,11 +18,6 @@ export function remembered<T>(db: Db, key: string, load: () => Promise<T>, now =
   return entry.value as Promise<T>
 }
 
-/** drop what is kept for a database (after an operator's change, and between tests) */
-export function forgetReference(db: Db): void {
-  memo.delete(db)
-}
-
 export interface DictRow {
   code: string
   key: string
