@@ -18,7 +18,7 @@ export const ARTICLE_FOOD = 2
 export const ARTICLE_OTHER = 3
 
 /** feed and search kind of an article */
-export function articleKind(articleType: number): string {
+function articleKind(articleType: number): string {
   return articleType === ARTICLE_FOOD ? 'ms' : articleType === ARTICLE_OTHER ? 'qt' : 'jl'
 }
 
@@ -44,7 +44,7 @@ export async function articleRecords(db: Db, rows: readonly ArticleRow[], userId
   }))
 }
 
-export async function articleById(db: Db, id: string, userId: string | null): Promise<ArticleRecord> {
+async function articleById(db: Db, id: string, userId: string | null): Promise<ArticleRecord> {
   const row = await db.selectFrom('articles').selectAll().where('id', '=', id).executeTakeFirst()
   if (!row) throw notFound('记录不存在')
   return (await articleRecords(db, [row], userId))[0]
@@ -67,7 +67,7 @@ export async function articleAnswer(db: Db, cache: PageCache, id: string, userId
 }
 
 /** visible text of stored markup, for the share summary */
-export function summaryOf(html: string, max = 60): string {
+function summaryOf(html: string, max = 60): string {
   const text = html
     .replace(/<img[^>]*>/gi, '')
     .replace(/<[^>]+>/g, ' ')
@@ -87,7 +87,7 @@ export interface RichLimits {
 }
 
 /** clean the editor's markup and encode it; an over-size embedded picture is refused */
-export function cleanRichBody(html: string, limits: RichLimits): { stored: string; clean: string } {
+function cleanRichBody(html: string, limits: RichLimits): { stored: string; clean: string } {
   try {
     const clean = sanitizeHtml(html, { maxImageBytes: limits.maxImageBytes, allowDataImages: true })
     return { stored: encodeRich(clean), clean }

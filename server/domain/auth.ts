@@ -115,7 +115,7 @@ export async function createSession(db: Db, userId: string, lifetimeMs: number):
 const TOKEN_RE = /^[0-9a-f]{64}$/
 
 /** the user behind a token, or null when absent, malformed, unknown or expired */
-export async function userForToken(db: Db, token: string | undefined): Promise<User | null> {
+async function userForToken(db: Db, token: string | undefined): Promise<User | null> {
   return (await sessionForToken(db, token))?.user ?? null
 }
 

@@ -19,7 +19,7 @@ export type BookRecord = Book
 
 type BookRow = Selectable<BooksTable>
 
-export async function reviewCounts(db: Db, targetType: string, ids: readonly string[]): Promise<Map<string, number>> {
+async function reviewCounts(db: Db, targetType: string, ids: readonly string[]): Promise<Map<string, number>> {
   const map = new Map<string, number>()
   if (ids.length === 0) return map
   const rows = await db

@@ -2,7 +2,7 @@
 // a short while; the tables change only with an operator's hand, and then show within REFERENCE_MS.
 import type { Db } from '../db'
 
-export const REFERENCE_MS = 30_000
+const REFERENCE_MS = 30_000
 
 const memo = new WeakMap<Db, Map<string, { at: number; value: Promise<unknown> }>>()
 
