@@ -29,10 +29,6 @@ export function setTimeZone(timeZone: string): void {
   lastSecond = NaN
 }
 
-function timeZone(): string {
-  return zone
-}
-
 interface Wall {
   year: number
   month: number
