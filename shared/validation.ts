@@ -2,17 +2,17 @@
 // Plain TypeScript: no browser or Node imports.
 
 /** letters, digits or underscores after a first character that is not a digit: 6 to 10 in all */
-export const USER_NAME = /^[^0-9][\w_]{5,9}$/
+const USER_NAME = /^[^0-9][\w_]{5,9}$/
 /** the same shape as the user name, 6 to 16 characters */
-export const PASSWORD = /^[^0-9][\w_]{5,15}$/
+const PASSWORD = /^[^0-9][\w_]{5,15}$/
 /** an account's mobile number: 11 digits beginning 13, 14, 15, 17 or 18 */
-export const MOBILE = /^1[34578]\d{9}$/
+const MOBILE = /^1[34578]\d{9}$/
 /** a contact number on orders and activity sign-ups: 11 digits beginning 13 to 19 */
-export const CONTACT_TEL = /^1[3-9]\d{9}$/
+const CONTACT_TEL = /^1[3-9]\d{9}$/
 /** 18-character mainland identity number, last character a digit or X in either case */
-export const ID_CARD = /^[1-9]\d{5}(18|19|([23]\d))\d{2}((0[1-9])|(10|11|12))(([0-2][1-9])|10|20|30|31)\d{3}[0-9Xx]$/
+const ID_CARD = /^[1-9]\d{5}(18|19|([23]\d))\d{2}((0[1-9])|(10|11|12))(([0-2][1-9])|10|20|30|31)\d{3}[0-9Xx]$/
 /** 12 to 19 digits; see bankCardValid for the check digit */
-export const BANK_CARD = /^\d{12,19}$/
+const BANK_CARD = /^\d{12,19}$/
 
 /** Luhn check of a string of digits */
 export function luhnValid(digits: string): boolean {
@@ -29,7 +29,7 @@ export function luhnValid(digits: string): boolean {
   return sum % 10 === 0
 }
 
-export function bankCardValid(digits: string): boolean {
+function bankCardValid(digits: string): boolean {
   return BANK_CARD.test(digits) && luhnValid(digits)
 }
 
@@ -58,7 +58,7 @@ export const SIGN_UP: Record<SignUpField, FieldRule> = {
   userPwd: rule(PASSWORD, '请输入密码', '密码是以字母开头的6-15位字母、数字、下划线组合'),
 }
 /** the order in which the sign-up fields are checked */
-export const SIGN_UP_ORDER: readonly SignUpField[] = ['userName', 'idCard', 'tel', 'userPwd']
+const SIGN_UP_ORDER: readonly SignUpField[] = ['userName', 'idCard', 'tel', 'userPwd']
 
 export function signUpProblem(form: Record<SignUpField, string>): string | null {
   for (const f of SIGN_UP_ORDER) {
@@ -68,8 +68,8 @@ export function signUpProblem(form: Record<SignUpField, string>): string | null 
   return null
 }
 
-export const OLD_PASSWORD_EMPTY = '请输入旧密码'
-export const NEW_PASSWORD: FieldRule = rule(PASSWORD, '请输入新密码', '新密码格式不正确')
+const OLD_PASSWORD_EMPTY = '请输入旧密码'
+const NEW_PASSWORD: FieldRule = rule(PASSWORD, '请输入新密码', '新密码格式不正确')
 
 /** the password change up to the new password; the old one is only required, not shaped */
 export function passwordChangeProblem(oldPwd: string, newPwd: string): string | null {

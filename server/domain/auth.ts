@@ -114,12 +114,7 @@ export async function createSession(db: Db, userId: string, lifetimeMs: number):
 
 const TOKEN_RE = /^[0-9a-f]{64}$/
 
-/** the user behind a token, or null when absent, malformed, unknown or expired */
-export async function userForToken(db: Db, token: string | undefined): Promise<User | null> {
-  return (await sessionForToken(db, token))?.user ?? null
-}
-
-/** the user behind a token with the session's end (ISO-8601), or null as for userForToken */
+/** the user behind a token with the session's end (ISO-8601), or null when the token is absent, malformed, unknown or expired */
 export async function sessionForToken(db: Db, token: string | undefined): Promise<{ user: User; expiresAt: string } | null> {
   if (!token || !TOKEN_RE.test(token)) return null
   const row = await db

@@ -6,7 +6,7 @@ import { newId } from './ids'
 import { nowText } from './time'
 import type { BankCard } from '../schemas/mine'
 
-export const BANK_DICT = '109'
+const BANK_DICT = '109'
 
 export { luhnValid } from '../../shared/validation'
 

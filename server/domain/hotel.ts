@@ -1,6 +1,8 @@
 // Hotels and rooms as the app reads them: the list page, a hotel's detail, its reviews, a room.
 // Prices are the list price and the member price for the caller's level (level 1 without a caller).
+import type { Selectable } from 'kysely'
 import type { Db } from '../db'
+import type { RoomsTable } from '../db/schema'
 import type { PageCache } from './cache'
 import { notFound } from './errors'
 import { flagsFor } from './flags'
@@ -83,6 +85,19 @@ export async function hotelHomePage(
   return { json: cached.json }
 }
 
+/** a room as both the hotel's room list and the room's own page start it: list and member price */
+function roomHead(room: Pick<Selectable<RoomsTable>, 'id' | 'roomName' | 'roomPeople' | 'priceFen'>, picture: string[], level: Level) {
+  return {
+    roomId: room.id,
+    roomName: room.roomName,
+    roomPeople: room.roomPeople,
+    picture,
+    price: toYuan(room.priceFen),
+    priceHy: toYuan(priceForLevel(room.priceFen, level)),
+    memberOrder: level.levelMsg,
+  }
+}
+
 export async function hotelById(db: Db, id: string, user: { id: string; memberOrder: number } | null): Promise<HotelDetail> {
   const hotel = await db.selectFrom('hotels').selectAll().where('id', '=', id).executeTakeFirst()
   if (!hotel) throw notFound('酒店不存在')
@@ -109,15 +124,7 @@ export async function hotelById(db: Db, id: string, user: { id: string; memberOr
     picture: hotelPics.get(id) ?? [],
     details: hotel.details,
     facility: facilities,
-    roomList: rooms.map((r) => ({
-      roomId: r.id,
-      roomName: r.roomName,
-      roomPeople: r.roomPeople,
-      picture: roomPics.get(r.id) ?? [],
-      price: toYuan(r.priceFen),
-      priceHy: toYuan(priceForLevel(r.priceFen, level)),
-      memberOrder: level.levelMsg,
-    })),
+    roomList: rooms.map((r) => roomHead(r, roomPics.get(r.id) ?? [], level)),
     tags: f.tags,
     share: f.share,
     focus: f.focus,
@@ -139,13 +146,7 @@ export async function roomById(db: Db, id: string, memberOrder: number | undefin
       .map((code) => ({ code, name: foodDict.get(code)!, codeArr: code }))
   return {
     jdId: room.hotelId,
-    roomId: room.id,
-    roomName: room.roomName,
-    roomPeople: room.roomPeople,
-    picture: roomPics.get(room.id) ?? [],
-    price: toYuan(room.priceFen),
-    priceHy: toYuan(priceForLevel(room.priceFen, level)),
-    memberOrder: level.levelMsg,
+    ...roomHead(room, roomPics.get(room.id) ?? [], level),
     foodCombos: combos.map((c) => ({ id: c.id, name: c.name, foods: foodsOf(c.foodCodes), pictures: asPictures(comboPics.get(c.id)) })),
     foodCombosNum: room.foodCombosNum,
     foods: foodsOf(room.foodCodes),

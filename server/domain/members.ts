@@ -7,7 +7,7 @@ import { remembered } from './reference'
 import type { User as UserWire } from '../schemas/user'
 
 /** names and discounts of the four levels, used when the table is empty */
-export const LEVELS: Record<number, { levelMsg: string; discount: number }> = {
+const LEVELS: Record<number, { levelMsg: string; discount: number }> = {
   1: { levelMsg: '白金会员', discount: 9.6 },
   2: { levelMsg: '黄金会员', discount: 9 },
   3: { levelMsg: '钻石会员', discount: 8.5 },
@@ -39,7 +39,7 @@ export function priceForLevel(listFen: number, level: Level): number {
 }
 
 /** stays the user has completed: orders not cancelled whose departure date has passed */
-export async function usedStays(db: Db, userId: string): Promise<number> {
+async function usedStays(db: Db, userId: string): Promise<number> {
   const row = await db
     .selectFrom('hotel_orders')
     .select((eb) => eb.fn.countAll<number>().as('n'))

@@ -2,7 +2,7 @@
 // a short while; the tables change only with an operator's hand, and then show within REFERENCE_MS.
 import type { Db } from '../db'
 
-export const REFERENCE_MS = 30_000
+const REFERENCE_MS = 30_000
 
 const memo = new WeakMap<Db, Map<string, { at: number; value: Promise<unknown> }>>()
 
@@ -16,11 +16,6 @@ export function remembered<T>(db: Db, key: string, load: () => Promise<T>, now =
   entry.value.catch(() => m.get(key) === entry && m.delete(key))
   m.set(key, entry)
   return entry.value as Promise<T>
-}
-
-/** drop what is kept for a database (after an operator's change, and between tests) */
-export function forgetReference(db: Db): void {
-  memo.delete(db)
 }
 
 export interface DictRow {

@@ -10,7 +10,6 @@
 //   and, for books, its comments.
 import { Type } from '@fastify/type-provider-typebox'
 import type { App } from '../decorators'
-import { removeUploads as removeStored } from '../storage'
 import { activityOrderPage } from '../domain/activity'
 import { deleteOwnArticle, ownArticles } from '../domain/article'
 import { requireUser } from '../domain/auth'
@@ -37,8 +36,7 @@ const Maybe = (max: number) => Type.Optional(Type.Union([Type.String({ maxLength
 
 export default async function mineRoutes(app: App): Promise<void> {
   const db = app.db
-  /** uploaded files of a removed post; the seed's pictures stay */
-  const removeUploads = (urls: string[]) => removeStored(app.uploads, urls, (err) => app.log.warn({ err }, 'upload not removed'))
+  const uploadNotRemoved = (err: unknown) => app.log.warn({ err }, 'upload not removed')
 
   app.get('/app/main/memberTypeList', { schema: { response: answers(Type.Array(MemberType)) } }, async () => ok(await memberTypes(db)))
 
@@ -99,7 +97,7 @@ export default async function mineRoutes(app: App): Promise<void> {
   })
 
   app.post('/app/lg/article/deleteMainArticle', { schema: { response: answers(Nothing), body: Type.Object({ id: Id }) } }, async (req) => {
-    await removeUploads(await deleteOwnArticle(db, requireUser(req).id, req.body.id))
+    await deleteOwnArticle(db, app.uploads, requireUser(req).id, req.body.id, uploadNotRemoved)
     return ok(null, '删除成功')
   })
 
@@ -108,7 +106,7 @@ export default async function mineRoutes(app: App): Promise<void> {
   })
 
   app.post('/app/lg/book/deleteMainBook', { schema: { response: answers(Nothing), body: Type.Object({ id: Id }) } }, async (req) => {
-    await removeUploads(await deleteOwnBook(db, requireUser(req).id, req.body.id))
+    await deleteOwnBook(db, app.uploads, requireUser(req).id, req.body.id, uploadNotRemoved)
     return ok(null, '删除成功')
   })
 

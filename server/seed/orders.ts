@@ -10,6 +10,7 @@ import type { SeededHotel } from './hotels'
 import type { SeededActivity, SeededBook } from './discover'
 import type { SeededGoods } from './services'
 import type { Conversations } from './reviews'
+import type { SeedRows } from './rows'
 
 /** what an order spent: paid orders that were not cancelled become wallet flows */
 interface Spent {
@@ -17,6 +18,10 @@ interface Spent {
   status: number
   createTime: string
 }
+
+type GoodsOrderRow = SeedRows['goods_orders'][number]
+type Common = 'id' | 'userId' | 'orderNo' | 'goodId' | 'goodName' | 'goodPriceFen' | 'goodNum' | 'totalFen' | 'linkMan' | 'linkTel' | 'status' | 'createTime'
+const HOME_ADDRESS = '浙江省 杭州市 西湖区 文三路90号'
 
 const levelDiscount = (level: number) => MEMBER_LEVELS.find((m) => m.level === level)?.discount ?? 10
 
@@ -77,6 +82,16 @@ export function seedShopOrders({ rows, now }: SeedContext, goods: SeededGoods[],
     usedNos.add(no)
     return no
   }
+  /** a paid order of `num` of a good or book, placed `hours` ago */
+  const place = (hours: number, item: { id: string; name: string; priceFen: number }, num: number, kind: Omit<GoodsOrderRow, Common>): Spent & { id: string } => {
+    const d = new Date(now.getTime() - hours * 3600000)
+    const id = newId()
+    rows.goods_orders.push({
+      id, userId: demo.id, orderNo: orderNo(d), goodId: item.id, goodName: item.name, goodPriceFen: item.priceFen,
+      goodNum: num, totalFen: item.priceFen * num, linkMan: me.linkMan, linkTel: me.linkTel, status: 1, createTime: nowText(d), ...kind,
+    })
+    return { id, totalFen: item.priceFen * num, status: 1, createTime: nowText(d) }
+  }
   const goodsOrders = [
     { g: 0, num: 1, send: 1, logistics: null, hours: 5 },
     { g: 2, num: 2, send: 2, logistics: 'SF1402365478901', hours: 30 },
@@ -88,15 +103,10 @@ export function seedShopOrders({ rows, now }: SeedContext, goods: SeededGoods[],
     { g: 40, num: 4, send: 2, logistics: 'SF1402365478999', hours: 1200 },
   ].map((o) => {
     const g = goods[o.g]
-    const d = new Date(now.getTime() - o.hours * 3600000)
-    const id = newId()
-    rows.goods_orders.push({
-      id, userId: demo.id, orderNo: orderNo(d), goodId: g.id, goodName: g.name, goodPriceFen: g.priceFen,
-      goodNum: o.num, totalFen: g.priceFen * o.num, goodsType: 1, jdId: g.jdId, sendType: o.send,
-      linkAddress: o.send === 1 ? '1208' : '浙江省 杭州市 西湖区 文三路90号', linkMan: me.linkMan, linkTel: me.linkTel,
-      orderAddress: g.place, orderLogisticsNo: o.logistics, status: 1, reviewed: o.g === 2 ? 1 : 0, createTime: nowText(d),
+    return place(o.hours, g, o.num, {
+      goodsType: 1, jdId: g.jdId, sendType: o.send, linkAddress: o.send === 1 ? '1208' : HOME_ADDRESS,
+      orderAddress: g.place, orderLogisticsNo: o.logistics, reviewed: o.g === 2 ? 1 : 0,
     })
-    return { id, totalFen: g.priceFen * o.num, status: 1, createTime: nowText(d) }
   })
   const bookOrders = [
     { b: 0, num: 1, hours: 12, logistics: 'SF1402365470001' },
@@ -104,15 +114,9 @@ export function seedShopOrders({ rows, now }: SeedContext, goods: SeededGoods[],
     { b: 3, num: 1, hours: 900, logistics: 'ZT7788990011223' },
   ].map((o) => {
     const b = brandBooks[o.b]
-    const d = new Date(now.getTime() - o.hours * 3600000)
-    const id = newId()
-    rows.goods_orders.push({
-      id, userId: demo.id, orderNo: orderNo(d), goodId: b.id, goodName: b.name, goodPriceFen: b.priceFen,
-      goodNum: o.num, totalFen: b.priceFen * o.num, goodsType: 3, jdId: null, sendType: 2,
-      linkAddress: '浙江省 杭州市 西湖区 文三路90号', linkMan: me.linkMan, linkTel: me.linkTel,
-      orderAddress: b.author, orderLogisticsNo: o.logistics, status: 1, reviewed: 0, createTime: nowText(d),
+    return place(o.hours, b, o.num, {
+      goodsType: 3, jdId: null, sendType: 2, linkAddress: HOME_ADDRESS, orderAddress: b.author, orderLogisticsNo: o.logistics, reviewed: 0,
     })
-    return { id, totalFen: b.priceFen * o.num, status: 1, createTime: nowText(d) }
   })
   const demoGoodsReview = review('goods', goods[2].id, demo.id, '桂花蜜很香，冲水喝很好，已回购。', 60 * 20)
   reply(demoGoodsReview, staff, '感谢支持，祝您生活甜蜜！', 60)
