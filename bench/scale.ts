@@ -4,7 +4,9 @@
 // Settings: BENCH_SCALE_ROWS (sizes, default "10000,100000,1000000"), BENCH_SCALE_SECONDS
 // (per figure, default 5), BENCH_SCALE_CONNECTIONS (default 100), BENCH_SEED, BENCH_PG_URL
 // (a PostgreSQL database for the order write beside SQLite; skipped when unset), BENCH_SCALE_SKIP
-// (a pattern: figures whose name matches are left out, e.g. "search" on a slow build).
+// (a pattern: figures whose name matches are left out, e.g. "search" on a slow build),
+// BENCH_PAGE_CACHE_SECONDS (the service's PAGE_CACHE_SECONDS, default 5; 0 measures every search
+// and list page as a miss).
 // Run alone with `node --import tsx bench/scale.ts`; bench/run.ts calls benchScale().
 import { spawn } from 'node:child_process'
 import { randomBytes } from 'node:crypto'
@@ -35,7 +37,7 @@ async function serve(rows: number, seed: number, pgUrl: string): Promise<void> {
   const { seedIfEmpty } = await import('../server/seed')
   const { generateScale } = await import('./scale-data')
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavorin-scale-'))
-  const config = loadConfig({ DATA_DIR: dataDir, LOG_LEVEL: 'silent', DIST_DIR: path.join(dataDir, 'none') })
+  const config = loadConfig({ DATA_DIR: dataDir, LOG_LEVEL: 'silent', DIST_DIR: path.join(dataDir, 'none'), PAGE_CACHE_SECONDS: process.env.BENCH_PAGE_CACHE_SECONDS ?? '5' })
   let schema: string | undefined
   let dropSchema = async () => {}
   if (pgUrl) {
@@ -308,7 +310,7 @@ export async function benchScale(opts: ScaleOptions = {}): Promise<string[]> {
   const seed = opts.seed ?? Number(process.env.BENCH_SEED ?? Date.now() % 1_000_000)
   const pgUrl = opts.pgUrl ?? process.env.BENCH_PG_URL ?? ''
   const lines = [
-    `scale run: SQLite (WAL, synchronous FULL), autocannon ${connections} connections x ${seconds} s per figure on 127.0.0.1, seed ${seed};`,
+    `scale run: SQLite (WAL, synchronous FULL), autocannon ${connections} connections x ${seconds} s per figure on 127.0.0.1, seed ${seed}, page cache ${process.env.BENCH_PAGE_CACHE_SECONDS ?? '5'} s;`,
     `  rows = hotels and articles each (activities and books a tenth of that, hotel orders half); the machine may be shared, so repeat noisy figures`,
   ]
   const bySize: Figure[][] = []

@@ -115,7 +115,8 @@ export async function buildApp({ db, config, logger = true, logStream, uploads, 
   // a cached list answered here reflects every write another instance had answered before
   if (cacheBus) {
     app.addHook('onRequest', async (req) => {
-      if (req.routeOptions.config?.publicList === true) await cacheBus.sync()
+      const c = req.routeOptions.config
+      if (c?.publicList === true || c?.cachedRead === true) await cacheBus.sync()
     })
   }
   // after the handler's write, before the caller hears of it (so the next request, on any

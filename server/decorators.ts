@@ -35,6 +35,8 @@ declare module 'fastify' {
     auth?: boolean
     /** a public list served from the page cache: anonymous answers may be kept briefly by browsers and proxies */
     publicList?: boolean
+    /** answered from a cache the writes clear (not kept by browsers): waits for other instances' clears like a public list */
+    cachedRead?: boolean
   }
 }
 

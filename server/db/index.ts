@@ -8,6 +8,8 @@ import * as init from './migrations/20261222000000_init'
 import * as oncePerUser from './migrations/20261225010000_once_per_user'
 import * as searchGrams from './migrations/20261225014000_search_grams'
 import * as ownListIndexes from './migrations/20261225015000_own_list_indexes'
+import * as ownCounts from './migrations/20261225050000_own_counts'
+import * as picturesInOrder from './migrations/20261225051000_pictures_in_order'
 
 export type { Database, Db } from './schema'
 
@@ -242,6 +244,8 @@ const migrations: Record<string, Migration> = {
   '20261225010000_once_per_user': oncePerUser,
   '20261225014000_search_grams': searchGrams,
   '20261225015000_own_list_indexes': ownListIndexes,
+  '20261225050000_own_counts': ownCounts,
+  '20261225051000_pictures_in_order': picturesInOrder,
 }
 
 const MIGRATION_LOCK = 72_617_001

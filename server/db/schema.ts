@@ -365,6 +365,13 @@ export interface SearchGramsTable {
   id: string
 }
 
+/** rows per user in each own list, kept by triggers */
+export interface OwnCountsTable {
+  tableName: string
+  userId: string
+  n: number
+}
+
 /** rows of a kind holding a gram; gram '' counts every row of the kind */
 export interface SearchCountsTable {
   kind: string
@@ -414,6 +421,7 @@ export interface Database {
   feedback: FeedbackTable
   search_grams: SearchGramsTable
   search_counts: SearchCountsTable
+  own_counts: OwnCountsTable
   upload_log: UploadLogTable
 }
 

@@ -18,12 +18,13 @@ export async function feedPage(db: Db, cache: PageCache, userId: string | null, 
   return userId ? ((await overlay(db, userId, value)) ?? value) : value
 }
 
-/**
- * The page as the caller sees it, or null when the caller has no like, share, follow or sign-up
- * on it: then the anonymous answer (already written out) is the caller's too.
- */
-export async function callerFeedPage(db: Db, cache: PageCache, userId: string, p: Page): Promise<PageResult<FeedItem> | null> {
-  return overlay(db, userId, (await cachedPage(db, cache, p)).value)
+/** the caller's own answer as JSON text (kept with the cached page), or null as for callerFeedPage */
+export async function callerFeedJson(db: Db, cache: PageCache, userId: string, p: Page, envelope: (page: PageResult<FeedItem>) => unknown): Promise<string | null> {
+  const hit = await cachedPage(db, cache, p)
+  return cache.forCaller(hit, userId, async () => {
+    const own = await overlay(db, userId, hit.value)
+    return own ? JSON.stringify(envelope(own)) : null
+  })
 }
 
 /** the whole answer for an anonymous caller, as JSON text */

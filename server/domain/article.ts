@@ -1,14 +1,16 @@
 import type { Db } from '../db'
+import type { PageCache } from './cache'
 import type { Selectable } from 'kysely'
 import type { ArticlesTable } from '../db/schema'
 import { RichTextError, sanitizeHtml, encodeRich } from './sanitize'
 import { ServiceError, Codes, badInput, notFound } from './errors'
-import { ATT_TYPE, flagCounts, flagsFor, type FlagCounts, type UserFlags } from './flags'
+import { ATT_TYPE, flagCounts, flagsFor } from './flags'
 import { newId } from './ids'
 import { nowText } from './time'
 import { ownedPage, type Page, type PageResult } from './paging'
 import { indexArticles } from './search-index'
 import { asPictures, picturesOf } from './pictures'
+import type { Article } from '../schemas/discover'
 
 export const ARTICLE_RECORD = 1
 export const ARTICLE_FOOD = 2
@@ -19,16 +21,7 @@ export function articleKind(articleType: number): string {
   return articleType === ARTICLE_FOOD ? 'ms' : articleType === ARTICLE_OTHER ? 'qt' : 'jl'
 }
 
-export interface ArticleRecord extends UserFlags, FlagCounts {
-  id: string
-  title: string
-  profile: string
-  details: string
-  pictures: { url: string }[]
-  issuerName?: string
-  createTime: string
-  typeMidType: string
-}
+export type ArticleRecord = Article
 
 type ArticleRow = Selectable<ArticlesTable>
 
@@ -54,6 +47,22 @@ export async function articleById(db: Db, id: string, userId: string | null): Pr
   const row = await db.selectFrom('articles').selectAll().where('id', '=', id).executeTakeFirst()
   if (!row) throw notFound('记录不存在')
   return (await articleRecords(db, [row], userId))[0]
+}
+
+/**
+ * A record's answer as JSON text (wrapped by `envelope`): as anyone sees it, kept in `cache`
+ * and written out once, or with the caller's flags when they have one on it (kept with it).
+ */
+export async function articleAnswer(db: Db, cache: PageCache, id: string, userId: string | null, envelope: (r: ArticleRecord) => unknown): Promise<string> {
+  const hit = await cache.remember(id, () => articleById(db, id, null))
+  const own = userId
+    ? await cache.forCaller(hit, userId, async () => {
+        const f = (await flagsFor(db, userId, 'article', [id]))(id)
+        return f.tags || f.share || f.focus ? JSON.stringify(envelope({ ...hit.value, ...f })) : null
+      })
+    : null
+  hit.json ??= JSON.stringify(envelope(hit.value))
+  return own ?? hit.json
 }
 
 /** visible text of stored markup, for the share summary */

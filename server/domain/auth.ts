@@ -147,12 +147,6 @@ export async function endOtherSessions(db: Db | Transaction<Database>, userId: s
   await db.deleteFrom('sessions').where('userId', '=', userId).where('tokenHash', '!=', hashToken(token)).execute()
 }
 
-/** sign-up rules, the same patterns the sign-up screen checks */
-export const USER_NAME_RE = /^[^0-9][\w_]{5,9}$/
-export const PASSWORD_RE = /^[^0-9][\w_]{5,15}$/
-export const TEL_RE = /^1[34578]\d{9}$/
-export const ID_CARD_RE = /^[1-9]\d{5}(18|19|([23]\d))\d{2}((0[1-9])|(10|11|12))(([0-2][1-9])|10|20|30|31)\d{3}[0-9Xx]$/
-
 /** the caller of an /app/lg/ route (the guard has already refused anonymous calls) */
 export function requireUser(req: { user: User | null }): User {
   if (!req.user) throw needLogin()

@@ -9,22 +9,12 @@ import { toYuan } from './money'
 import { ownedPage, type Page, type PageResult } from './paging'
 import { indexBooks } from './search-index'
 import { asPictures, picturesOf } from './pictures'
+import type { Book } from '../schemas/discover'
 
 export const BOOK_BRAND = 1
 export const BOOK_GUEST = 2
 
-export interface BookRecord {
-  id: string
-  name: string
-  author: string
-  profile: string
-  reason: string
-  price: number
-  pictures: { url: string }[]
-  reviews: number
-  issueType: number
-  createTime: string
-}
+export type BookRecord = Book
 
 type BookRow = Selectable<BooksTable>
 
@@ -54,7 +44,7 @@ export async function bookRecords(db: Db, rows: readonly BookRow[]): Promise<Boo
     price: toYuan(r.priceFen),
     pictures: asPictures(pics.get(r.id)),
     reviews: counts.get(r.id) ?? 0,
-    issueType: r.issueType,
+    issueType: r.issueType as Book['issueType'],
     createTime: r.createTime,
   }))
 }

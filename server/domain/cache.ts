@@ -9,7 +9,11 @@ export interface Entry<T> {
   value: T
   /** the anonymous answer, written out once */
   json?: string
+  /** callers' own answers on this page (null: the anonymous one); they go with the page */
+  callers?: Map<string, string | null>
 }
+
+const MAX_CALLERS = 10_000
 
 /** 'local': a write here; 'peer': a clear announced by another instance */
 export type ClearOrigin = 'local' | 'peer'
@@ -54,6 +58,22 @@ export class PageCache {
       job.then(done, done)
     }
     return job
+  }
+
+  /**
+   * A caller's own answer on a cached page (their flags laid over it), kept with the page so it
+   * is dropped with it by any write; null when the anonymous answer serves them.
+   */
+  async forCaller<T>(entry: Entry<T>, userId: string, compute: () => Promise<string | null>): Promise<string | null> {
+    const kept = entry.callers?.get(userId)
+    if (kept !== undefined) return kept
+    const answer = await compute()
+    if (this.ttlMs > 0) {
+      entry.callers ??= new Map()
+      if (entry.callers.size >= MAX_CALLERS) entry.callers.delete(entry.callers.keys().next().value as string)
+      entry.callers.set(userId, answer)
+    }
+    return answer
   }
 
   /** drops every page; listeners hear of it with the origin */

@@ -4,14 +4,16 @@
 // - stays from today, at least one night, ending within two years; contact and a mobile number.
 // - an order can be cancelled until its departure date has passed.
 import type { Db } from '../db'
+import { groupWrite } from '../db/group-commit'
 import type { User } from '../db/schema'
 import { badInput, conflict, notFound } from './errors'
 import { callerLevel, foodNames, splitCodes } from './hotel'
 import { newId } from './ids'
 import { priceForLevel } from './members'
-import { hotelOrderRecords, hotelPayStatus, ORDER_TEL_RE, PAY_CANCELLED, PAY_USED, type HotelOrderRecord } from './orders'
-import { pageResult, type Page, type PageResult } from './paging'
+import { hotelOrderRecords, hotelPayStatus, PAY_CANCELLED, PAY_USED, type HotelOrderRecord } from './orders'
+import { ownCount, pageResult, type Page, type PageResult } from './paging'
 import { addYears, daysBetween, nowText, parseDate, todayText } from './time'
+import { ORDER_TEL, problemOf } from '../../shared/validation'
 
 export interface HotelOrderInput {
   jdId: string
@@ -40,8 +42,8 @@ export async function createHotelOrder(db: Db, user: User, b: HotelOrderInput): 
   const linkMan = (b.linkMan ?? '').trim()
   if (!linkMan) throw badInput('请填写联系人')
   const linkTel = (b.linkTel ?? '').trim()
-  if (!linkTel) throw badInput('请填写手机号')
-  if (!ORDER_TEL_RE.test(linkTel)) throw badInput('请填写正确的手机号')
+  const telProblem = problemOf(ORDER_TEL, linkTel)
+  if (telProblem) throw badInput(telProblem)
   const codes = splitCodes(b.comboFoods ?? '')
   const foods = await foodNames(db)
   if (codes.some((c) => !foods.has(c))) throw badInput('所选餐食不存在')
@@ -50,8 +52,10 @@ export async function createHotelOrder(db: Db, user: User, b: HotelOrderInput): 
   const priceFen = priceForLevel(room.priceFen, level)
   const nights = daysBetween(start, end)
   const id = newId()
-  await db
-    .insertInto('hotel_orders')
+  // orders arriving together share one commit
+  await groupWrite(db, (tx) =>
+    tx
+      .insertInto('hotel_orders')
     .values({
       id,
       userId: user.id,
@@ -70,7 +74,8 @@ export async function createHotelOrder(db: Db, user: User, b: HotelOrderInput): 
       payStatus: 1,
       createTime: nowText(),
     })
-    .execute()
+    .execute(),
+  )
   return id
 }
 
@@ -110,9 +115,9 @@ export async function hotelOrderPage(db: Db, userId: string, p: Page): Promise<P
       .limit(p.pageSize)
       .offset(p.offset)
       .execute(),
-    db.selectFrom('hotel_orders').select((eb) => eb.fn.countAll<number>().as('n')).where('userId', '=', userId).executeTakeFirstOrThrow(),
+    ownCount(db, 'hotel_orders', userId),
   ])
-  return pageResult(await hotelOrderRecords(db, rows), Number(total.n), p.pageSize)
+  return pageResult(await hotelOrderRecords(db, rows), total, p.pageSize)
 }
 
 /** a review of a hotel the caller has stayed at: one per used stay */

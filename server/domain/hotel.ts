@@ -9,6 +9,7 @@ import { toYuan } from './money'
 import type { Page } from './paging'
 import { asPictures, picturesOf } from './pictures'
 import { dictRows, remembered } from './reference'
+import type { Hotel, HotelDetail, Room } from '../schemas/hotel'
 
 /** the caller's member level (level 1 without a caller) */
 export async function callerLevel(db: Db, memberOrder: number | undefined): Promise<Level> {
@@ -28,19 +29,13 @@ export function foodNames(db: Db): Promise<Map<string, string>> {
   return remembered(db, 'foods', async () => new Map((await dictRows(db)).filter((r) => r.code === '107').map((r) => [r.key, r.value])))
 }
 
-export interface HotelCard {
-  jdId: string
-  jdName: string
-  profile: string
-  price: number
-  picture: string[]
-  tags: boolean
-  share: boolean
-}
+/** a hotel of the home list */
+export type HotelCard = Hotel
 
 /**
- * One page of the hotel list. `own` when the caller has a like or share on the page; otherwise
- * `json`, the anonymous answer (wrapped by `envelope`) written out once and kept with the page.
+ * One page of the hotel list as JSON text (wrapped by `envelope`): the anonymous answer written
+ * out once and kept with the page, or the caller's own when they have a like or share on it
+ * (kept with the page too, and dropped with it by any write).
  */
 export async function hotelHomePage(
   db: Db,
@@ -49,7 +44,7 @@ export async function hotelHomePage(
   p: Page,
   city: string,
   envelope: (cards: HotelCard[]) => unknown,
-): Promise<{ own: HotelCard[] } | { json: string }> {
+): Promise<{ json: string }> {
   const cached = await cache.remember(`home|${city}|${p.pageNum}|${p.pageSize}`, async (): Promise<HotelCard[]> => {
     let q = db
       .selectFrom('hotels')
@@ -72,20 +67,23 @@ export async function hotelHomePage(
       share: false,
     }))
   })
-  const flags = userId ? await flagsFor(db, userId, 'hotel', cached.value.map((h) => h.jdId)) : null
-  const own = flags
-    ? cached.value.map((h) => {
-        const f = flags(h.jdId)
-        return { ...h, tags: f.tags, share: f.share }
+  const own = userId
+    ? await cache.forCaller(cached, userId, async () => {
+        const flags = await flagsFor(db, userId, 'hotel', cached.value.map((h) => h.jdId))
+        const mine = cached.value.map((h) => {
+          const f = flags(h.jdId)
+          return { ...h, tags: f.tags, share: f.share }
+        })
+        return mine.some((h) => h.tags || h.share) ? JSON.stringify(envelope(mine)) : null
       })
     : null
-  if (own && own.some((h) => h.tags || h.share)) return { own }
+  if (own) return { json: own }
   // anonymous callers, and callers with no flag on the page, get the page as written out the first time
   cached.json ??= JSON.stringify(envelope(cached.value))
   return { json: cached.json }
 }
 
-export async function hotelById(db: Db, id: string, user: { id: string; memberOrder: number } | null) {
+export async function hotelById(db: Db, id: string, user: { id: string; memberOrder: number } | null): Promise<HotelDetail> {
   const hotel = await db.selectFrom('hotels').selectAll().where('id', '=', id).executeTakeFirst()
   if (!hotel) throw notFound('酒店不存在')
   const [rooms, facilities, reviews, level] = await Promise.all([
@@ -126,7 +124,7 @@ export async function hotelById(db: Db, id: string, user: { id: string; memberOr
   }
 }
 
-export async function roomById(db: Db, id: string, memberOrder: number | undefined) {
+export async function roomById(db: Db, id: string, memberOrder: number | undefined): Promise<Room> {
   const room = await db.selectFrom('rooms').selectAll().where('id', '=', id).executeTakeFirst()
   if (!room) throw notFound('房间不存在')
   const [combos, level, foodDict] = await Promise.all([

@@ -4,6 +4,7 @@ import { todayText } from './time'
 import { memberPriceFen, toYuan } from './money'
 import { picturesOf } from './pictures'
 import { remembered } from './reference'
+import type { User as UserWire } from '../schemas/user'
 
 /** names and discounts of the four levels, used when the table is empty */
 export const LEVELS: Record<number, { levelMsg: string; discount: number }> = {
@@ -49,17 +50,7 @@ export async function usedStays(db: Db, userId: string): Promise<number> {
   return Number(row?.n ?? 0)
 }
 
-export interface UserRecord {
-  id: string
-  token: string
-  userName: string
-  nickName: string
-  tel: string
-  pictures: { url: string }[]
-  memberOrder: number
-  memberOrderMsg: string
-  lackIn: number
-}
+export type UserRecord = UserWire
 
 /** the User record the app keeps; identity numbers and hashes never leave */
 export async function userRecord(db: Db, user: User, token: string): Promise<UserRecord> {

@@ -64,7 +64,13 @@ export async function ownedPage<T extends OwnedTable>(
       .limit(p.pageSize)
       .offset(p.offset)
       .execute(),
-    k.selectFrom(from).select((eb) => eb.fn.countAll<number>().as('n')).where('userId', '=', userId).executeTakeFirstOrThrow(),
+    ownCount(db, table, userId),
   ])
-  return pageResult(rows as unknown as Selectable<Database[T]>[], Number(total.n), p.pageSize)
+  return pageResult(rows as unknown as Selectable<Database[T]>[], total, p.pageSize)
+}
+
+/** the caller's rows in an own list, as the writes keep it (one key lookup) */
+export async function ownCount(db: Db, table: OwnedTable | 'hotel_orders' | 'activity_orders', userId: string): Promise<number> {
+  const row = await db.selectFrom('own_counts').select('n').where('tableName', '=', table).where('userId', '=', userId).executeTakeFirst()
+  return Number(row?.n ?? 0)
 }

@@ -26,6 +26,7 @@ export function setTimeZone(timeZone: string): void {
   if (timeZone === zone) return
   parts = formatterFor(timeZone)
   zone = timeZone
+  lastSecond = NaN
 }
 
 export function timeZone(): string {
@@ -41,11 +42,22 @@ export interface Wall {
   second: number
 }
 
+// formatting is costly and most calls ask for the current second again: the last one is kept
+let lastSecond = NaN
+let lastWall: Wall | null = null
+
 /** the wall-clock reading of a moment in the configured zone */
 export function wallClock(d: Date = new Date()): Wall {
+  const second = Math.floor(d.getTime() / 1000)
+  if (second === lastSecond && lastWall) return { ...lastWall }
   const out: Record<string, number> = {}
   for (const p of parts.formatToParts(d)) if (p.type !== 'literal') out[p.type] = Number(p.value)
-  return { year: out.year, month: out.month, day: out.day, hour: out.hour, minute: out.minute, second: out.second }
+  const w = { year: out.year, month: out.month, day: out.day, hour: out.hour, minute: out.minute, second: out.second }
+  if (Number.isFinite(second)) {
+    lastSecond = second
+    lastWall = w
+  }
+  return { ...w }
 }
 
 const pad = (n: number, w = 2) => String(n).padStart(w, '0')
