@@ -1,7 +1,7 @@
 // Service throughput: the hotel list and the discover feed over 100,000 rows against a bare
 // Fastify JSON route, all served by one child process and loaded with autocannon on 127.0.0.1.
-// Answers that go through the response schemas' serialiser (a hotel detail, a logged-in guest's
-// feed with likes on it) are measured twice: as served, and by a second instance of the same app
+// Answers that go through the response schemas' serialiser (a hotel detail, the demo guest's hotel
+// orders) are measured twice: as served, and by a second instance of the same app
 // that writes every answer with JSON.stringify, as the service did before it had those schemas.
 // Run alone with `node --import tsx bench/server.ts`; bench/run.ts calls benchServer().
 import { spawn } from 'node:child_process'
@@ -44,7 +44,7 @@ interface Ports {
   app: string
   /** the same app writing answers with JSON.stringify */
   plain: string
-  /** a logged-in guest with a like on every feed page measured */
+  /** the demo guest's session */
   token: string
   hotelIds: string[]
 }
@@ -67,21 +67,14 @@ async function serve(rows: number): Promise<void> {
   const app = await buildApp({ db: opened.db, config, logger: false })
   const plain = await buildApp({ db: opened.db, config, logger: false })
   plain.addHook('onRequest', (_req, reply, done) => {
-    reply.serializer(JSON.stringify)
+    // answers already written out (the page cache's) go as they are, as with the schemas
+    reply.serializer((payload) => (typeof payload === 'string' ? payload : JSON.stringify(payload)))
     done()
   })
   const bare = Fastify({ logger: false })
   bare.get('/ping', async () => ({ code: 200, msg: '操作成功', entity: { hello: 'world' } }))
   const login = await app.inject({ method: 'POST', url: '/tvn/app/login', payload: { name: config.demoUser, password: config.demoPassword } })
   const token = login.json<{ entity: { token: string } }>().entity.token
-  // a like on each feed page: the guest's pages are their own, not the page cache's text
-  for (let pageNum = 1; pageNum <= FEED_PAGES; pageNum++) {
-    const feed = await app.inject({ url: `/tvn/app/fx/pageFindAll?pageNum=${pageNum}&pageSize=10` })
-    const first = feed.json<{ entity: { records: { id: string; typeMidType?: string }[] } }>().entity.records[0]
-    if (!first) break
-    const kind = first.typeMidType === 'hd' ? 'activity' : 'article'
-    await app.inject({ method: 'POST', url: `/tvn/app/lg/${kind}/tags`, headers: { token }, payload: { id: first.id } })
-  }
   const home = await app.inject({ url: '/tvn/app/bz/home?pageNum=1&pageSize=50&cityCode=330100' })
   const hotelIds = home.json<{ entity: { jdId: string }[] }>().entity.map((h) => h.jdId)
   const ports: Ports = {
@@ -122,9 +115,6 @@ function measured(results: autocannon.Result[]): Measured {
     errors: results.reduce((sum, r) => sum + r.errors + r.non2xx, 0),
   }
 }
-
-/** feed pages a logged-in guest's run spreads over */
-const FEED_PAGES = 100
 
 function load(url: string, connections: number, duration: number, paths?: () => string, headers: Record<string, string> = {}): Promise<autocannon.Result> {
   return new Promise((resolve, reject) => {
@@ -169,7 +159,7 @@ export async function benchServer(opts: ServerBenchOptions = {}): Promise<Server
     // pages spread over the first 1,000 rows, as guests scroll them
     const page = (max: number) => 1 + Math.floor(Math.random() * max)
     const hotel = () => `/tvn/app/bz/jdInfo?id=${ports.hotelIds[Math.floor(Math.random() * ports.hotelIds.length)]}`
-    const ownFeed = () => `/tvn/app/fx/pageFindAll?pageNum=${page(FEED_PAGES)}&pageSize=10`
+    const orders = () => '/tvn/app/lg/hotel/selectMain?pageNum=1&pageSize=10'
     const guest = { token: ports.token }
     const runs: [string, string, (() => string) | undefined, Record<string, string>?][] = [
       ['bare Fastify JSON route', `${ports.bare}/ping`, undefined],
@@ -177,8 +167,8 @@ export async function benchServer(opts: ServerBenchOptions = {}): Promise<Server
       ['discover feed (/app/fx/pageFindAll, 10 a page)', `${ports.app}/tvn/app/fx/pageFindAll`, () => `/tvn/app/fx/pageFindAll?pageNum=${page(100)}&pageSize=10`],
       ['hotel detail (/app/bz/jdInfo), response schema', `${ports.app}/tvn/app/bz/jdInfo`, hotel],
       ['hotel detail, JSON.stringify (before)', `${ports.plain}/tvn/app/bz/jdInfo`, hotel],
-      ['guest feed with likes, response schema', `${ports.app}/tvn/app/fx/pageFindAll`, ownFeed, guest],
-      ['guest feed with likes, JSON.stringify (before)', `${ports.plain}/tvn/app/fx/pageFindAll`, ownFeed, guest],
+      ['own hotel orders (selectMain), response schema', `${ports.app}/tvn/app/lg/hotel/selectMain`, orders, guest],
+      ['own hotel orders, JSON.stringify (before)', `${ports.plain}/tvn/app/lg/hotel/selectMain`, orders, guest],
     ]
     // a fast refusal would flatter the figures: each path must answer a real page first
     for (const [name, url, paths, headers] of runs) {

@@ -213,6 +213,8 @@ async function call<T>(method: 'GET' | 'POST', path: string, fields?: Fields): P
     if (fresh) return fresh
     const answer = fetchAnswer()
     answer.catch(() => {})
+    // reads no screen took are let go
+    for (const [k, v] of ahead) if (Date.now() - v.at >= AHEAD_MS) ahead.delete(k)
     ahead.set(key, { at: Date.now(), answer })
     return answer
   }
