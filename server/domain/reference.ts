@@ -18,9 +18,21 @@ export function remembered<T>(db: Db, key: string, load: () => Promise<T>, now =
   return entry.value as Promise<T>
 }
 
+const maps = new WeakMap<Db, Map<string, Map<string, unknown>>>()
+
+/** reference rows kept by key for a database under a name (the caller keeps their age) */
+export function referenceMap<T>(db: Db, name: string): Map<string, T> {
+  let m = maps.get(db)
+  if (!m) maps.set(db, (m = new Map()))
+  let kept = m.get(name)
+  if (!kept) m.set(name, (kept = new Map()))
+  return kept as Map<string, T>
+}
+
 /** drop what is kept for a database (after an operator's change, and between tests) */
 export function forgetReference(db: Db): void {
   memo.delete(db)
+  maps.delete(db)
 }
 
 export interface DictRow {
