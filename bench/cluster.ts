@@ -83,7 +83,8 @@ export async function benchCluster(opts: { rows?: number; durationSec?: number; 
   const cluster = await PgCluster.create()
   const procs: ChildProcess[] = []
   const { migrateToLatest, openDatabase } = await import('../server/db')
-  const { seedIfEmpty, seedBulk } = await import('../server/seed')
+  const { seedIfEmpty } = await import('../server/seed')
+  const { seedBulk } = await import('./bulk')
   const { loadConfig } = await import('../server/config')
   const { buildApp } = await import('../server/app')
   const { pgCacheBus } = await import('../server/cluster/notify')

@@ -1,5 +1,8 @@
 // Service throughput: the hotel list and the discover feed over 100,000 rows against a bare
 // Fastify JSON route, all served by one child process and loaded with autocannon on 127.0.0.1.
+// Answers that go through the response schemas' serialiser (a hotel detail, a logged-in guest's
+// feed with likes on it) are measured twice: as served, and by a second instance of the same app
+// that writes every answer with JSON.stringify, as the service did before it had those schemas.
 // Run alone with `node --import tsx bench/server.ts`; bench/run.ts calls benchServer().
 import { spawn } from 'node:child_process'
 import fs from 'node:fs'
@@ -39,6 +42,11 @@ const root = path.resolve(here, '..')
 interface Ports {
   bare: string
   app: string
+  /** the same app writing answers with JSON.stringify */
+  plain: string
+  /** a logged-in guest with a like on every feed page measured */
+  token: string
+  hotelIds: string[]
 }
 
 /** the child: bulk data, the real app and a bare route, each on its own port */
@@ -47,7 +55,8 @@ async function serve(rows: number): Promise<void> {
   const { buildApp } = await import('../server/app')
   const { loadConfig } = await import('../server/config')
   const { migrateToLatest, openDatabase } = await import('../server/db')
-  const { seedIfEmpty, seedBulk } = await import('../server/seed')
+  const { seedIfEmpty } = await import('../server/seed')
+  const { seedBulk } = await import('./bulk')
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavorin-bench-'))
   const config = loadConfig({ DATA_DIR: dataDir, LOG_LEVEL: 'silent', DIST_DIR: path.join(dataDir, 'none') })
   const opened = openDatabase({ databaseUrl: '', dataDir })
@@ -56,15 +65,36 @@ async function serve(rows: number): Promise<void> {
   await seedBulk(opened.db, rows)
   opened.sqlite?.pragma('optimize')
   const app = await buildApp({ db: opened.db, config, logger: false })
+  const plain = await buildApp({ db: opened.db, config, logger: false })
+  plain.addHook('onRequest', (_req, reply, done) => {
+    reply.serializer(JSON.stringify)
+    done()
+  })
   const bare = Fastify({ logger: false })
   bare.get('/ping', async () => ({ code: 200, msg: '操作成功', entity: { hello: 'world' } }))
+  const login = await app.inject({ method: 'POST', url: '/tvn/app/login', payload: { name: config.demoUser, password: config.demoPassword } })
+  const token = (login.json() as { entity: { token: string } }).entity.token
+  // a like on each feed page: the guest's pages are their own, not the page cache's text
+  for (let pageNum = 1; pageNum <= FEED_PAGES; pageNum++) {
+    const feed = await app.inject({ url: `/tvn/app/fx/pageFindAll?pageNum=${pageNum}&pageSize=10` })
+    const first = (feed.json() as { entity: { records: { id: string; typeMidType?: string }[] } }).entity.records[0]
+    if (!first) break
+    const kind = first.typeMidType === 'hd' ? 'activity' : 'article'
+    await app.inject({ method: 'POST', url: `/tvn/app/lg/${kind}/tags`, headers: { token }, payload: { id: first.id } })
+  }
+  const home = await app.inject({ url: '/tvn/app/bz/home?pageNum=1&pageSize=50&cityCode=330100' })
+  const hotelIds = (home.json() as { entity: { jdId: string }[] }).entity.map((h) => h.jdId)
   const ports: Ports = {
     app: await app.listen({ port: 0, host: '127.0.0.1' }),
+    plain: await plain.listen({ port: 0, host: '127.0.0.1' }),
     bare: await bare.listen({ port: 0, host: '127.0.0.1' }),
+    token,
+    hotelIds,
   }
   process.stdout.write(`BENCH_READY ${JSON.stringify(ports)}\n`)
   const stop = async () => {
     await app.close()
+    await plain.close()
     await bare.close()
     await opened.close()
     fs.rmSync(dataDir, { recursive: true, force: true })
@@ -75,7 +105,28 @@ async function serve(rows: number): Promise<void> {
   process.stdin.resume()
 }
 
-function load(url: string, connections: number, duration: number, paths?: () => string): Promise<autocannon.Result> {
+/** a schema figure and its JSON.stringify twin are measured in this many alternating turns */
+const PAIR_TURNS = 3
+
+interface Measured {
+  requestsPerSec: number
+  p99Ms: number
+  errors: number
+}
+
+/** mean throughput, worst p99 and all errors of one or more loads */
+function measured(results: autocannon.Result[]): Measured {
+  return {
+    requestsPerSec: results.reduce((sum, r) => sum + r.requests.average, 0) / results.length,
+    p99Ms: Math.max(...results.map((r) => r.latency.p99)),
+    errors: results.reduce((sum, r) => sum + r.errors + r.non2xx, 0),
+  }
+}
+
+/** feed pages a logged-in guest's run spreads over */
+const FEED_PAGES = 100
+
+function load(url: string, connections: number, duration: number, paths?: () => string, headers: Record<string, string> = {}): Promise<autocannon.Result> {
   return new Promise((resolve, reject) => {
     const u = new URL(url)
     const inst = autocannon(
@@ -87,7 +138,7 @@ function load(url: string, connections: number, duration: number, paths?: () => 
         requests: [
           {
             method: 'GET',
-            setupRequest: (req) => ({ ...req, path: paths ? paths() : u.pathname + u.search }),
+            setupRequest: (req) => ({ ...req, path: paths ? paths() : u.pathname + u.search, headers: { ...req.headers, ...headers } }),
           },
         ],
       },
@@ -117,38 +168,60 @@ export async function benchServer(opts: ServerBenchOptions = {}): Promise<Server
   try {
     // pages spread over the first 1,000 rows, as guests scroll them
     const page = (max: number) => 1 + Math.floor(Math.random() * max)
-    const runs: [string, string, (() => string) | undefined][] = [
+    const hotel = () => `/tvn/app/bz/jdInfo?id=${ports.hotelIds[Math.floor(Math.random() * ports.hotelIds.length)]}`
+    const ownFeed = () => `/tvn/app/fx/pageFindAll?pageNum=${page(FEED_PAGES)}&pageSize=10`
+    const guest = { token: ports.token }
+    const runs: [string, string, (() => string) | undefined, Record<string, string>?][] = [
       ['bare Fastify JSON route', `${ports.bare}/ping`, undefined],
       ['hotel list (/app/bz/home, 5 a page)', `${ports.app}/tvn/app/bz/home`, () => `/tvn/app/bz/home?pageNum=${page(200)}&pageSize=5&cityCode=330100`],
       ['discover feed (/app/fx/pageFindAll, 10 a page)', `${ports.app}/tvn/app/fx/pageFindAll`, () => `/tvn/app/fx/pageFindAll?pageNum=${page(100)}&pageSize=10`],
+      ['hotel detail (/app/bz/jdInfo), response schema', `${ports.app}/tvn/app/bz/jdInfo`, hotel],
+      ['hotel detail, JSON.stringify (before)', `${ports.plain}/tvn/app/bz/jdInfo`, hotel],
+      ['guest feed with likes, response schema', `${ports.app}/tvn/app/fx/pageFindAll`, ownFeed, guest],
+      ['guest feed with likes, JSON.stringify (before)', `${ports.plain}/tvn/app/fx/pageFindAll`, ownFeed, guest],
     ]
     // a fast refusal would flatter the figures: each path must answer a real page first
-    for (const [name, url, paths] of runs) {
+    for (const [name, url, paths, headers] of runs) {
       const target = paths ? `${new URL(url).origin}${paths()}` : url
-      const body = (await (await fetch(target)).json()) as { code: number; entity: unknown }
+      const body = (await (await fetch(target, { headers })).json()) as { code: number; entity: unknown }
       const list = Array.isArray(body.entity) ? body.entity : (body.entity as { records?: unknown[] } | null)?.records
       if (body.code !== 200 || (list !== undefined && list.length === 0)) throw new Error(`${name}: no page to measure (${JSON.stringify(body).slice(0, 200)})`)
     }
     // warm up each path briefly, then measure
-    for (const [, url, paths] of runs) await load(url, 10, 1, paths)
-    const results: autocannon.Result[] = []
-    for (const [, url, paths] of runs) results.push(await load(url, connections, durationSec, paths))
-    const bare = results[0].requests.average
+    for (const [, url, paths, headers] of runs) await load(url, 10, 1, paths, headers)
+    const results: Measured[] = []
+    for (const [, url, paths, headers] of runs.slice(0, 3)) results.push(measured([await load(url, connections, durationSec, paths, headers)]))
+    // each pair in turns, so that both meet the same load from the rest of the machine
+    for (let i = 3; i < runs.length; i += 2) {
+      const turns: [autocannon.Result[], autocannon.Result[]] = [[], []]
+      for (let turn = 0; turn < PAIR_TURNS; turn++) {
+        for (const j of [0, 1]) {
+          const [, url, paths, headers] = runs[i + j]
+          turns[j].push(await load(url, connections, Math.max(1, durationSec / PAIR_TURNS), paths, headers))
+        }
+      }
+      results.push(measured(turns[0]), measured(turns[1]))
+    }
+    const bare = results[0].requestsPerSec
     const figures: ServerFigure[] = runs.map(([name], i) => ({
       name,
-      requestsPerSec: Math.round(results[i].requests.average),
-      p99Ms: results[i].latency.p99,
-      ratio: Number((results[i].requests.average / bare).toFixed(2)),
-      errors: results[i].errors + results[i].non2xx,
+      requestsPerSec: Math.round(results[i].requestsPerSec),
+      p99Ms: results[i].p99Ms,
+      ratio: Number((results[i].requestsPerSec / bare).toFixed(2)),
+      errors: results[i].errors,
     }))
     const machine = `${os.cpus().length} × ${os.cpus()[0]?.model ?? 'cpu'}, Node ${process.version}, SQLite (better-sqlite3), ${rows.toLocaleString('en')} hotels and articles`
+    const errors = (f: ServerFigure) => (f.errors ? `  ${f.errors} errors` : '')
     const lines = [
       `service on ${machine}; autocannon ${connections} connections × ${durationSec} s on 127.0.0.1`,
-      ...figures.map((f, i) =>
-        i === 0
-          ? `  ${f.name.padEnd(48)} ${String(f.requestsPerSec).padStart(7)} req/s  p99 ${f.p99Ms} ms   (reference ≈ 25,000 req/s on the lab machines)`
-          : `  ${f.name.padEnd(48)} ${String(f.requestsPerSec).padStart(7)} req/s  p99 ${f.p99Ms} ms   ratio ${f.ratio} of bare (target ≥ 0.5, p99 < 20 ms)${f.errors ? `  ${f.errors} errors` : ''}`,
-      ),
+      ...figures.map((f, i) => {
+        const head = `  ${f.name.padEnd(48)} ${String(f.requestsPerSec).padStart(7)} req/s  p99 ${f.p99Ms} ms`
+        if (i === 0) return `${head}   (reference ≈ 25,000 req/s on the lab machines)`
+        if (i < 3) return `${head}   ratio ${f.ratio} of bare (target ≥ 0.5, p99 < 20 ms)${errors(f)}`
+        // each schema figure is followed by the same answers written the old way
+        const before = i % 2 === 1 ? figures[i + 1] : undefined
+        return before ? `${head}   ${(f.requestsPerSec / before.requestsPerSec).toFixed(2)} × the JSON.stringify figure${errors(f)}` : `${head}${errors(f)}`
+      }),
     ]
     return { machine, rows, connections, durationSec, figures, lines }
   } finally {

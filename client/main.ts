@@ -37,7 +37,7 @@ void startShell()
 void registerAppWorker()
 
 // The sanitiser behind formatNotes is a fifth of the start-up script, so the global is a thin
-// stand-in that loads it on first use (or once the guest leaves the first screen). Until it has
+// stand-in that loads it on first use (or when idle once the guest leaves the first screen). Until it has
 // arrived, text is shown as plain text, never as unsanitised markup. Pages that show rich text
 // import formatNotes themselves.
 function lazyFormatNotes(): typeof formatNotes {
@@ -52,9 +52,13 @@ function lazyFormatNotes(): typeof formatNotes {
         loading = null
       },
     ))
+  // ahead of first use, but only once the screen opened has had its pictures and data: not
+  // competing with them on a slow line
   const stop = onNavigate(() => {
     stop()
-    void load()
+    const idle = (globalThis as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => void }).requestIdleCallback
+    if (idle) idle(() => void load(), { timeout: 4000 })
+    else setTimeout(() => void load(), 2000)
   })
   return (text) => {
     if (real) return real(text)

@@ -9,7 +9,7 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { Page } from 'playwright-core'
 import { checkA11y, startHarness, type Harness } from './harness'
-import { waitForScreen } from './screens'
+import { restingOption, waitForScreen } from './screens'
 import { touchDrag } from './tour-overlays'
 
 // set E2E_SHOTS to a folder to keep a 375x812 picture of each step
@@ -244,9 +244,7 @@ test('the goods are filtered by a whole city after scrolling the city column, th
   await touchDrag(page, from, { x: from.x, y: from.y - item * 3 }, 30)
   const hotelColumn = picker.locator('.van-picker-column').nth(1)
   await hotelColumn.locator('.van-picker-column__item', { hasText: '全部酒店' }).waitFor()
-  await page.waitForTimeout(1200) // the column comes to rest
-  const chosen = (await cityColumn.locator('.van-picker-column__item--selected').innerText()).trim()
-  assert.notEqual(chosen, '全部城市')
+  const chosen = await restingOption(cityColumn, '全部城市')
   await look(page, 'goods-picker', 'goods filter picker')
   await picker.locator('.van-picker__confirm').click()
   await picker.waitFor({ state: 'hidden' })
@@ -256,11 +254,22 @@ test('the goods are filtered by a whole city after scrolling the city column, th
   const city = dict.entity['103'].find((c) => c.value === chosen)!
   const last = asked.at(-1)!
   assert.deepEqual([last.get('cityCode'), last.get('jdId'), last.get('pageNum')], [city.key, '', '1'])
-  await page.waitForTimeout(300)
   const hotels = await call<{ id: string; cityCode: string }[]>(page, 'GET', '/common/listHotel')
   const inCity = new Set(hotels.entity.filter((x) => x.cityCode === city.key).map((x) => x.id))
-  const tiles = await list.locator('.goods-tile__name').allInnerTexts()
   const wanted = await call<{ records: { name: string; jdId: string }[] }>(page, 'GET', '/app/fw/goodsList', { pageNum: 1, pageSize: 20, cityCode: city.key, name: '', jdId: '' })
+  // the filtered answer is drawn (a timeout leaves the comparison below to say what differs)
+  await page
+    .waitForFunction(
+      (want) => {
+        const host = [...document.querySelectorAll<HTMLElement>('.page-host')].filter((e) => e.style.display !== 'none').at(-1)
+        const names = [...(host?.querySelectorAll<HTMLElement>('.goods-tile__name') ?? [])].map((e) => e.innerText)
+        return JSON.stringify(names) === JSON.stringify(want)
+      },
+      wanted.entity.records.map((g) => g.name),
+      { timeout: 5000 },
+    )
+    .catch(() => {})
+  const tiles = await list.locator('.goods-tile__name').allInnerTexts()
   assert.ok(wanted.entity.records.every((g) => inCity.has(g.jdId)), 'the service answered goods of that city')
   assert.deepEqual(tiles, wanted.entity.records.map((g) => g.name))
   await look(page, 'goods-city', 'goods of one city')

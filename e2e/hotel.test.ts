@@ -7,7 +7,7 @@ import { mkdir } from 'node:fs/promises'
 import path from 'node:path'
 import type { Page } from 'playwright-core'
 import { checkA11y, startHarness, type Harness } from './harness'
-import { waitForScreen } from './screens'
+import { pickOption, waitForScreen } from './screens'
 
 // set E2E_SHOTS to a folder to keep a 375x812 picture of each screen
 const SHOTS = process.env.E2E_SHOTS
@@ -45,10 +45,7 @@ async function pickDate(date: Date): Promise<void> {
   const picker = page.locator('.van-popup:visible .van-picker')
   const columns = picker.locator('.van-picker-column')
   const parts = [String(date.getFullYear()), pad(date.getMonth() + 1), pad(date.getDate())]
-  for (let i = 0; i < 3; i++) {
-    await columns.nth(i).locator('.van-picker-column__item', { hasText: new RegExp(`^${parts[i]}$`) }).click()
-    await page.waitForTimeout(500)
-  }
+  for (let i = 0; i < 3; i++) await pickOption(columns.nth(i), new RegExp(`^${parts[i]}$`))
   await picker.locator('.van-picker__confirm').click()
   await page.locator('.van-popup:visible .van-picker').waitFor({ state: 'hidden' })
 }
@@ -89,8 +86,7 @@ test('a guest books a room, pays one order and cancels an unpaid one', async () 
   assert.ok(sideImg.src.includes('/img/seed/thumb/') && sideImg.width === 320, `side picture: ${JSON.stringify(sideImg)}`)
   await home.locator('.city-btn').click()
   const cityPicker = page.locator('.van-popup:visible .van-picker')
-  await cityPicker.locator('.van-picker-column__item', { hasText: '上海' }).click()
-  await page.waitForTimeout(500)
+  await pickOption(cityPicker.locator('.van-picker-column').first(), '上海')
   await cityPicker.locator('.van-picker__confirm').click()
   await home.locator('.city-name', { hasText: '上海' }).waitFor()
   await home.locator('.hotel-name', { hasText: 'Tavorin外滩江景酒店' }).waitFor()

@@ -101,11 +101,12 @@ test('a first-run link asks for consent first, then opens the hotel over 享住'
 
 test('a first-run link whose consent is refused opens nothing', async () => {
   const page = await h.newPage()
+  await page.clock.install()
   await page.goto(linkUrl(`jilu://${ids.record}`))
   await page.getByRole('dialog', { name: '温馨提示' }).waitFor()
   await page.getByRole('button', { name: '退出应用' }).click()
-  // longer than the start screen's 3 s: nothing may open in that time
-  await page.waitForTimeout(3500)
+  // longer than the start screen's 3 s (on the page's clock): nothing may open in that time
+  await page.clock.runFor(3500)
   assert.equal(await visiblePage(page), START)
   assert.equal(await page.locator('.page-host').count(), 1)
   assert.ok(await page.getByRole('dialog', { name: '温馨提示' }).isVisible())
@@ -129,11 +130,12 @@ test('a link while the app runs, and at a later cold start, opens over the tab i
 
   // a cold start through a travel link, with the consent given before
   const cold = await page.context().newPage()
+  await cold.clock.install()
   await cold.goto(linkUrl(`fw://${ids.travel}`))
   await onScreen(cold, 'pages/common/detail')
   assert.match(cold.url(), new RegExp(`type=fw&id=${ids.travel}$`))
   // the start screen's pending relaunch must not fire over it
-  await cold.waitForTimeout(3500)
+  await cold.clock.runFor(3500)
   assert.equal(await visiblePage(cold), 'pages/common/detail')
   await cold.goBack()
   await onScreen(cold, 'pages/service/index')

@@ -1,5 +1,6 @@
 // Journeys through the start screen: first-run consent, the timed entry into the search tab,
-// a later start without consent, and a cold start through a shared hotel link.
+// a later start without consent, and a cold start through a shared hotel link. The page's clock
+// is Playwright's: the start screen's 3 s are stepped through, not waited for.
 import { after, before, test } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
@@ -17,6 +18,8 @@ after(async () => {
 const SEARCH = 'pages/search/index'
 const START = 'pages/start/index'
 const DETAIL = 'pages/hotel/hotel-detail'
+/** the start screen's logo time */
+const START_DELAY_MS = 3000
 
 async function waitForPage(page: Page, path: string, timeout = 5000): Promise<void> {
   await page.waitForFunction(
@@ -26,8 +29,29 @@ async function waitForPage(page: Page, path: string, timeout = 5000): Promise<vo
   )
 }
 
+/**
+ * Runs `work`, which needs the page's timers, while the paused clock steps ahead by at most
+ * `limit` ms; returns how far it stepped.
+ */
+async function stepClock(page: Page, limit: number, work: () => Promise<void>): Promise<number> {
+  let done = false
+  const job = work().finally(() => {
+    done = true
+  })
+  let used = 0
+  for (; used < limit && !done; used += 20) await page.clock.runFor(20)
+  if (!done) {
+    await page.clock.resume()
+    await job
+    throw new Error(`the check needed more than ${limit} ms of the page's clock`)
+  }
+  await job
+  return used
+}
+
 test('first run: consent, then the search tab 3 s after accepting; a new start skips the consent', async () => {
   const page = await h.newPage()
+  await page.clock.install()
   await page.goto('/')
   const dialog = page.getByRole('dialog', { name: '温馨提示' })
   await dialog.waitFor()
@@ -47,17 +71,19 @@ test('first run: consent, then the search tab 3 s after accepting; a new start s
   await waitForPage(page, START)
   await dialog.waitFor()
   // the dialog waits for the user: no relaunch while it is open
-  await page.waitForTimeout(3500)
+  await page.clock.runFor(START_DELAY_MS + 500)
   assert.equal(await visiblePage(page), START)
   assert.equal(await page.locator('.page-host').count(), 1)
 
-  // taken before the tap, so a slow machine cannot make the wait look shorter than it was
-  const accepted = Date.now()
+  // the clock stands still from the tap on: the search tab comes after 3 s of it, not before
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 100))
   await page.getByRole('button', { name: '同意并接受' }).click()
+  await page.clock.runFor(START_DELAY_MS - 100)
   await dialog.waitFor({ state: 'detached' })
-  await waitForPage(page, SEARCH, 6000)
-  const waited = Date.now() - accepted
-  assert.ok(waited >= 2950, `search tab opened ${waited} ms after accepting`)
+  assert.equal(await visiblePage(page), START)
+  await page.clock.runFor(200)
+  await waitForPage(page, SEARCH)
+  await page.clock.resume()
   assert.match(page.url(), /#\/pages\/search\/index$/)
   assert.equal(await page.locator('.tab-bar [aria-current="page"]').innerText(), '搜索')
   await checkA11y(page, 'search tab')
@@ -66,20 +92,24 @@ test('first run: consent, then the search tab 3 s after accepting; a new start s
   const context = page.context()
   await page.close()
   const again = await context.newPage()
+  await again.clock.install()
   await again.goto('/')
   await again.getByRole('img', { name: 'Tavorin生活app' }).waitFor()
-  const shown = Date.now()
-  await again.waitForTimeout(1000)
+  // the logo stays for its 3 s (the clock has run a little since the screen was shown)
+  await again.clock.pauseAt(await again.evaluate(() => Date.now() + 100))
+  const used = await stepClock(again, START_DELAY_MS - 1000, () => checkA11y(again, 'start screen'))
+  await again.clock.runFor(START_DELAY_MS - 1000 - used)
   assert.equal(await again.getByRole('dialog').count(), 0)
   assert.equal(await visiblePage(again), START)
-  await checkA11y(again, 'start screen')
-  await waitForPage(again, SEARCH, 6000)
-  assert.ok(Date.now() - shown >= 1800, 'the logo stays for about 3 s')
+  await again.clock.runFor(1000)
+  await waitForPage(again, SEARCH)
+  await again.clock.resume()
   assert.equal(await again.getByRole('dialog').count(), 0)
 })
 
 test('a cold start through a hotel link asks for consent, then lands on that hotel and stays there', async () => {
   const page = await h.newPage()
+  await page.clock.install()
   await page.goto('/?link=hotel%3A%2F%2F42')
   // a first run: the consent comes before the linked screen
   await page.getByRole('dialog', { name: '温馨提示' }).waitFor()
@@ -91,7 +121,7 @@ test('a cold start through a hotel link asks for consent, then lands on that hot
   assert.equal(await page.locator('.page-host:visible .nav-bar__text').innerText(), '酒店详情')
 
   // the start screen's relaunch must not fire over the linked page
-  await page.waitForTimeout(4000)
+  await page.clock.runFor(START_DELAY_MS + 1000)
   assert.equal(await visiblePage(page), DETAIL)
 
   // hidden and shown again: the link is not followed a second time

@@ -28,7 +28,7 @@ function newest(p) {
 }
 
 const builtAt = newest(path.join(dist, 'index.html'))
-const sourcesAt = Math.max(newest(path.join(root, 'client')), newest(path.join(root, 'vite.config.ts')))
+const sourcesAt = Math.max(newest(path.join(root, 'client')), newest(path.join(root, 'shared')), newest(path.join(root, 'vite.config.ts')))
 if (!builtAt || builtAt < sourcesAt) {
   console.log(builtAt ? 'client changed since the last build: building…' : 'building the client…')
   const vite = path.join(root, 'node_modules', 'vite', 'bin', 'vite.js')

@@ -8,10 +8,10 @@ import { getDeviceSetting, setDeviceSetting } from '@/platform/storage'
 import { defaultTextSize, onReducedMotionChange, prefersReducedMotion, setRootAttribute } from '@/platform/display'
 import { LARGE_TYPE_KEY } from '@/service/keys'
 
-export const LARGE_TYPE_ATTR = 'data-type'
-export const LARGE_TYPE_VALUE = 'large'
+const LARGE_TYPE_ATTR = 'data-type'
+const LARGE_TYPE_VALUE = 'large'
 /** the browser's default text size above which the first start turns the mode on */
-export const LARGE_DEFAULT_PX = 16
+const LARGE_DEFAULT_PX = 16
 
 const large = ref(false)
 const reduceMotion = ref(false)

@@ -40,7 +40,7 @@ function sendToLogin(duration?: number): void {
   })
 }
 
-export const NETWORK_ERROR = '网络异常，请稍后重试'
+const NETWORK_ERROR = '网络异常，请稍后重试'
 /** How long a refusal stays up: as long as the account screens' toasts. */
 export const REFUSAL_TOAST_MS = 5000
 

@@ -31,14 +31,14 @@ export interface SharePayload {
 
 export type { ShareButton, ShareSheet, ShareSheetView }
 
-export const SHARE_BUTTONS: readonly ShareButton[] = [
+const SHARE_BUTTONS: readonly ShareButton[] = [
   { position: 0, icon: wxIcon, text: '微信好友' },
   { position: 1, icon: pyqIcon, text: '朋友圈' },
   { position: 4, icon: copyIcon, text: '复制链接' },
   { position: 5, icon: moreIcon, text: '更多' },
 ]
 
-export const COPIED_TEXT = '已复制到剪贴板'
+const COPIED_TEXT = '已复制到剪贴板'
 
 /** The request a position sends; undefined for the clipboard and unknown positions. */
 export function shareRequest(position: number, p: SharePayload): ProviderShare | SystemShare | undefined {

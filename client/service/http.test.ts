@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { baseUrl, http, isEnvelope, TIMEOUT_MS, TransportError } from './http'
+import { AHEAD_MS, baseUrl, http, isEnvelope, readAhead, TIMEOUT_MS, TransportError } from './http'
 import { clearStorageSync, setStorageSync } from '@/platform/storage'
 import { getCurrentPages } from '@/platform/navigation'
 import type { PageContext } from '@/platform/lifecycle'
@@ -163,5 +163,62 @@ describe('requests', () => {
 
   it('addresses the service under the page origin and /tvn', () => {
     expect(baseUrl).toBe(location.origin + '/tvn')
+  })
+})
+
+describe('reads started ahead of their screen', () => {
+  const detail = { code: 200, msg: '', entity: { jdId: 'h9', picture: ['/tvn/img/seed/hotel-9.jpg'] } }
+
+  it('answers the screen\'s identical read from the one request already on its way', async () => {
+    const { calls } = fakeFetch(() => jsonAnswer(detail))
+    readAhead(() => http.get('/app/bz/jdReview', { id: 'h9', pageNum: 1, pageSize: 10 }))
+    expect(calls).toHaveLength(1)
+    // the screen names its fields in another order
+    const env = await http.get<{ picture: string[] }>('/app/bz/jdReview', { pageNum: 1, pageSize: 10, id: 'h9' })
+    expect(calls).toHaveLength(1)
+    expect(env.entity.picture).toEqual([`${baseUrl}/img/seed/hotel-9.jpg`])
+    // taken once: the next read asks again
+    await http.get('/app/bz/jdReview', { pageNum: 1, pageSize: 10, id: 'h9' })
+    expect(calls).toHaveLength(2)
+  })
+
+  // each case its own hotel: what one case reads ahead is no other case's answer
+  it.each([
+    ['other fields', 'h1', async () => void (await http.get('/app/bz/jdInfo', { id: 'h1-other' }))],
+    ['another session', 'h2', async () => {
+      setStorageSync('token', 'other-session')
+      await http.get('/app/bz/jdInfo', { id: 'h2' })
+    }],
+    ['a write in between', 'h3', async () => {
+      await http.post('/app/lg/hotel/offOrder', { id: 'o1' })
+      await http.get('/app/bz/jdInfo', { id: 'h3' })
+    }],
+    ['too late', 'h4', async () => {
+      vi.useFakeTimers({ toFake: ['Date'] })
+      vi.setSystemTime(Date.now() + AHEAD_MS + 1)
+      await http.get('/app/bz/jdInfo', { id: 'h4' })
+    }],
+  ])('asks the service again for %s', async (_case, id, screenRead) => {
+    const { calls } = fakeFetch(() => jsonAnswer(detail))
+    readAhead(() => http.get('/app/bz/jdInfo', { id }))
+    await screenRead()
+    expect(calls.filter((c) => c.method === 'GET')).toHaveLength(2)
+  })
+
+  it('opens nothing for a refusal until the screen itself reads it', async () => {
+    fakeFetch(() => jsonAnswer({ code: 401, msg: '请登录', entity: null }))
+    readAhead(() => http.get('/app/lg/hotel/selectMain', { pageNum: 1, pageSize: 10 }))
+    await flush()
+    expect(loginPages()).toBe(0)
+    const call = track(http.get('/app/lg/hotel/selectMain', { pageNum: 1, pageSize: 10 }))
+    await flush()
+    expect(call.settled).toBe(false)
+    expect(loginPages()).toBe(1)
+  })
+
+  it('lets a failed read ahead fail the screen\'s read as its own would', async () => {
+    fakeFetch(() => jsonAnswer({ code: 500, msg: '酒店不存在', entity: null }))
+    readAhead(() => http.get('/app/bz/roomInfo', { id: 'gone' }))
+    await expect(http.get('/app/bz/roomInfo', { id: 'gone' })).rejects.toEqual({ code: 500, msg: '酒店不存在', entity: null })
   })
 })

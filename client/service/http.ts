@@ -155,6 +155,37 @@ async function sendRead<R>(url: string, init: RequestInit, read: (res: Response)
   }
 }
 
+// Reads started ahead of their screen, together with its chunk (readAhead): the screen's own
+// identical read by the same session within AHEAD_MS takes the answer on its way instead of
+// asking again. Any write drops them.
+export const AHEAD_MS = 5000
+const ahead = new Map<string, { at: number; answer: Promise<Envelope<unknown>> }>()
+let startingAhead = false
+
+function aheadKey(path: string, fields: Fields | undefined, token: string): string {
+  const entries = Object.entries(fields ?? {})
+    .filter(([, v]) => v !== undefined && v !== null)
+    .map(([k, v]) => [k, String(v)])
+    .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))
+  return `${path}?${new URLSearchParams(entries)}\n${token}`
+}
+
+/**
+ * Starts the reads that `run` makes (synchronously; it returns their promises) for a screen about
+ * to open. Their answers wait for the screen's own calls; nothing is shown, refused or opened for them here.
+ */
+export function readAhead(run: () => unknown): void {
+  startingAhead = true
+  try {
+    const started = run()
+    for (const p of Array.isArray(started) ? started : [started]) if (p instanceof Promise) p.catch(() => {})
+  } catch {
+    // a read ahead is only a head start: the screen asks for itself
+  } finally {
+    startingAhead = false
+  }
+}
+
 async function call<T>(method: 'GET' | 'POST', path: string, fields?: Fields): Promise<Envelope<T>> {
   const headers: Record<string, string> = {}
   let url = baseUrl + path
@@ -166,10 +197,27 @@ async function call<T>(method: 'GET' | 'POST', path: string, fields?: Fields): P
     body = JSON.stringify(fields)
   }
   Object.assign(headers, serviceHeaders())
-  const transport = method === 'GET' ? sendRead : sendWrite
-  const env = await transport(url, { method, headers, body }, async (res) => parseEnvelope<T>(await res.text()))
-  withMediaUrls(env.entity)
-  return settle(env, env)
+  const fetchAnswer = () =>
+    (method === 'GET' ? sendRead : sendWrite)(url, { method, headers, body }, async (res) => parseEnvelope<T>(await res.text())).then((env) => {
+      withMediaUrls(env.entity)
+      return env
+    })
+  if (method !== 'GET') {
+    ahead.clear()
+    return fetchAnswer().then((env) => settle(env, env))
+  }
+  const key = aheadKey(path, fields, headers.token)
+  const held = ahead.get(key)
+  const fresh = held && Date.now() - held.at < AHEAD_MS ? (held.answer as Promise<Envelope<T>>) : undefined
+  if (startingAhead) {
+    if (fresh) return fresh
+    const answer = fetchAnswer()
+    answer.catch(() => {})
+    ahead.set(key, { at: Date.now(), answer })
+    return answer
+  }
+  if (held) ahead.delete(key)
+  return (fresh ?? fetchAnswer()).then((env) => settle(env, env))
 }
 
 export const http = {

@@ -57,6 +57,8 @@ export interface User {
   memberOrderMsg: string
   /** stays still missing to the next level */
   lackIn: number
+  userName?: string
+  tel?: string
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -106,12 +108,17 @@ export interface HotelDetail {
   details: string
   facility: Facility[]
   roomList: RoomOffer[]
+  profile?: string
+  tags?: boolean
+  share?: boolean
+  focus?: boolean
 }
 
 /** A single food; `code` is a key of dictionary "107". */
 export interface Food {
   code: string
   name: string
+  codeArr?: string
 }
 
 export interface FoodCombo {
@@ -133,6 +140,8 @@ export interface Room {
   foodCombosNum: number
   foods: Food[]
   foodsNum: number
+  roomPeople?: number
+  price?: number
 }
 
 /** A food of the room with the guest's tick. */
@@ -174,6 +183,8 @@ export interface HotelOrder {
   payStatus: number
   createTime: string
   pictures: Picture[]
+  totalPrice?: number
+  nights?: number
 }
 
 /** Fields the order form sends to `hotel.createOrder`. */
@@ -191,18 +202,22 @@ export interface HotelOrderInput {
   endTime: string
 }
 
-/** Reviews of hotels and of book recommendations; replies have the same shape. */
-export interface Review {
+/** A reply under a review. */
+export interface ReviewReply {
   id: string
   /** writer's avatar; absent means the default one */
   picture?: string
   reManName: string
   reManId: string
-  /** writer's member level label (hotel reviews) */
-  memberOrder?: string
   createTime: string
   content: string
-  revertList?: Review[]
+}
+
+/** Reviews of hotels and of book recommendations. */
+export interface Review extends ReviewReply {
+  /** writer's member level label */
+  memberOrder?: string
+  revertList?: ReviewReply[]
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -233,6 +248,9 @@ export interface GoodsOrder {
   orderNo: string
   createTime: string
   pictures: Picture[]
+  totalPrice?: number
+  /** 1 open, 8 cancelled */
+  status?: number
 }
 
 /** Fields the goods order form sends to `common.createOrder`. */
@@ -346,6 +364,8 @@ export interface Travel {
   details: string
   pictures: Picture[]
   createTime: string
+  /** list entries only */
+  distanceString?: string
 }
 
 export interface NearbyService {
@@ -389,6 +409,7 @@ export interface MemberType {
   /** false, 0 or absent for the level given at sign-up */
   def?: number | boolean
   checked?: boolean
+  level?: number
 }
 
 export interface PayFlow {
@@ -413,13 +434,13 @@ export interface MessageDetail {
   targetContent: string
 }
 
+/** Holder and identity number are sent (BankCardInput) but never come back. */
 export interface BankCard {
   id: string
   /** bank name, a value of dictionary "109" */
   bank: string
+  /** masked but the last four digits */
   bankCard: string
-  name?: string
-  idCard?: string
 }
 
 /** A field never typed is left out; `bank` is null while no bank is chosen. */

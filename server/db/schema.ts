@@ -11,7 +11,7 @@
 //   picturesOf() from domain/pictures.ts, which sends them as "/tvn/img/...", "/tvn/upload/...".
 // - routes: app.db (Kysely), app.conf (Config), req.user (User | null), requireUser(req) from
 //   server/domain/auth.ts; throw ServiceError (domain/errors.ts) for refusals.
-import type { Generated, Insertable, Kysely, Selectable, Updateable } from 'kysely'
+import type { Generated, Kysely, Selectable } from 'kysely'
 
 export interface UsersTable {
   id: string
@@ -426,9 +426,3 @@ export interface Database {
 }
 
 export type User = Selectable<UsersTable>
-export type NewUser = Insertable<UsersTable>
-export type Hotel = Selectable<HotelsTable>
-export type NewHotel = Insertable<HotelsTable>
-export type HotelOrder = Selectable<HotelOrdersTable>
-export type HotelOrderUpdate = Updateable<HotelOrdersTable>
-export type Picture = Selectable<PicturesTable>

@@ -5,7 +5,8 @@
 // - a new password ends every other session of the account.
 import type { Db } from '../db'
 import type { User } from '../db/schema'
-import { accountTag, createSession, dummyPasswordHash, endOtherSessions, endSession, hashPassword, ID_CARD_RE, needsRehash, PASSWORD_RE, TEL_RE, USER_NAME_RE, verifyPassword } from './auth'
+import { passwordChangeProblem, signUpProblem } from '../../shared/validation'
+import { accountTag, createSession, dummyPasswordHash, endOtherSessions, endSession, hashPassword, needsRehash, verifyPassword } from './auth'
 import { badInput, conflict, forbidden } from './errors'
 import { newId } from './ids'
 import { userRecord, type UserRecord } from './members'
@@ -22,15 +23,10 @@ export interface SignUp {
   idCard: string
 }
 
-export async function register(db: Db, secretKey: string, { userName, userPwd, tel, idCard }: SignUp): Promise<void> {
-  if (!userName) throw badInput('请输入用户名')
-  if (!USER_NAME_RE.test(userName)) throw badInput('用户名是以字母开头的6-10位字母、数字、下划线组合')
-  if (!idCard) throw badInput('请输入身份证号码')
-  if (!ID_CARD_RE.test(idCard)) throw badInput('请输入十八位有效身份证号码')
-  if (!tel) throw badInput('请输入手机号码')
-  if (!TEL_RE.test(tel)) throw badInput('请输入十一位有效手机号码')
-  if (!userPwd) throw badInput('请输入密码')
-  if (!PASSWORD_RE.test(userPwd)) throw badInput('密码是以字母开头的6-15位字母、数字、下划线组合')
+export async function register(db: Db, secretKey: string, form: SignUp): Promise<void> {
+  const problem = signUpProblem(form)
+  if (problem) throw badInput(problem)
+  const { userName, userPwd, tel, idCard } = form
 
   const taken = await db
     .selectFrom('users')
@@ -82,9 +78,8 @@ export async function logOut(db: Db, token: string): Promise<void> {
 
 /** the caller's password; the session of `token` stays, every other one ends */
 export async function changePassword(db: Db, user: User, token: string, oldPwd: string, newPwd: string, warn: SecurityLog): Promise<void> {
-  if (!oldPwd) throw badInput('请输入旧密码')
-  if (!newPwd) throw badInput('请输入新密码')
-  if (!PASSWORD_RE.test(newPwd)) throw badInput('新密码格式不正确')
+  const problem = passwordChangeProblem(oldPwd, newPwd)
+  if (problem) throw badInput(problem)
   if (!(await verifyPassword(oldPwd, user.pwdHash))) {
     warn({ event: 'password-check-failed', user: user.id }, 'security: wrong old password on password change')
     throw badInput('旧密码错误')

@@ -2,32 +2,23 @@ import type { Selectable } from 'kysely'
 import { isUniqueViolation, type Db } from '../db'
 import type { ActivitiesTable } from '../db/schema'
 import { badInput, conflict, notFound } from './errors'
-import { flagCounts, flagsFor, type FlagCounts, type UserFlags } from './flags'
+import { flagCounts, flagsFor } from './flags'
 import { newId } from './ids'
 import { nowText } from './time'
 import { toYuan } from './money'
 import { ownCount, pageResult, type Page, type PageResult } from './paging'
 import { asPictures, picturesOf } from './pictures'
+import type { Activity, ActivityOrder } from '../schemas/discover'
+import { ACTIVITY_TEL, problemOf } from '../../shared/validation'
 
 export const SIGNUP_OPEN = 1
 export const SIGNUP_CANCELLED = 8
 /** the screen's "+" has no ceiling; this one is far above any real group */
 export const MAX_PEOPLE = 9999
-/** the same telephone rule as the order forms */
-const TEL_RE = /^1[3-9]\d{9}$/
 
 type ActivityRow = Selectable<ActivitiesTable>
 
-export interface ActivityRecord extends UserFlags, FlagCounts {
-  id: string
-  acName: string
-  profile: string
-  details: string
-  pictures: { url: string }[]
-  price: number
-  sign: boolean
-  typeMidType: 'hd'
-}
+export type ActivityRecord = Activity
 
 /** activity times are "YYYY-MM-DD HH:mm"; compare them as text with the same width */
 function nowMinute(now: Date): string {
@@ -93,8 +84,8 @@ export async function signUp(db: Db, userId: string, input: SignUpInput, now = n
   if (!linkMan) throw badInput('请填写联系人')
   if ([...linkMan].length > 30) throw badInput('联系人不能超过30个字')
   const linkTel = String(input.linkTel ?? '').trim()
-  if (!linkTel) throw badInput('请填写联系电话')
-  if (!TEL_RE.test(linkTel)) throw badInput('请填写正确的联系电话')
+  const telProblem = problemOf(ACTIVITY_TEL, linkTel)
+  if (telProblem) throw badInput(telProblem)
   const raw = input.people
   const people = typeof raw === 'number' ? raw : typeof raw === 'string' && /^\s*\d+\s*$/.test(raw) ? Number(raw) : NaN
   if (!Number.isInteger(people) || people < 1) throw badInput('请填写报名人数')
@@ -162,22 +153,7 @@ export async function cancelSignUps(db: Db, userId: string, activityId: string, 
   return n
 }
 
-export interface ActivityOrderRecord {
-  id: string
-  activityId: string
-  acName: string
-  pictures: { url: string }[]
-  price: number
-  people: number
-  linkMan: string
-  linkTel: string
-  startTime: string
-  endTime: string
-  acStatusMsg: string
-  /** 1: can still be cancelled, 2: cancelled, 3: the activity has begun or ended */
-  finishStatus: number
-  createTime: string
-}
+export type ActivityOrderRecord = ActivityOrder
 
 const orderColumns = [
   'activity_orders.id',

@@ -4,32 +4,25 @@ import type { Selectable } from 'kysely'
 import type { ArticlesTable } from '../db/schema'
 import { RichTextError, sanitizeHtml, encodeRich } from './sanitize'
 import { ServiceError, Codes, badInput, notFound } from './errors'
-import { ATT_TYPE, flagCounts, flagsFor, type FlagCounts, type UserFlags } from './flags'
+import { ATT_TYPE, flagCounts, flagsFor } from './flags'
 import { newId } from './ids'
 import { nowText } from './time'
 import { ownedPage, type Page, type PageResult } from './paging'
 import { indexArticles } from './search-index'
 import { asPictures, picturesOf } from './pictures'
+import { removeUploads, type UploadStore } from '../storage'
+import type { Article } from '../schemas/discover'
 
 export const ARTICLE_RECORD = 1
 export const ARTICLE_FOOD = 2
 export const ARTICLE_OTHER = 3
 
 /** feed and search kind of an article */
-export function articleKind(articleType: number): string {
+function articleKind(articleType: number): string {
   return articleType === ARTICLE_FOOD ? 'ms' : articleType === ARTICLE_OTHER ? 'qt' : 'jl'
 }
 
-export interface ArticleRecord extends UserFlags, FlagCounts {
-  id: string
-  title: string
-  profile: string
-  details: string
-  pictures: { url: string }[]
-  issuerName?: string
-  createTime: string
-  typeMidType: string
-}
+export type ArticleRecord = Article
 
 type ArticleRow = Selectable<ArticlesTable>
 
@@ -51,7 +44,7 @@ export async function articleRecords(db: Db, rows: readonly ArticleRow[], userId
   }))
 }
 
-export async function articleById(db: Db, id: string, userId: string | null): Promise<ArticleRecord> {
+async function articleById(db: Db, id: string, userId: string | null): Promise<ArticleRecord> {
   const row = await db.selectFrom('articles').selectAll().where('id', '=', id).executeTakeFirst()
   if (!row) throw notFound('记录不存在')
   return (await articleRecords(db, [row], userId))[0]
@@ -74,7 +67,7 @@ export async function articleAnswer(db: Db, cache: PageCache, id: string, userId
 }
 
 /** visible text of stored markup, for the share summary */
-export function summaryOf(html: string, max = 60): string {
+function summaryOf(html: string, max = 60): string {
   const text = html
     .replace(/<img[^>]*>/gi, '')
     .replace(/<[^>]+>/g, ' ')
@@ -94,7 +87,7 @@ export interface RichLimits {
 }
 
 /** clean the editor's markup and encode it; an over-size embedded picture is refused */
-export function cleanRichBody(html: string, limits: RichLimits): { stored: string; clean: string } {
+function cleanRichBody(html: string, limits: RichLimits): { stored: string; clean: string } {
   try {
     const clean = sanitizeHtml(html, { maxImageBytes: limits.maxImageBytes, allowDataImages: true })
     return { stored: encodeRich(clean), clean }
@@ -144,8 +137,8 @@ export async function ownArticles(db: Db, userId: string, p: Page): Promise<Page
   return { records: await articleRecords(db, records, userId), pages }
 }
 
-/** removes one of the caller's records with its pictures, follows and flags */
-export async function deleteOwnArticle(db: Db, userId: string, id: string): Promise<string[]> {
+/** removes one of the caller's records with its pictures (uploaded files too; the seed's stay), follows and flags */
+export async function deleteOwnArticle(db: Db, store: UploadStore, userId: string, id: string, log?: (err: unknown) => void): Promise<void> {
   const urls = await db.transaction().execute(async (tx) => {
     const gone = await tx.deleteFrom('articles').where('id', '=', id).where('userId', '=', userId).returning(['id', 'articleType', 'title', 'createTime']).executeTakeFirst()
     if (!gone) throw notFound('记录不存在')
@@ -155,5 +148,5 @@ export async function deleteOwnArticle(db: Db, userId: string, id: string): Prom
     await tx.deleteFrom('flags').where('targetType', '=', 'article').where('targetId', '=', id).execute()
     return pics.map((x) => x.url)
   })
-  return urls
+  await removeUploads(store, urls, log)
 }

@@ -114,12 +114,7 @@ export async function createSession(db: Db, userId: string, lifetimeMs: number):
 
 const TOKEN_RE = /^[0-9a-f]{64}$/
 
-/** the user behind a token, or null when absent, malformed, unknown or expired */
-export async function userForToken(db: Db, token: string | undefined): Promise<User | null> {
-  return (await sessionForToken(db, token))?.user ?? null
-}
-
-/** the user behind a token with the session's end (ISO-8601), or null as for userForToken */
+/** the user behind a token with the session's end (ISO-8601), or null when the token is absent, malformed, unknown or expired */
 export async function sessionForToken(db: Db, token: string | undefined): Promise<{ user: User; expiresAt: string } | null> {
   if (!token || !TOKEN_RE.test(token)) return null
   const row = await db
@@ -146,12 +141,6 @@ export async function endSession(db: Db, token: string): Promise<void> {
 export async function endOtherSessions(db: Db | Transaction<Database>, userId: string, token: string): Promise<void> {
   await db.deleteFrom('sessions').where('userId', '=', userId).where('tokenHash', '!=', hashToken(token)).execute()
 }
-
-/** sign-up rules, the same patterns the sign-up screen checks */
-export const USER_NAME_RE = /^[^0-9][\w_]{5,9}$/
-export const PASSWORD_RE = /^[^0-9][\w_]{5,15}$/
-export const TEL_RE = /^1[34578]\d{9}$/
-export const ID_CARD_RE = /^[1-9]\d{5}(18|19|([23]\d))\d{2}((0[1-9])|(10|11|12))(([0-2][1-9])|10|20|30|31)\d{3}[0-9Xx]$/
 
 /** the caller of an /app/lg/ route (the guard has already refused anonymous calls) */
 export function requireUser(req: { user: User | null }): User {

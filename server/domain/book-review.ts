@@ -8,9 +8,9 @@ import type { Page } from './paging'
 import { reviewRecords, type ReviewRecord } from './reviews'
 import { createReplyMessage } from './message'
 
-export const MAX_REVIEW_CHARS = 2000
+const MAX_REVIEW_CHARS = 2000
 
-export function reviewText(content: string | null | undefined, emptyMsg = '请填写评论内容'): string {
+function reviewText(content: string | null | undefined, emptyMsg = '请填写评论内容'): string {
   const text = (content ?? '').trim()
   if (!text) throw badInput(emptyMsg)
   if ([...text].length > MAX_REVIEW_CHARS) throw badInput(`内容不能超过${MAX_REVIEW_CHARS}个字`)

@@ -9,26 +9,17 @@ import { toYuan } from './money'
 import { ownedPage, type Page, type PageResult } from './paging'
 import { indexBooks } from './search-index'
 import { asPictures, picturesOf } from './pictures'
+import { removeUploads, type UploadStore } from '../storage'
+import type { Book } from '../schemas/discover'
 
-export const BOOK_BRAND = 1
-export const BOOK_GUEST = 2
+/** issue type of a reader's own recommendation (the house's brand books are 1) */
+const BOOK_GUEST = 2
 
-export interface BookRecord {
-  id: string
-  name: string
-  author: string
-  profile: string
-  reason: string
-  price: number
-  pictures: { url: string }[]
-  reviews: number
-  issueType: number
-  createTime: string
-}
+export type BookRecord = Book
 
 type BookRow = Selectable<BooksTable>
 
-export async function reviewCounts(db: Db, targetType: string, ids: readonly string[]): Promise<Map<string, number>> {
+async function reviewCounts(db: Db, targetType: string, ids: readonly string[]): Promise<Map<string, number>> {
   const map = new Map<string, number>()
   if (ids.length === 0) return map
   const rows = await db
@@ -54,7 +45,7 @@ export async function bookRecords(db: Db, rows: readonly BookRow[]): Promise<Boo
     price: toYuan(r.priceFen),
     pictures: asPictures(pics.get(r.id)),
     reviews: counts.get(r.id) ?? 0,
-    issueType: r.issueType,
+    issueType: r.issueType as Book['issueType'],
     createTime: r.createTime,
   }))
 }
@@ -99,8 +90,8 @@ export async function ownBooks(db: Db, userId: string, p: Page): Promise<PageRes
   return { records: await bookRecords(db, records), pages }
 }
 
-/** removes one of the caller's recommendations with its pictures, comments and follows */
-export async function deleteOwnBook(db: Db, userId: string, id: string): Promise<string[]> {
+/** removes one of the caller's recommendations with its pictures (uploaded files too; the seed's stay), comments and follows */
+export async function deleteOwnBook(db: Db, store: UploadStore, userId: string, id: string, log?: (err: unknown) => void): Promise<void> {
   const urls = await db.transaction().execute(async (tx) => {
     const gone = await tx.deleteFrom('books').where('id', '=', id).where('userId', '=', userId).returning(['id', 'issueType', 'name', 'author', 'createTime']).executeTakeFirst()
     if (!gone) throw notFound('推荐不存在')
@@ -112,5 +103,5 @@ export async function deleteOwnBook(db: Db, userId: string, id: string): Promise
     await tx.deleteFrom('reviews').where('targetType', '=', 'book').where('targetId', '=', id).execute()
     return pics.map((x) => x.url)
   })
-  return urls
+  await removeUploads(store, urls, log)
 }

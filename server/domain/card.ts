@@ -1,26 +1,14 @@
 import { isUniqueViolation, type Db } from '../db'
-import { ID_CARD_RE } from './auth'
+import { BANK_CARD_NUMBER, HOLDER_ID_CARD, problemOf } from '../../shared/validation'
 import { maskNumber, protectNumber } from './numbers'
 import { badInput, conflict, notFound } from './errors'
 import { newId } from './ids'
 import { nowText } from './time'
+import type { BankCard } from '../schemas/mine'
 
-export const BANK_DICT = '109'
+const BANK_DICT = '109'
 
-/** Luhn check of a string of digits */
-export function luhnValid(digits: string): boolean {
-  if (!/^\d+$/.test(digits)) return false
-  let sum = 0
-  for (let i = 0; i < digits.length; i++) {
-    let d = digits.charCodeAt(digits.length - 1 - i) - 48
-    if (i % 2 === 1) {
-      d *= 2
-      if (d > 9) d -= 9
-    }
-    sum += d
-  }
-  return sum % 10 === 0
-}
+export { luhnValid } from '../../shared/validation'
 
 const CARD_TAKEN = '该银行卡已添加'
 
@@ -37,15 +25,15 @@ export async function addCard(db: Db, key: string, userId: string, input: CardIn
   if (!name) throw badInput('请填写持卡人姓名')
   if ([...name].length > 30) throw badInput('持卡人姓名不能超过30个字')
   const idCard = (input.idCard ?? '').trim().toUpperCase()
-  if (!idCard) throw badInput('请填写身份证号码')
-  if (!ID_CARD_RE.test(idCard)) throw badInput('请填写正确的身份证号码')
+  const idProblem = problemOf(HOLDER_ID_CARD, idCard)
+  if (idProblem) throw badInput(idProblem)
   const bank = (input.bank ?? '').trim()
   if (!bank) throw badInput('请选择开户银行')
   const known = await db.selectFrom('dict').select('key').where('code', '=', BANK_DICT).where('value', '=', bank).executeTakeFirst()
   if (!known) throw badInput('开户银行不正确')
   const bankCard = (input.bankCard ?? '').replace(/\s/g, '')
-  if (!bankCard) throw badInput('请输入银行卡号')
-  if (!/^\d{12,19}$/.test(bankCard) || !luhnValid(bankCard)) throw badInput('请输入正确的银行卡号')
+  const cardProblem = problemOf(BANK_CARD_NUMBER, bankCard)
+  if (cardProblem) throw badInput(cardProblem)
   const card = protectNumber(key, 'card', bankCard)
   const holderId = protectNumber(key, 'id', idCard)
   const dup = await db.selectFrom('bank_cards').select('id').where('userId', '=', userId).where('bankCardHash', '=', card.hash).executeTakeFirst()
@@ -64,11 +52,7 @@ export async function addCard(db: Db, key: string, userId: string, input: CardIn
   return id
 }
 
-export interface CardRecord {
-  id: string
-  bank: string
-  bankCard: string
-}
+export type CardRecord = BankCard
 
 /** the caller's cards, newest first; numbers masked, holder and identity number left out */
 export async function cardList(db: Db, userId: string): Promise<CardRecord[]> {

@@ -6,7 +6,7 @@ import { ServiceError, Codes } from './errors'
 
 const MB = 1024 * 1024
 /** a file being written carries this suffix until it is complete and renamed */
-export const PART_SUFFIX = '.part'
+const PART_SUFFIX = '.part'
 
 export const DISK_FULL_MSG = '存储空间不足，暂时无法上传'
 

@@ -4,7 +4,7 @@ import { badInput } from './errors'
 import { newId } from './ids'
 import { nowText } from './time'
 
-export const MAX_FEEDBACK_CHARS = 2000
+const MAX_FEEDBACK_CHARS = 2000
 
 export async function addFeedback(db: Db, userId: string, text: string | null | undefined, type: number | null | undefined): Promise<void> {
   const details = (text ?? '').trim()

@@ -8,8 +8,8 @@ import { nowText } from './time'
 export type FlagTarget = 'hotel' | 'article' | 'activity'
 export type FlagAction = 'tags' | 'tagsOff' | 'focus' | 'focusOff'
 
-export const FLAG_TARGETS: readonly FlagTarget[] = ['hotel', 'article', 'activity']
-export const FLAG_ACTIONS: readonly FlagAction[] = ['tags', 'tagsOff', 'focus', 'focusOff']
+const FLAG_TARGETS: readonly FlagTarget[] = ['hotel', 'article', 'activity']
+const FLAG_ACTIONS: readonly FlagAction[] = ['tags', 'tagsOff', 'focus', 'focusOff']
 
 /** Follow.attType: 1 hotel, 2 record, 3 book, 4 activity */
 export const ATT_TYPE = { hotel: 1, article: 2, book: 3, activity: 4 } as const
@@ -82,7 +82,7 @@ export async function switchFlag(db: Db, userId: string, target: string, action:
  * count follows. "article/focusOff" clears the caller's follow of that id whatever its kind
  * (the follows list unfollows records, books and activities that way).
  */
-export async function applyFlag(db: Db, userId: string, target: FlagTarget, action: FlagAction, id: string): Promise<void> {
+async function applyFlag(db: Db, userId: string, target: FlagTarget, action: FlagAction, id: string): Promise<void> {
   await db.transaction().execute(async (tx) => {
     const table = TABLE[target]
     if (action === 'tags' || action === 'focus') {

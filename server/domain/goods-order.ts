@@ -6,9 +6,10 @@
 import type { Db } from '../db'
 import { badInput, conflict, notFound } from './errors'
 import { newId, newOrderNo } from './ids'
-import { goodsOrderRecords, ORDER_TEL_RE, type GoodsOrderRecord } from './orders'
+import { goodsOrderRecords, type GoodsOrderRecord } from './orders'
 import { ownedPage, type Page, type PageResult } from './paging'
 import { nowText } from './time'
+import { ORDER_TEL, problemOf } from '../../shared/validation'
 
 /** far above any real order; the screen's "+" has no upper limit */
 export const MAX_GOODS_NUM = 9999
@@ -36,8 +37,8 @@ export async function createGoodsOrder(db: Db, userId: string, b: GoodsOrderInpu
   const linkMan = (b.linkMan ?? '').trim()
   if (!linkMan) throw badInput('请填写收货人')
   const linkTel = (b.linkTel ?? '').trim()
-  if (!linkTel) throw badInput('请填写手机号')
-  if (!ORDER_TEL_RE.test(linkTel)) throw badInput('请填写正确的手机号')
+  const telProblem = problemOf(ORDER_TEL, linkTel)
+  if (telProblem) throw badInput(telProblem)
 
   let item: { name: string; priceFen: number; orderAddress: string; jdId: string | null }
   if (b.goodsType === 1) {

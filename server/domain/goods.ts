@@ -5,16 +5,9 @@ import { notFound } from './errors'
 import { toYuan } from './money'
 import { likeContains, pageResult, type Page, type PageResult } from './paging'
 import { asPictures, picturesOf } from './pictures'
+import type { Goods } from '../schemas/service'
 
-export interface GoodsRecord {
-  id: string
-  name: string
-  price: number
-  profile: string
-  pictures: { url: string }[]
-  place: string
-  jdId: string
-}
+export type GoodsRecord = Goods
 
 type GoodsRow = Selectable<GoodsTable>
 

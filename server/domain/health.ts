@@ -2,7 +2,7 @@
 import { sql } from 'kysely'
 import type { Db } from '../db'
 
-export const READY_TIMEOUT_MS = 1000
+const READY_TIMEOUT_MS = 1000
 
 export async function databaseAnswers(db: Db, ms = READY_TIMEOUT_MS): Promise<boolean> {
   let timer: NodeJS.Timeout | undefined

@@ -10,9 +10,10 @@ import { badInput, conflict, notFound } from './errors'
 import { callerLevel, foodNames, splitCodes } from './hotel'
 import { newId } from './ids'
 import { priceForLevel } from './members'
-import { hotelOrderRecords, hotelPayStatus, ORDER_TEL_RE, PAY_CANCELLED, PAY_USED, type HotelOrderRecord } from './orders'
+import { hotelOrderRecords, hotelPayStatus, PAY_CANCELLED, PAY_USED, type HotelOrderRecord } from './orders'
 import { ownCount, pageResult, type Page, type PageResult } from './paging'
 import { addYears, daysBetween, nowText, parseDate, todayText } from './time'
+import { ORDER_TEL, problemOf } from '../../shared/validation'
 
 export interface HotelOrderInput {
   jdId: string
@@ -41,8 +42,8 @@ export async function createHotelOrder(db: Db, user: User, b: HotelOrderInput): 
   const linkMan = (b.linkMan ?? '').trim()
   if (!linkMan) throw badInput('请填写联系人')
   const linkTel = (b.linkTel ?? '').trim()
-  if (!linkTel) throw badInput('请填写手机号')
-  if (!ORDER_TEL_RE.test(linkTel)) throw badInput('请填写正确的手机号')
+  const telProblem = problemOf(ORDER_TEL, linkTel)
+  if (telProblem) throw badInput(telProblem)
   const codes = splitCodes(b.comboFoods ?? '')
   const foods = await foodNames(db)
   if (codes.some((c) => !foods.has(c))) throw badInput('所选餐食不存在')

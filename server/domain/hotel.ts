@@ -1,6 +1,8 @@
 // Hotels and rooms as the app reads them: the list page, a hotel's detail, its reviews, a room.
 // Prices are the list price and the member price for the caller's level (level 1 without a caller).
+import type { Selectable } from 'kysely'
 import type { Db } from '../db'
+import type { RoomsTable } from '../db/schema'
 import type { PageCache } from './cache'
 import { notFound } from './errors'
 import { flagsFor } from './flags'
@@ -9,6 +11,7 @@ import { toYuan } from './money'
 import type { Page } from './paging'
 import { asPictures, picturesOf } from './pictures'
 import { dictRows, remembered } from './reference'
+import type { Hotel, HotelDetail, Room } from '../schemas/hotel'
 
 /** the caller's member level (level 1 without a caller) */
 export async function callerLevel(db: Db, memberOrder: number | undefined): Promise<Level> {
@@ -28,15 +31,8 @@ export function foodNames(db: Db): Promise<Map<string, string>> {
   return remembered(db, 'foods', async () => new Map((await dictRows(db)).filter((r) => r.code === '107').map((r) => [r.key, r.value])))
 }
 
-export interface HotelCard {
-  jdId: string
-  jdName: string
-  profile: string
-  price: number
-  picture: string[]
-  tags: boolean
-  share: boolean
-}
+/** a hotel of the home list */
+export type HotelCard = Hotel
 
 /**
  * One page of the hotel list as JSON text (wrapped by `envelope`): the anonymous answer written
@@ -89,7 +85,20 @@ export async function hotelHomePage(
   return { json: cached.json }
 }
 
-export async function hotelById(db: Db, id: string, user: { id: string; memberOrder: number } | null) {
+/** a room as both the hotel's room list and the room's own page start it: list and member price */
+function roomHead(room: Pick<Selectable<RoomsTable>, 'id' | 'roomName' | 'roomPeople' | 'priceFen'>, picture: string[], level: Level) {
+  return {
+    roomId: room.id,
+    roomName: room.roomName,
+    roomPeople: room.roomPeople,
+    picture,
+    price: toYuan(room.priceFen),
+    priceHy: toYuan(priceForLevel(room.priceFen, level)),
+    memberOrder: level.levelMsg,
+  }
+}
+
+export async function hotelById(db: Db, id: string, user: { id: string; memberOrder: number } | null): Promise<HotelDetail> {
   const hotel = await db.selectFrom('hotels').selectAll().where('id', '=', id).executeTakeFirst()
   if (!hotel) throw notFound('酒店不存在')
   const [rooms, facilities, reviews, level] = await Promise.all([
@@ -115,22 +124,14 @@ export async function hotelById(db: Db, id: string, user: { id: string; memberOr
     picture: hotelPics.get(id) ?? [],
     details: hotel.details,
     facility: facilities,
-    roomList: rooms.map((r) => ({
-      roomId: r.id,
-      roomName: r.roomName,
-      roomPeople: r.roomPeople,
-      picture: roomPics.get(r.id) ?? [],
-      price: toYuan(r.priceFen),
-      priceHy: toYuan(priceForLevel(r.priceFen, level)),
-      memberOrder: level.levelMsg,
-    })),
+    roomList: rooms.map((r) => roomHead(r, roomPics.get(r.id) ?? [], level)),
     tags: f.tags,
     share: f.share,
     focus: f.focus,
   }
 }
 
-export async function roomById(db: Db, id: string, memberOrder: number | undefined) {
+export async function roomById(db: Db, id: string, memberOrder: number | undefined): Promise<Room> {
   const room = await db.selectFrom('rooms').selectAll().where('id', '=', id).executeTakeFirst()
   if (!room) throw notFound('房间不存在')
   const [combos, level, foodDict] = await Promise.all([
@@ -145,13 +146,7 @@ export async function roomById(db: Db, id: string, memberOrder: number | undefin
       .map((code) => ({ code, name: foodDict.get(code)!, codeArr: code }))
   return {
     jdId: room.hotelId,
-    roomId: room.id,
-    roomName: room.roomName,
-    roomPeople: room.roomPeople,
-    picture: roomPics.get(room.id) ?? [],
-    price: toYuan(room.priceFen),
-    priceHy: toYuan(priceForLevel(room.priceFen, level)),
-    memberOrder: level.levelMsg,
+    ...roomHead(room, roomPics.get(room.id) ?? [], level),
     foodCombos: combos.map((c) => ({ id: c.id, name: c.name, foods: foodsOf(c.foodCodes), pictures: asPictures(comboPics.get(c.id)) })),
     foodCombosNum: room.foodCombosNum,
     foods: foodsOf(room.foodCodes),

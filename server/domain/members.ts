@@ -4,9 +4,10 @@ import { todayText } from './time'
 import { memberPriceFen, toYuan } from './money'
 import { picturesOf } from './pictures'
 import { remembered } from './reference'
+import type { User as UserWire } from '../schemas/user'
 
 /** names and discounts of the four levels, used when the table is empty */
-export const LEVELS: Record<number, { levelMsg: string; discount: number }> = {
+const LEVELS: Record<number, { levelMsg: string; discount: number }> = {
   1: { levelMsg: '白金会员', discount: 9.6 },
   2: { levelMsg: '黄金会员', discount: 9 },
   3: { levelMsg: '钻石会员', discount: 8.5 },
@@ -38,7 +39,7 @@ export function priceForLevel(listFen: number, level: Level): number {
 }
 
 /** stays the user has completed: orders not cancelled whose departure date has passed */
-export async function usedStays(db: Db, userId: string): Promise<number> {
+async function usedStays(db: Db, userId: string): Promise<number> {
   const row = await db
     .selectFrom('hotel_orders')
     .select((eb) => eb.fn.countAll<number>().as('n'))
@@ -49,17 +50,7 @@ export async function usedStays(db: Db, userId: string): Promise<number> {
   return Number(row?.n ?? 0)
 }
 
-export interface UserRecord {
-  id: string
-  token: string
-  userName: string
-  nickName: string
-  tel: string
-  pictures: { url: string }[]
-  memberOrder: number
-  memberOrderMsg: string
-  lackIn: number
-}
+export type UserRecord = UserWire
 
 /** the User record the app keeps; identity numbers and hashes never leave */
 export async function userRecord(db: Db, user: User, token: string): Promise<UserRecord> {

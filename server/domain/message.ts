@@ -2,6 +2,7 @@ import type { Db } from '../db'
 import { notFound } from './errors'
 import { newId } from './ids'
 import { ownedPage, type Page, type PageResult } from './paging'
+import type { Message, MessageDetail as MessageDetailWire } from '../schemas/mine'
 
 export const MSG_REPLY = 'reply'
 export const UNSEEN = '未看'
@@ -18,13 +19,7 @@ export async function createReplyMessage(
     .execute()
 }
 
-export interface MessageRecord {
-  id: string
-  type: string
-  look: string
-  msg: string
-  createTime: string
-}
+export type MessageRecord = Message
 
 export async function messagePage(db: Db, userId: string, p: Page): Promise<PageResult<MessageRecord>> {
   const { records, pages } = await ownedPage(db, 'messages', userId, p)
@@ -34,11 +29,7 @@ export async function messagePage(db: Db, userId: string, p: Page): Promise<Page
   }
 }
 
-export interface MessageDetail {
-  sourceContent: string
-  targetName: string
-  targetContent: string
-}
+export type MessageDetail = MessageDetailWire
 
 /** the answered text and the answer of one of the caller's messages; reading marks it seen */
 export async function messageDetail(db: Db, userId: string, id: string): Promise<MessageDetail> {

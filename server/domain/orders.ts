@@ -6,9 +6,8 @@ import { todayText } from './time'
 import { toYuan } from './money'
 import { asPictures, picturesOf } from './pictures'
 import { REFERENCE_MS, referenceMap } from './reference'
-
-/** the contact mobile number of a hotel or goods order */
-export const ORDER_TEL_RE = /^1[3-9]\d{9}$/
+import type { HotelOrder } from '../schemas/hotel'
+import type { GoodsOrder } from '../schemas/common'
 
 export const PAY_USED = 7
 export const PAY_CANCELLED = 8
@@ -19,26 +18,7 @@ export function hotelPayStatus(row: { payStatus: number; endTime: string }, toda
   return row.endTime < today ? PAY_USED : row.payStatus
 }
 
-export interface HotelOrderRecord {
-  id: string
-  userId: string
-  jdId: string
-  jdName: string
-  roomId: string
-  roomName: string
-  price: number
-  totalPrice: number
-  nights: number
-  linkMan: string
-  linkTel: string
-  comboName: string
-  comboFoods: string
-  startTime: string
-  endTime: string
-  payStatus: number
-  createTime: string
-  pictures: { url: string }[]
-}
+export type HotelOrderRecord = HotelOrder
 
 export async function hotelOrderRecords(db: Db, rows: Selectable<HotelOrdersTable>[]): Promise<HotelOrderRecord[]> {
   if (rows.length === 0) return []
@@ -100,27 +80,7 @@ async function hotelCards(db: Db, ids: string[], now = Date.now()): Promise<Map<
   return out
 }
 
-export interface GoodsOrderRecord {
-  id: string
-  orderNo: string
-  goodId: string
-  goodName: string
-  goodPrice: number
-  goodNum: number
-  totalPrice: number
-  goodsType: number
-  jdId: string
-  sendType: number
-  linkAddress: string
-  linkMan: string
-  linkTel: string
-  orderAddress: string
-  orderLogisticsNo?: string
-  /** 1 open, 8 cancelled */
-  status: number
-  createTime: string
-  pictures: { url: string }[]
-}
+export type GoodsOrderRecord = GoodsOrder
 
 export async function goodsOrderRecords(db: Db, rows: Selectable<GoodsOrdersTable>[]): Promise<GoodsOrderRecord[]> {
   if (rows.length === 0) return []
@@ -137,7 +97,7 @@ export async function goodsOrderRecords(db: Db, rows: Selectable<GoodsOrdersTabl
     totalPrice: toYuan(r.totalFen),
     goodsType: r.goodsType,
     jdId: r.jdId ?? '',
-    sendType: r.sendType,
+    sendType: r.sendType as GoodsOrder['sendType'],
     linkAddress: r.linkAddress,
     linkMan: r.linkMan,
     linkTel: r.linkTel,

@@ -3,17 +3,9 @@ import { sql } from 'kysely'
 import type { Db } from '../db'
 import { levelOf, memberLevels } from './members'
 import { picturesOf } from './pictures'
+import type { Review } from '../schemas/hotel'
 
-export interface ReviewRecord {
-  id: string
-  picture?: string
-  reManName: string
-  reManId: string
-  memberOrder: string
-  createTime: string
-  content: string
-  revertList: Omit<ReviewRecord, 'revertList' | 'memberOrder'>[]
-}
+export type ReviewRecord = Review
 
 /** reviews with their writers and replies (oldest reply first) */
 export async function reviewRecords(db: Db, reviews: { id: string; userId: string; content: string; createTime: string }[]): Promise<ReviewRecord[]> {

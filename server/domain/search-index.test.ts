@@ -92,9 +92,9 @@ beforeAll(async () => {
   for (const [i, acName] of ['西湖夜跑', '茶园徒步', '湖边瑜伽', '100%好玩'].entries()) await addActivity(t.db, { acName, createdAgo: i })
   // published and removed again through the app's own steps
   deletedRecord = await releaseRecord(t.db, user, { title: '西湖已删记录', details: '<p>x</p>' }, limits)
-  await deleteOwnArticle(t.db, user.id, deletedRecord)
+  await deleteOwnArticle(t.db, t.app.uploads, user.id, deletedRecord)
   deletedBook = await releaseBook(t.db, user.id, { name: '西湖已删书', author: '删' })
-  await deleteOwnBook(t.db, user.id, deletedBook)
+  await deleteOwnBook(t.db, t.app.uploads, user.id, deletedBook)
   await releaseRecord(t.db, user, { title: '新发布的西湖', details: '<p>y</p>' }, limits)
 })
 afterAll(async () => {

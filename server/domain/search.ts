@@ -9,10 +9,15 @@ import { bookRecords } from './book'
 import { toYuan } from './money'
 import { likeContains, pageResult, type Page, type PageResult } from './paging'
 import { asPictures, picturesOf } from './pictures'
+import type { Activity, Article, Book } from '../schemas/discover'
+import type { HotelSummary, SearchAll } from '../schemas/search'
 import { folder, gramCount, indexStamp, isPostgres, queryGrams, type IndexKind } from './search-index'
 
 export const SEARCH_TYPES = ['jd', 'tj', 'jl', 'ms', 'hd', 'qt'] as const
 export type SearchType = (typeof SEARCH_TYPES)[number]
+
+/** a hit of one type's page */
+export type SearchRecord = HotelSummary | Book | Article | Activity
 
 export interface SearchInput {
   title: string
@@ -188,7 +193,7 @@ function inOrder<R extends { id: string }>(ids: readonly string[], rows: readonl
   return ids.map((id) => byId.get(id)).filter((r): r is R => r !== undefined)
 }
 
-async function searchHotels(db: Db, text: string, p: Page): Promise<PageResult<unknown>> {
+async function searchHotels(db: Db, text: string, p: Page): Promise<PageResult<HotelSummary>> {
   const { ids, total } = await matchingIds(db, planFor('jd', undefined), text, p)
   const rows =
     ids.length === 0
@@ -219,25 +224,25 @@ async function searchHotels(db: Db, text: string, p: Page): Promise<PageResult<u
   return pageResult(records, total, p.pageSize)
 }
 
-async function searchBooks(db: Db, text: string, issueType: number | undefined, p: Page): Promise<PageResult<unknown>> {
+async function searchBooks(db: Db, text: string, issueType: number | undefined, p: Page): Promise<PageResult<Book>> {
   const { ids, total } = await matchingIds(db, planFor('tj', issueType), text, p)
   const rows = ids.length === 0 ? [] : await db.selectFrom('books').selectAll().where('id', 'in', ids).execute()
   return pageResult(await bookRecords(db, inOrder(ids, rows)), total, p.pageSize)
 }
 
-async function searchArticles(db: Db, type: SearchType, text: string, userId: string | null, p: Page): Promise<PageResult<unknown>> {
+async function searchArticles(db: Db, type: SearchType, text: string, userId: string | null, p: Page): Promise<PageResult<Article>> {
   const { ids, total } = await matchingIds(db, planFor(type, undefined), text, p)
   const rows = ids.length === 0 ? [] : await db.selectFrom('articles').selectAll().where('id', 'in', ids).execute()
   return pageResult(await articleRecords(db, inOrder(ids, rows), userId), total, p.pageSize)
 }
 
-async function searchActivities(db: Db, text: string, userId: string | null, p: Page): Promise<PageResult<unknown>> {
+async function searchActivities(db: Db, text: string, userId: string | null, p: Page): Promise<PageResult<Activity>> {
   const { ids, total } = await matchingIds(db, planFor('hd', undefined), text, p)
   const rows = ids.length === 0 ? [] : await db.selectFrom('activities').selectAll().where('id', 'in', ids).execute()
   return pageResult(await activityRecords(db, inOrder(ids, rows), userId), total, p.pageSize)
 }
 
-export function searchByType(db: Db, type: SearchType, input: SearchInput, p: Page): Promise<PageResult<unknown>> {
+export function searchByType(db: Db, type: SearchType, input: SearchInput, p: Page): Promise<PageResult<SearchRecord>> {
   const text = input.title
   switch (type) {
     case 'jd':
@@ -253,19 +258,37 @@ export function searchByType(db: Db, type: SearchType, input: SearchInput, p: Pa
   }
 }
 
-export async function searchAll(db: Db, input: SearchInput, p: Page): Promise<Record<SearchType, PageResult<unknown>>> {
+export async function searchAll(db: Db, input: SearchInput, p: Page): Promise<Required<SearchAll>> {
   const results = await Promise.all(SEARCH_TYPES.map((t) => searchByType(db, t, { ...input, issueType: undefined }, p)))
-  return Object.fromEntries(SEARCH_TYPES.map((t, i) => [t, results[i]])) as Record<SearchType, PageResult<unknown>>
+  return Object.fromEntries(SEARCH_TYPES.map((t, i) => [t, results[i]])) as Required<SearchAll>
 }
 
 /** a caller's own answer, or the anonymous one written out as JSON text */
-export type SearchAnswer = { own: unknown } | { json: string }
+export type SearchAnswer<T = unknown> = { own: T } | { json: string }
 
 /**
  * Anonymous searches are public lists: kept in the page cache (cleared by every write, here and
  * on the other instances) and written out once; a logged-in caller's answer carries its flags.
  * `type` null searches every kind.
  */
+export async function searchAnswer(
+  db: Db,
+  cache: PageCache,
+  type: null,
+  q: { title?: string; issueType?: number | '' },
+  userId: string | null,
+  p: Page,
+  envelope: (result: unknown) => unknown,
+): Promise<SearchAnswer<Required<SearchAll>>>
+export async function searchAnswer(
+  db: Db,
+  cache: PageCache,
+  type: string,
+  q: { title?: string; issueType?: number | '' },
+  userId: string | null,
+  p: Page,
+  envelope: (result: unknown) => unknown,
+): Promise<SearchAnswer<PageResult<SearchRecord>>>
 export async function searchAnswer(
   db: Db,
   cache: PageCache,
@@ -279,7 +302,7 @@ export async function searchAnswer(
   const issueType = type !== null && typeof q.issueType === 'number' ? q.issueType : undefined
   const title = (q.title ?? '').trim()
   const key = type === null ? ['all', title, p.pageNum, p.pageSize] : [type, issueType ?? null, title, p.pageNum, p.pageSize]
-  const work = (): Promise<unknown> => (type === null ? searchAll(db, { title, userId }, p) : searchByType(db, type as SearchType, { title, issueType, userId }, p))
+  const work = (): Promise<Required<SearchAll> | PageResult<SearchRecord>> => (type === null ? searchAll(db, { title, userId }, p) : searchByType(db, type as SearchType, { title, issueType, userId }, p))
   if (userId) return { own: await work() }
   const cached = await cache.remember(`search|${JSON.stringify(key)}`, work)
   cached.json ??= JSON.stringify(envelope(cached.value))

@@ -3,7 +3,7 @@
 // minute that decides an activity's state, the createTime of every record, order numbers.
 // Calendar dates ("YYYY-MM-DD") are handled as plain days, free of any zone.
 
-export const DEFAULT_TIME_ZONE = 'Asia/Shanghai'
+const DEFAULT_TIME_ZONE = 'Asia/Shanghai'
 
 let zone = DEFAULT_TIME_ZONE
 let parts = formatterFor(zone)
@@ -29,11 +29,7 @@ export function setTimeZone(timeZone: string): void {
   lastSecond = NaN
 }
 
-export function timeZone(): string {
-  return zone
-}
-
-export interface Wall {
+interface Wall {
   year: number
   month: number
   day: number
@@ -47,7 +43,7 @@ let lastSecond = NaN
 let lastWall: Wall | null = null
 
 /** the wall-clock reading of a moment in the configured zone */
-export function wallClock(d: Date = new Date()): Wall {
+function wallClock(d: Date = new Date()): Wall {
   const second = Math.floor(d.getTime() / 1000)
   if (second === lastSecond && lastWall) return { ...lastWall }
   const out: Record<string, number> = {}

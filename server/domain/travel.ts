@@ -4,6 +4,7 @@ import type { Db } from '../db'
 import { badInput, notFound } from './errors'
 import type { Page } from './paging'
 import { asPictures, picturesOf } from './pictures'
+import type { HotelServiceTel, NearbyService, Travel } from '../schemas/service'
 
 export interface Position {
   lng: number
@@ -50,13 +51,7 @@ function nearFirst(p: Position) {
   return sql<number>`case when lng is null or lat is null then 1e30 else ((lng - ${p.lng}) * ${k}) * ((lng - ${p.lng}) * ${k}) + (lat - ${p.lat}) * (lat - ${p.lat}) end`
 }
 
-export interface NearbyServiceRecord {
-  title: string
-  address: string
-  linkTel: string
-  pictures: { url: string }[]
-  distanceString: string
-}
+export type NearbyServiceRecord = NearbyService
 
 function withDistance(row: { lng: number | null; lat: number | null }, p: Position | null): string {
   if (!p || row.lng === null || row.lat === null) return ''
@@ -83,14 +78,7 @@ export async function nearbyServices(db: Db, cityCode: string | undefined, p: Po
   }))
 }
 
-export interface TravelRecord {
-  id: string
-  title: string
-  details: string
-  pictures: { url: string }[]
-  createTime: string
-  distanceString: string
-}
+export type TravelRecord = Travel
 
 export async function travelLines(db: Db, cityCode: string | undefined, p: Position | null, page: Page): Promise<TravelRecord[]> {
   let q = db.selectFrom('travel_lines').select(['id', 'title', 'details', 'createTime', 'lng', 'lat'])
@@ -119,14 +107,7 @@ export async function travelById(db: Db, id: string): Promise<Omit<TravelRecord,
   return { ...r, pictures: asPictures(pics.get(r.id)) }
 }
 
-export interface ServiceTel {
-  jsTel: string
-  scTel: string
-  fwTel: string
-  dsTel: string
-  qtTel: string
-  linkTel: string
-}
+export type ServiceTel = HotelServiceTel
 
 /** the numbers of the city's nearest hotel (its first one when the position is unknown) */
 export async function hotelServiceTel(db: Db, cityCode: string | undefined, p: Position | null): Promise<ServiceTel> {

@@ -16,7 +16,7 @@ import { nowText, todayText } from './time'
 import { PICTURE_TYPES, UPLOAD_PREFIX, removeUploads, type UploadStore } from '../storage'
 
 /** the upload grid's limit */
-export const MAX_PICTURES = 4
+const MAX_PICTURES = 4
 
 /** enough of the file to tell its type */
 const HEAD_BYTES = 12
@@ -28,7 +28,7 @@ interface Upload {
   bytes: number
 }
 
-export const UPLOAD_QUOTA_MSG = '上传过于频繁，请稍后再试'
+const UPLOAD_QUOTA_MSG = '上传过于频繁，请稍后再试'
 
 /**
  * Counts the upload against the caller's daily quota (pictures and bytes, today in the service's

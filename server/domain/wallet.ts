@@ -1,6 +1,7 @@
 import type { Db } from '../db'
 import { toYuan } from './money'
 import { ownedPage, type Page, type PageResult } from './paging'
+import type { PayFlow } from '../schemas/mine'
 
 export const FLOW_TOP_UP = 1
 
@@ -17,11 +18,7 @@ export async function walletBalance(db: Db, userId: string): Promise<number> {
   return toYuan(fen)
 }
 
-export interface PayFlowRecord {
-  payStatus: number
-  price: number
-  createTime: string
-}
+export type PayFlowRecord = PayFlow
 
 export async function payFlowPage(db: Db, userId: string, p: Page): Promise<PageResult<PayFlowRecord>> {
   const { records, pages } = await ownedPage(db, 'pay_flows', userId, p)

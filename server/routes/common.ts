@@ -6,6 +6,8 @@ import { switchFlag } from '../domain/flags'
 import { cancelGoodsOrder, createGoodsOrder, goodsOrderById } from '../domain/goods-order'
 import { ID_PATTERN } from '../domain/ids'
 import { dictionary } from '../domain/reference'
+import { answers, NewId, Nothing } from '../schemas/envelope'
+import { Dict, GoodsOrder } from '../schemas/common'
 
 const Id = Type.String({ pattern: ID_PATTERN })
 const Short = (max: number) => Type.String({ maxLength: max })
@@ -13,13 +15,14 @@ const Short = (max: number) => Type.String({ maxLength: max })
 export default async function commonRoutes(app: App): Promise<void> {
   const db = app.db
 
-  app.get('/common/dict', async () => ok(await dictionary(db)))
+  app.get('/common/dict', { schema: { response: answers(Dict) } }, async () => ok(await dictionary(db)))
 
   // like / follow switch: /app/lg/{hotel|article|activity}/{tags|tagsOff|focus|focusOff}
   app.post(
     '/app/lg/:url/:urlType',
     {
       schema: {
+        response: answers(Nothing),
         params: Type.Object({ url: Short(32), urlType: Short(32) }),
         body: Type.Object({ id: Id }),
       },
@@ -34,6 +37,7 @@ export default async function commonRoutes(app: App): Promise<void> {
     '/app/lg/goods/createOrder',
     {
       schema: {
+        response: answers(NewId),
         body: Type.Object({
           goodId: Id,
           goodName: Type.Optional(Short(200)),
@@ -51,12 +55,12 @@ export default async function commonRoutes(app: App): Promise<void> {
     async (req) => ok(await createGoodsOrder(db, requireUser(req).id, req.body), '下单成功'),
   )
 
-  app.post('/app/lg/goods/offOrder', { schema: { body: Type.Object({ id: Id }) } }, async (req) => {
+  app.post('/app/lg/goods/offOrder', { schema: { response: answers(Nothing), body: Type.Object({ id: Id }) } }, async (req) => {
     await cancelGoodsOrder(db, requireUser(req).id, req.body.id)
     return ok(null, '订单已取消')
   })
 
-  app.get('/app/lg/goods/selectOrderInfo', { schema: { querystring: Type.Object({ id: Id }) } }, async (req) => {
+  app.get('/app/lg/goods/selectOrderInfo', { schema: { response: answers(GoodsOrder), querystring: Type.Object({ id: Id }) } }, async (req) => {
     return ok(await goodsOrderById(db, requireUser(req).id, req.query.id))
   })
 }

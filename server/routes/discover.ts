@@ -24,6 +24,9 @@ import { ensureBodyRoom } from '../domain/disk'
 import { ok } from '../domain/errors'
 import { ID_PATTERN } from '../domain/ids'
 import { page, PageQuery } from '../domain/paging'
+import { Activity, ActivityOrder, Article, Book, FeedPage } from '../schemas/discover'
+import { answers, NewId, Nothing, PlainPage, sendWritten } from '../schemas/envelope'
+import { Review } from '../schemas/hotel'
 
 const MB = 1024 * 1024
 const Maybe = (max: number) => Type.Optional(Type.Union([Type.String({ maxLength: max }), Type.Null()]))
@@ -37,30 +40,30 @@ export default async function discoverRoutes(app: App): Promise<void> {
   const richBodyLimit = app.conf.richBodyMaxMb * MB
   const diskRoom = async (req: FastifyRequest) => ensureBodyRoom(app.uploadDir, app.conf.uploadReserveMb, Number(req.headers['content-length'] ?? 0))
 
-  app.get('/app/fx/pageFindAll', { config: { publicList: true }, schema: { querystring: PageQuery } }, async (req, reply) => {
+  app.get('/app/fx/pageFindAll', { config: { publicList: true }, schema: { response: answers(FeedPage), querystring: PageQuery } }, async (req, reply) => {
     const p = page(req.query)
     const own = req.user ? await callerFeedJson(db, app.pageCache, req.user.id, p, (x) => ok(x)) : null
-    if (own) return reply.type('application/json; charset=utf-8').send(own)
+    if (own) return sendWritten(reply, own)
     // anonymous, or a caller with no flag on this page: the answer written out once
-    return reply.type('application/json; charset=utf-8').send(await anonymousFeedJson(db, app.pageCache, p, (x) => ok(x)))
+    return sendWritten(reply, await anonymousFeedJson(db, app.pageCache, p, (x) => ok(x)))
   })
 
-  app.get('/app/fx/selectActivityInfo', { schema: { querystring: IdQuery } }, async (req) => {
+  app.get('/app/fx/selectActivityInfo', { schema: { response: answers(Activity), querystring: IdQuery } }, async (req) => {
     return ok(await activityById(db, req.query.id, req.user?.id ?? null))
   })
 
   // a record as anyone sees it, kept like a list page (cleared by every write); the caller's own flags laid over
   const records = new PageCache(app.conf.pageCacheSeconds * 1000, 10_000)
   app.pageCache.onInvalidate(() => records.invalidate())
-  app.get('/app/fx/selectArticleInfo', { config: { cachedRead: true }, schema: { querystring: IdQuery } }, async (req, reply) => {
-    return reply.type('application/json; charset=utf-8').send(await articleAnswer(db, records, req.query.id, req.user?.id ?? null, (x) => ok(x)))
+  app.get('/app/fx/selectArticleInfo', { config: { cachedRead: true }, schema: { response: answers(Article), querystring: IdQuery } }, async (req, reply) => {
+    return sendWritten(reply, await articleAnswer(db, records, req.query.id, req.user?.id ?? null, (x) => ok(x)))
   })
 
-  app.get('/app/ss/tj/info', { schema: { querystring: IdQuery } }, async (req) => {
+  app.get('/app/ss/tj/info', { schema: { response: answers(Book), querystring: IdQuery } }, async (req) => {
     return ok(await bookById(db, req.query.id))
   })
 
-  app.get('/app/ss/bookReview', { schema: { querystring: Type.Object({ ...IdQuery.properties, ...PageQuery.properties }) } }, async (req) => {
+  app.get('/app/ss/bookReview', { schema: { response: answers(PlainPage(Review)), querystring: Type.Object({ ...IdQuery.properties, ...PageQuery.properties }) } }, async (req) => {
     return ok(await bookReviews(db, req.query.id, page(req.query)))
   })
 
@@ -69,7 +72,7 @@ export default async function discoverRoutes(app: App): Promise<void> {
     {
       bodyLimit: richBodyLimit,
       onRequest: diskRoom,
-      schema: { body: Type.Object({ name: Maybe(1000), author: Maybe(1000), profile: Maybe(20000), reason: Maybe(20000) }) },
+      schema: { response: answers(NewId), body: Type.Object({ name: Maybe(1000), author: Maybe(1000), profile: Maybe(20000), reason: Maybe(20000) }) },
     },
     async (req) => ok(await releaseBook(db, requireUser(req).id, req.body), '推荐成功'),
   )
@@ -79,14 +82,14 @@ export default async function discoverRoutes(app: App): Promise<void> {
     {
       bodyLimit: richBodyLimit,
       onRequest: diskRoom,
-      schema: { body: Type.Object({ title: Maybe(1000), details: Maybe(richBodyLimit) }) },
+      schema: { response: answers(NewId), body: Type.Object({ title: Maybe(1000), details: Maybe(richBodyLimit) }) },
     },
     async (req) => ok(await releaseRecord(db, requireUser(req), req.body, rich), '发布成功'),
   )
 
   app.post(
     '/app/lg/review/reviewBook',
-    { schema: { body: Type.Object({ reId: Id, content: Maybe(20000) }) } },
+    { schema: { response: answers(Nothing), body: Type.Object({ reId: Id, content: Maybe(20000) }) } },
     async (req) => {
       await reviewBookOrGoods(db, requireUser(req).id, req.body.reId, req.body.content)
       return ok(null, '评论成功')
@@ -98,6 +101,7 @@ export default async function discoverRoutes(app: App): Promise<void> {
     '/app/lg/review/reviewRevert',
     {
       schema: {
+        response: answers(Nothing),
         body: Type.Object({
           pid: Id,
           reviewId: Type.Optional(Type.Union([Id, Type.Literal(''), Type.Null()])),
@@ -117,6 +121,7 @@ export default async function discoverRoutes(app: App): Promise<void> {
     '/app/lg/activity/applyActivity',
     {
       schema: {
+        response: answers(NewId),
         body: Type.Object({
           activityId: Id,
           price: Type.Optional(Type.Unknown()),
@@ -129,12 +134,12 @@ export default async function discoverRoutes(app: App): Promise<void> {
     async (req) => ok(await signUp(db, requireUser(req).id, req.body), '报名成功'),
   )
 
-  app.get('/app/lg/activity/activityInfo', { schema: { querystring: IdQuery } }, async (req) => {
+  app.get('/app/lg/activity/activityInfo', { schema: { response: answers(ActivityOrder), querystring: IdQuery } }, async (req) => {
     return ok(await activityOrderById(db, requireUser(req).id, req.query.id))
   })
 
   // the id is the activity's: the caller's open sign-up for it is cancelled
-  app.post('/app/lg/activity/offActivity', { schema: { body: IdBody } }, async (req) => {
+  app.post('/app/lg/activity/offActivity', { schema: { response: answers(Nothing), body: IdBody } }, async (req) => {
     await cancelSignUps(db, requireUser(req).id, req.body.id)
     return ok(null, '取消成功')
   })

@@ -5,13 +5,14 @@
 // Neither tells anything about the settings or the database.
 import type { App } from '../decorators'
 import { databaseAnswers } from '../domain/health'
+import { healthResponse } from '../schemas/health'
 
 export default async function healthRoutes(app: App): Promise<void> {
   const noStore = { 'cache-control': 'no-store' }
 
-  app.get('/healthz', async (_req, reply) => reply.headers(noStore).send({ status: 'ok' }))
+  app.get('/healthz', { schema: { response: healthResponse } }, async (_req, reply) => reply.headers(noStore).send({ status: 'ok' }))
 
-  app.get('/readyz', async (_req, reply) => {
+  app.get('/readyz', { schema: { response: healthResponse } }, async (_req, reply) => {
     reply.headers(noStore)
     if (app.draining) return reply.code(503).send({ status: 'stopping' })
     const ready = await databaseAnswers(app.db)

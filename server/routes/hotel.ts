@@ -7,6 +7,8 @@ import { hotelById, hotelHomePage, roomById } from '../domain/hotel'
 import { cancelHotelOrder, createHotelOrder, hotelOrderById, reviewHotel } from '../domain/hotel-order'
 import { ID_PATTERN } from '../domain/ids'
 import { page, PageQuery } from '../domain/paging'
+import { answers, NewId, Nothing, PlainPage, sendWritten } from '../schemas/envelope'
+import { Hotel, HotelDetail, HotelOrder, Review, Room } from '../schemas/hotel'
 
 const Id = Type.String({ pattern: ID_PATTERN })
 
@@ -15,24 +17,24 @@ export default async function hotelRoutes(app: App): Promise<void> {
 
   app.get(
     '/app/bz/home',
-    { config: { publicList: true }, schema: { querystring: Type.Intersect([PageQuery, Type.Object({ cityCode: Type.Optional(Type.String({ maxLength: 32 })) })]) } },
+    { config: { publicList: true }, schema: { response: answers(PlainPage(Hotel)), querystring: Type.Intersect([PageQuery, Type.Object({ cityCode: Type.Optional(Type.String({ maxLength: 32 })) })]) } },
     async (req, reply) => {
       const home = await hotelHomePage(db, app.pageCache, req.user?.id ?? null, page(req.query), req.query.cityCode ?? '', (cards) => ok(cards))
-      return reply.type('application/json; charset=utf-8').send(home.json)
+      return sendWritten(reply, home.json)
     },
   )
 
-  app.get('/app/bz/jdInfo', { schema: { querystring: Type.Object({ id: Id }) } }, async (req) => {
+  app.get('/app/bz/jdInfo', { schema: { response: answers(HotelDetail), querystring: Type.Object({ id: Id }) } }, async (req) => {
     return ok(await hotelById(db, req.query.id, req.user))
   })
 
   app.get(
     '/app/bz/jdReview',
-    { schema: { querystring: Type.Intersect([PageQuery, Type.Object({ id: Id })]) } },
+    { schema: { response: answers(PlainPage(Review)), querystring: Type.Intersect([PageQuery, Type.Object({ id: Id })]) } },
     async (req) => ok(await reviewThreads(db, 'hotel', req.query.id, page(req.query))),
   )
 
-  app.get('/app/bz/roomInfo', { schema: { querystring: Type.Object({ id: Id }) } }, async (req) => {
+  app.get('/app/bz/roomInfo', { schema: { response: answers(Room), querystring: Type.Object({ id: Id }) } }, async (req) => {
     return ok(await roomById(db, req.query.id, req.user?.memberOrder))
   })
 
@@ -41,6 +43,7 @@ export default async function hotelRoutes(app: App): Promise<void> {
     '/app/lg/hotel/createOrder',
     {
       schema: {
+        response: answers(NewId),
         body: Type.Object({
           userId: Type.Optional(Short(64)),
           jdId: Short(64),
@@ -59,18 +62,18 @@ export default async function hotelRoutes(app: App): Promise<void> {
     async (req) => ok(await createHotelOrder(db, requireUser(req), req.body), '下单成功'),
   )
 
-  app.post('/app/lg/hotel/offOrder', { schema: { body: Type.Object({ id: Id }) } }, async (req) => {
+  app.post('/app/lg/hotel/offOrder', { schema: { response: answers(Nothing), body: Type.Object({ id: Id }) } }, async (req) => {
     await cancelHotelOrder(db, requireUser(req).id, req.body.id)
     return ok(null, '订单已取消')
   })
 
-  app.get('/app/lg/hotel/selectOrderById', { schema: { querystring: Type.Object({ id: Id }) } }, async (req) => {
+  app.get('/app/lg/hotel/selectOrderById', { schema: { response: answers(HotelOrder), querystring: Type.Object({ id: Id }) } }, async (req) => {
     return ok(await hotelOrderById(db, requireUser(req).id, req.query.id))
   })
 
   app.post(
     '/app/lg/review/reviewHotel',
-    { schema: { body: Type.Object({ reId: Id, content: Type.String({ maxLength: 2000 }) }) } },
+    { schema: { response: answers(Nothing), body: Type.Object({ reId: Id, content: Type.String({ maxLength: 2000 }) }) } },
     async (req) => {
       await reviewHotel(db, requireUser(req).id, req.body.reId, req.body.content)
       return ok(null, '评论成功')

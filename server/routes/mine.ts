@@ -10,7 +10,6 @@
 //   and, for books, its comments.
 import { Type } from '@fastify/type-provider-typebox'
 import type { App } from '../decorators'
-import { removeUploads as removeStored } from '../storage'
 import { activityOrderPage } from '../domain/activity'
 import { deleteOwnArticle, ownArticles } from '../domain/article'
 import { requireUser } from '../domain/auth'
@@ -26,88 +25,92 @@ import { memberTypes } from '../domain/members'
 import { messageDetail, messagePage } from '../domain/message'
 import { page, PageQuery } from '../domain/paging'
 import { payFlowPage, walletBalance } from '../domain/wallet'
+import { ActivityOrder, Article, Book } from '../schemas/discover'
+import { GoodsOrder } from '../schemas/common'
+import { answers, Nothing, PageResult } from '../schemas/envelope'
+import { HotelOrder } from '../schemas/hotel'
+import { BankCard, Follow, MemberType, Message, MessageDetail, PayFlow } from '../schemas/mine'
 
 const Id = Type.String({ pattern: ID_PATTERN })
 const Maybe = (max: number) => Type.Optional(Type.Union([Type.String({ maxLength: max }), Type.Null()]))
 
 export default async function mineRoutes(app: App): Promise<void> {
   const db = app.db
-  /** uploaded files of a removed post; the seed's pictures stay */
-  const removeUploads = (urls: string[]) => removeStored(app.uploads, urls, (err) => app.log.warn({ err }, 'upload not removed'))
+  const uploadNotRemoved = (err: unknown) => app.log.warn({ err }, 'upload not removed')
 
-  app.get('/app/main/memberTypeList', async () => ok(await memberTypes(db)))
+  app.get('/app/main/memberTypeList', { schema: { response: answers(Type.Array(MemberType)) } }, async () => ok(await memberTypes(db)))
 
   app.post(
     '/app/lg/main/insertIdea',
-    { schema: { body: Type.Object({ details: Maybe(20000), type: Type.Optional(Type.Union([Type.Integer({ minimum: 0, maximum: 99 }), Type.Null()])) }) } },
+    { schema: { response: answers(Nothing), body: Type.Object({ details: Maybe(20000), type: Type.Optional(Type.Union([Type.Integer({ minimum: 0, maximum: 99 }), Type.Null()])) }) } },
     async (req) => {
       await addFeedback(db, requireUser(req).id, req.body.details, req.body.type)
       return ok(null, '感谢您的反馈')
     },
   )
 
-  app.get('/app/lg/main/selectTotalMoney', async (req) => ok(await walletBalance(db, requireUser(req).id)))
+  app.get('/app/lg/main/selectTotalMoney', { schema: { response: answers(Type.Number()) } }, async (req) => ok(await walletBalance(db, requireUser(req).id)))
 
-  app.get('/app/lg/main/selectPayFlow', { schema: { querystring: PageQuery } }, async (req) => {
+  app.get('/app/lg/main/selectPayFlow', { schema: { response: answers(PageResult(PayFlow)), querystring: PageQuery } }, async (req) => {
     return ok(await payFlowPage(db, requireUser(req).id, page(req.query)))
   })
 
-  app.get('/app/lg/hotel/selectMain', { schema: { querystring: PageQuery } }, async (req) => {
+  app.get('/app/lg/hotel/selectMain', { schema: { response: answers(PageResult(HotelOrder)), querystring: PageQuery } }, async (req) => {
     return ok(await hotelOrderPage(db, requireUser(req).id, page(req.query)))
   })
 
-  app.get('/app/lg/goods/selectMain', { schema: { querystring: PageQuery } }, async (req) => {
+  app.get('/app/lg/goods/selectMain', { schema: { response: answers(PageResult(GoodsOrder)), querystring: PageQuery } }, async (req) => {
     return ok(await goodsOrderPage(db, requireUser(req).id, page(req.query)))
   })
 
-  app.get('/app/lg/activity/selectMain', { schema: { querystring: PageQuery } }, async (req) => {
+  app.get('/app/lg/activity/selectMain', { schema: { response: answers(PageResult(ActivityOrder)), querystring: PageQuery } }, async (req) => {
     return ok(await activityOrderPage(db, requireUser(req).id, page(req.query)))
   })
 
-  app.get('/app/lg/main/pageUserReview', { schema: { querystring: PageQuery } }, async (req) => {
+  app.get('/app/lg/main/pageUserReview', { schema: { response: answers(PageResult(Message)), querystring: PageQuery } }, async (req) => {
     return ok(await messagePage(db, requireUser(req).id, page(req.query)))
   })
 
   // `type` is passed back by the app unchanged; the message id alone names the entry
-  app.get('/app/lg/main/selectReviewInfo', { schema: { querystring: Type.Object({ id: Id, type: Type.Optional(Type.String({ maxLength: 32 })) }) } }, async (req) => {
+  app.get('/app/lg/main/selectReviewInfo', { schema: { response: answers(MessageDetail), querystring: Type.Object({ id: Id, type: Type.Optional(Type.String({ maxLength: 32 })) }) } }, async (req) => {
     return ok(await messageDetail(db, requireUser(req).id, req.query.id))
   })
 
-  app.get('/app/lg/main/bankList', async (req) => ok(await cardList(db, requireUser(req).id)))
+  app.get('/app/lg/main/bankList', { schema: { response: answers(Type.Array(BankCard)) } }, async (req) => ok(await cardList(db, requireUser(req).id)))
 
   app.post(
     '/app/lg/main/bankAdd',
-    { schema: { body: Type.Object({ name: Maybe(200), idCard: Maybe(64), bankCard: Maybe(64), bank: Maybe(100) }) } },
+    { schema: { response: answers(Nothing), body: Type.Object({ name: Maybe(200), idCard: Maybe(64), bankCard: Maybe(64), bank: Maybe(100) }) } },
     async (req) => {
       await addCard(db, app.conf.secretKey, requireUser(req).id, req.body)
       return ok(null, '添加成功')
     },
   )
 
-  app.post('/app/lg/main/bankDel', { schema: { body: Type.Object({ id: Id }) } }, async (req) => {
+  app.post('/app/lg/main/bankDel', { schema: { response: answers(Nothing), body: Type.Object({ id: Id }) } }, async (req) => {
     await deleteCard(db, requireUser(req).id, req.body.id)
     return ok(null, '删除成功')
   })
 
-  app.get('/app/lg/article/pageMainArticle', { schema: { querystring: PageQuery } }, async (req) => {
+  app.get('/app/lg/article/pageMainArticle', { schema: { response: answers(PageResult(Article)), querystring: PageQuery } }, async (req) => {
     return ok(await ownArticles(db, requireUser(req).id, page(req.query)))
   })
 
-  app.post('/app/lg/article/deleteMainArticle', { schema: { body: Type.Object({ id: Id }) } }, async (req) => {
-    await removeUploads(await deleteOwnArticle(db, requireUser(req).id, req.body.id))
+  app.post('/app/lg/article/deleteMainArticle', { schema: { response: answers(Nothing), body: Type.Object({ id: Id }) } }, async (req) => {
+    await deleteOwnArticle(db, app.uploads, requireUser(req).id, req.body.id, uploadNotRemoved)
     return ok(null, '删除成功')
   })
 
-  app.get('/app/lg/book/pageMainBook', { schema: { querystring: PageQuery } }, async (req) => {
+  app.get('/app/lg/book/pageMainBook', { schema: { response: answers(PageResult(Book)), querystring: PageQuery } }, async (req) => {
     return ok(await ownBooks(db, requireUser(req).id, page(req.query)))
   })
 
-  app.post('/app/lg/book/deleteMainBook', { schema: { body: Type.Object({ id: Id }) } }, async (req) => {
-    await removeUploads(await deleteOwnBook(db, requireUser(req).id, req.body.id))
+  app.post('/app/lg/book/deleteMainBook', { schema: { response: answers(Nothing), body: Type.Object({ id: Id }) } }, async (req) => {
+    await deleteOwnBook(db, app.uploads, requireUser(req).id, req.body.id, uploadNotRemoved)
     return ok(null, '删除成功')
   })
 
-  app.get('/app/lg/main/pageMainFocus', { schema: { querystring: PageQuery } }, async (req) => {
+  app.get('/app/lg/main/pageMainFocus', { schema: { response: answers(PageResult(Follow)), querystring: PageQuery } }, async (req) => {
     return ok(await followPage(db, requireUser(req).id, page(req.query)))
   })
 }

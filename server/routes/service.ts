@@ -13,6 +13,8 @@ import { goodsById, goodsPage } from '../domain/goods'
 import { hotelChoices } from '../domain/hotel'
 import { page, PageQuery } from '../domain/paging'
 import { hotelServiceTel, nearbyServices, parsePosition, travelById, travelLines } from '../domain/travel'
+import { answers, PageResult, PlainPage } from '../schemas/envelope'
+import { Goods, HotelEntry, HotelServiceTel, NearbyService, Travel } from '../schemas/service'
 
 const Text = (max: number) => Type.String({ maxLength: max })
 const Place = {
@@ -24,22 +26,22 @@ const Place = {
 export default async function serviceRoutes(app: App): Promise<void> {
   const db = app.db
 
-  app.get('/app/fw/getHotelServiceTel', { schema: { querystring: Type.Object(Place) } }, async (req) => {
+  app.get('/app/fw/getHotelServiceTel', { schema: { response: answers(HotelServiceTel), querystring: Type.Object(Place) } }, async (req) => {
     const q = req.query
     return ok(await hotelServiceTel(db, q.cityCode, parsePosition(q.lng, q.lat)))
   })
 
-  app.get('/app/fw/serviceList', { schema: { querystring: Type.Object({ ...Place, ...PageQuery.properties }) } }, async (req) => {
+  app.get('/app/fw/serviceList', { schema: { response: answers(PlainPage(NearbyService)), querystring: Type.Object({ ...Place, ...PageQuery.properties }) } }, async (req) => {
     const q = req.query
     return ok(await nearbyServices(db, q.cityCode, parsePosition(q.lng, q.lat), page(q)))
   })
 
-  app.get('/app/fw/travelList', { schema: { querystring: Type.Object({ ...Place, ...PageQuery.properties }) } }, async (req) => {
+  app.get('/app/fw/travelList', { schema: { response: answers(PlainPage(Travel)), querystring: Type.Object({ ...Place, ...PageQuery.properties }) } }, async (req) => {
     const q = req.query
     return ok(await travelLines(db, q.cityCode, parsePosition(q.lng, q.lat), page(q)))
   })
 
-  app.get('/app/fw/travelById', { schema: { querystring: Type.Object({ id: Type.String({ pattern: ID_PATTERN }) }) } }, async (req) => {
+  app.get('/app/fw/travelById', { schema: { response: answers(Travel), querystring: Type.Object({ id: Type.String({ pattern: ID_PATTERN }) }) } }, async (req) => {
     return ok(await travelById(db, req.query.id))
   })
 
@@ -47,6 +49,7 @@ export default async function serviceRoutes(app: App): Promise<void> {
     '/app/fw/goodsList',
     {
       schema: {
+        response: answers(PageResult(Goods)),
         querystring: Type.Object({ ...PageQuery.properties, cityCode: Type.Optional(Text(32)), name: Type.Optional(Text(100)), jdId: Type.Optional(Text(64)) }),
       },
     },
@@ -56,10 +59,10 @@ export default async function serviceRoutes(app: App): Promise<void> {
     },
   )
 
-  app.get('/app/fw/goodsById', { schema: { querystring: Type.Object({ id: Type.String({ pattern: ID_PATTERN }) }) } }, async (req) => {
+  app.get('/app/fw/goodsById', { schema: { response: answers(Goods), querystring: Type.Object({ id: Type.String({ pattern: ID_PATTERN }) }) } }, async (req) => {
     return ok(await goodsById(db, req.query.id))
   })
 
   // every hotel, for the goods filter
-  app.get('/common/listHotel', async () => ok(await hotelChoices(db)))
+  app.get('/common/listHotel', { schema: { response: answers(Type.Array(HotelEntry)) } }, async () => ok(await hotelChoices(db)))
 }

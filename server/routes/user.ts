@@ -3,6 +3,8 @@ import type { App } from '../decorators'
 import { changePassword, logIn, logOut, ownRecord, register } from '../domain/account'
 import { requireUser } from '../domain/auth'
 import { ok } from '../domain/errors'
+import { answers, Nothing } from '../schemas/envelope'
+import { User } from '../schemas/user'
 
 const Text = (max: number) => Type.String({ maxLength: max })
 
@@ -16,6 +18,7 @@ export default async function userRoutes(app: App): Promise<void> {
     {
       config: authLimit,
       schema: {
+        response: answers(Nothing),
         body: Type.Object({ userName: Text(64), userPwd: Text(64), tel: Text(32), idCard: Text(32) }),
       },
     },
@@ -29,7 +32,7 @@ export default async function userRoutes(app: App): Promise<void> {
     '/app/login',
     {
       config: authLimit,
-      schema: { body: Type.Object({ name: Text(64), password: Text(64) }) },
+      schema: { response: answers(User), body: Type.Object({ name: Text(64), password: Text(64) }) },
     },
     async (req) => {
       const { name, password } = req.body
@@ -37,7 +40,7 @@ export default async function userRoutes(app: App): Promise<void> {
     },
   )
 
-  app.post('/app/logout', async (req) => {
+  app.post('/app/logout', { schema: { response: answers(Nothing) } }, async (req) => {
     await logOut(db, req.token)
     return ok(null, '已退出登录')
   })
@@ -46,7 +49,7 @@ export default async function userRoutes(app: App): Promise<void> {
     '/app/changePwd',
     {
       config: { ...authLimit, auth: true },
-      schema: { body: Type.Object({ oldPwd: Text(64), newPwd: Text(64) }) },
+      schema: { response: answers(Nothing), body: Type.Object({ oldPwd: Text(64), newPwd: Text(64) }) },
     },
     async (req) => {
       const { oldPwd, newPwd } = req.body
@@ -57,7 +60,7 @@ export default async function userRoutes(app: App): Promise<void> {
 
   app.get(
     '/app/lg/main/refreshMain',
-    { schema: { querystring: Type.Object({ id: Type.Optional(Text(64)) }) } },
+    { schema: { response: answers(User), querystring: Type.Object({ id: Type.Optional(Text(64)) }) } },
     async (req) => ok(await ownRecord(db, requireUser(req), req.token, req.query.id)),
   )
 }

@@ -1,5 +1,5 @@
 // Demo content of a fresh installation: the brand's hotels, discover posts, books, goods and
-// services. Plain data only; server/seed/index.ts turns it into rows.
+// services. Plain data only; the area modules beside it (hotels.ts, discover.ts, ...) turn it into rows.
 
 export const CITIES = [
   { key: '330100', value: '杭州', lng: 120.1551, lat: 30.2741 },

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Database } from '../db/schema'
 import { dateText, nowText } from '../domain/time'
 import { makeTestApp, post, type TestApp } from '../test/helpers'
-import { seedBulk, seedIfEmpty } from './index'
+import { seedIfEmpty } from './index'
 
 const ASSETS = path.join(path.dirname(fileURLToPath(import.meta.url)), 'assets', 'img')
 // a fixed day, so what is "to be used" and "used" does not depend on when the test runs
@@ -305,27 +305,5 @@ describe('seeding a database that is already in use', () => {
     expect(reg.code).toBe(200)
     expect(await seedIfEmpty(t.db, config, NOW)).toBe(false)
     expect(await count(t, 'hotels')).toBe(0)
-  })
-})
-
-describe('bulk rows for the benchmark', () => {
-  let t: TestApp
-  beforeAll(async () => {
-    t = await makeTestApp()
-  })
-  afterAll(() => t.close())
-
-  it('adds n hotels and n feed articles with well-formed unique ids, across batch boundaries', async () => {
-    await seedBulk(t.db, 1203, NOW)
-    const hotels = await t.db.selectFrom('hotels').select('id').execute()
-    const articles = await t.db.selectFrom('articles').select('id').execute()
-    expect(hotels).toHaveLength(1203)
-    expect(articles).toHaveLength(1203)
-    const ids = [...hotels, ...articles].map((r) => r.id)
-    expect(new Set(ids).size).toBe(ids.length)
-    for (const id of ids) expect(id).toMatch(/^[0-9a-f]{32}$/)
-    // each has a room (so a price) and a cover picture
-    expect(await count(t, 'rooms')).toBe(1203)
-    expect(await count(t, 'pictures')).toBe(2406)
   })
 })

@@ -8,7 +8,7 @@ import { UPLOAD_NAME, UPLOAD_PREFIX, type UploadStore } from './store'
 export * from './store'
 
 /** the stored name behind a record's "/upload/<name>" address, or null for other addresses */
-export function uploadName(url: string): string | null {
+function uploadName(url: string): string | null {
   if (!url.startsWith(UPLOAD_PREFIX)) return null
   const name = url.slice(UPLOAD_PREFIX.length)
   return UPLOAD_NAME.test(name) ? name : null

@@ -9,6 +9,7 @@ import pg from 'pg'
 import { buildApp, type App } from '../app'
 import { loadConfig, type Config } from '../config'
 import { migrateToLatest, openDatabase, type Db } from '../db'
+import { watchWire } from './wire-check'
 
 export interface TestApp {
   app: App
@@ -34,6 +35,7 @@ export async function makeTestApp(env: Record<string, string> = {}): Promise<Tes
   const opened = openDatabase({ databaseUrl: TEST_PG_URL, dataDir, pgSchema: schema })
   await migrateToLatest(opened.db, schema)
   const app = await buildApp({ db: opened.db, config, logger: false })
+  const wire = watchWire(app)
   await app.ready()
   return {
     app,
@@ -50,6 +52,7 @@ export async function makeTestApp(env: Record<string, string> = {}): Promise<Tes
         await client.end()
       }
       fs.rmSync(dataDir, { recursive: true, force: true })
+      if (wire.faults.length > 0) throw new Error(`answers differ from what the handlers returned:\n${[...new Set(wire.faults)].join('\n')}`)
     },
   }
 }

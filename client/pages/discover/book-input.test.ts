@@ -35,7 +35,7 @@ async function open() {
   return page.wrapper
 }
 type W = Awaited<ReturnType<typeof open>>
-const field = (w: W, label: string) => w.findAll('label').find((l) => l.find('.field-label').text() === label)!
+const field = (w: W, label: string) => w.findAll('label').find((l) => l.find('.field-label, .form-field__label').text() === label)!
 const recommend = async (w: W) => {
   await w.find('.publish').trigger('click')
   await flushPromises()

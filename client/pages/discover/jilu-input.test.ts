@@ -79,7 +79,7 @@ describe('record input', () => {
     { pictures: ['blob:a', 'blob:b', 'blob:c'] },
   ])('publishes title and body, uploads $pictures.length pictures with the new id, then confirms', async ({ pictures }) => {
     const w = await open()
-    await w.find('.field-input').setValue('晨跑')
+    await w.find('.form-field input').setValue('晨跑')
     if (pictures.length) await pickGrid(w, pictures)
     await publish(w)
     expect(releaseRecord).toHaveBeenCalledTimes(1)
@@ -103,12 +103,12 @@ describe('record input', () => {
   ])('a refused create toasts "$text", keeps what was typed and may publish again', async ({ error, text }) => {
     releaseRecord.mockRejectedValueOnce(error)
     const w = await open()
-    await w.find('.field-input').setValue('晨跑')
+    await w.find('.form-field input').setValue('晨跑')
     await publish(w)
     expect(toast).toHaveBeenCalledWith({ title: text, icon: 'none', duration: 5000 })
     expect(uploadFile).not.toHaveBeenCalled()
     expect(getCurrentPages().at(-1)?.path).toBe('pages/discover/jilu-input')
-    expect((w.find('.field-input').element as HTMLInputElement).value).toBe('晨跑')
+    expect((w.find('.form-field input').element as HTMLInputElement).value).toBe('晨跑')
     await publish(w)
     expect(releaseRecord).toHaveBeenCalledTimes(2)
     expect(getCurrentPages().at(-1)?.path).toBe('pages/common/success')

@@ -1,0 +1,83 @@
+// The reads started with a screen's chunk must be the very reads the screen makes as it loads:
+// mounted afterwards, the screen asks the service for nothing it was already asked.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { Component } from 'vue'
+import { mountPage } from '@/platform/testing'
+import { setStorageSync, clearStorageSync } from '@/platform/storage'
+import { TOKEN_KEY } from '@/service/keys'
+import { globalWidgets } from '@/components/globals'
+import { fakeFetch, jsonAnswer } from '@/service/testing'
+import { useHotelStore } from '@/store/hotel'
+import { useSystemStore } from '@/store/system'
+import { freshPages } from '@/pages/fixture'
+import { startFirstReads } from './firstReads'
+
+// small answers each screen can draw
+function answer(path: string): unknown {
+  if (path.endsWith('/app/bz/home')) return [{ jdId: 'h1', jdName: '湖畔', picture: ['/tvn/img/seed/hotel-1.jpg'], price: 1 }]
+  if (path.endsWith('/jdReview')) return []
+  if (path.endsWith('/jdInfo')) return { jdId: 'h1', jdName: '湖畔', picture: [], rooms: [] }
+  if (path.endsWith('/roomInfo')) return { jdId: 'h1', roomId: 'r1', roomName: '大床房', picture: [], priceHy: 398, foods: [], foodCombos: [] }
+  if (path.endsWith('/selectArticleInfo')) return { id: 'a1', title: '记录', pictures: [] }
+  if (path.endsWith('/selectMain')) return { records: [], pages: 1 }
+  if (path.endsWith('/common/dict')) return { 103: [{ key: '330100', value: '杭州' }] }
+  return null
+}
+
+type Case = [string, () => Promise<{ default: Component }>, Record<string, string>, () => void]
+const cases: Case[] = [
+  ['pages/hotel/index', () => import('@/pages/hotel/index.vue'), {}, () => useSystemStore().setCityCode('330100')],
+  ['pages/hotel/hotel-detail', () => import('@/pages/hotel/hotel-detail.vue'), { id: 'h1' }, () => {}],
+  ['pages/hotel/room-detail', () => import('@/pages/hotel/room-detail.vue'), { id: 'r1' }, () => {}],
+  [
+    'pages/hotel/order-input',
+    () => import('@/pages/hotel/order-input.vue'),
+    {},
+    () => useHotelStore().setHotelInfo({ roomId: 'r1', foodCombos: [], foods: [], foodIndex: 0 } as never),
+  ],
+  ['pages/discover/jilu-detail', () => import('@/pages/discover/jilu-detail.vue'), { id: 'a1' }, () => {}],
+  ['pages/mine/order-hotel', () => import('@/pages/mine/order-hotel.vue'), {}, () => setStorageSync(TOKEN_KEY, 'session-1')],
+]
+
+beforeEach(() => {
+  clearStorageSync()
+})
+afterEach(() => {
+  vi.unstubAllGlobals()
+  vi.useRealTimers()
+})
+
+describe('first reads started with the chunk', () => {
+  it.each(cases)('%s asks for nothing twice', async (path, load, query, setUp) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const pinia = freshPages()
+    setUp()
+    const { calls } = fakeFetch((req) => jsonAnswer({ code: 200, msg: '', entity: answer(req.url.pathname) }))
+    startFirstReads(path, query)
+    const ahead = calls.map((c) => c.url.pathname + c.url.search)
+    expect(ahead.length).toBeGreaterThan(0)
+    const page = (await load()).default
+    await mountPage(page, { path, query, global: { plugins: [pinia, globalWidgets] } })
+    // the hotel home picks its first city after a moment
+    await vi.advanceTimersByTimeAsync(1000)
+    // one call per endpoint read ahead: the screen's own read with other fields would be a second
+    const endpoint = (s: string) => s.split('?')[0]
+    const asked = calls.map((c) => c.url.pathname + c.url.search)
+    for (const read of ahead) expect(asked.filter((a) => endpoint(a) === endpoint(read)), read).toHaveLength(1)
+  })
+
+  it('a cold start on the hotel home reads the cities, then the first city\'s hotels, each once', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const pinia = freshPages()
+    const { calls } = fakeFetch((req) => jsonAnswer({ code: 200, msg: '', entity: answer(req.url.pathname) }))
+    startFirstReads('pages/hotel/index', {})
+    const page = (await import('@/pages/hotel/index.vue')).default
+    const mounted = await mountPage(page, { path: 'pages/hotel/index', global: { plugins: [pinia, globalWidgets] } })
+    await vi.advanceTimersByTimeAsync(1000)
+    const paths = calls.map((c) => c.url.pathname)
+    expect(paths.filter((p) => p.endsWith('/common/dict'))).toHaveLength(1)
+    const lists = calls.filter((c) => c.url.pathname.endsWith('/app/bz/home'))
+    expect(lists.map((c) => c.url.searchParams.get('cityCode'))).toEqual(['330100'])
+    expect(mounted.wrapper.text()).toContain('湖畔')
+  })
+})

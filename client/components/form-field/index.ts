@@ -1,0 +1,2 @@
+export { default as FormField } from './FormField.vue'
+export type { FormFieldProps } from './FormField.vue'

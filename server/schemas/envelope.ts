@@ -1,0 +1,73 @@
+// The answer envelope and the shapes shared by every resource. Every /tvn answer is
+// { code, msg, entity }; a refusal carries its code and msg and a null entity.
+import { Type, type Static, type TObject, type TSchema } from '@fastify/type-provider-typebox'
+import type { FastifyReply } from 'fastify'
+
+/** `schema` or null, as one JSON type list (the serialiser handles it without trying branches) */
+export function Nullable<T extends TSchema>(schema: T) {
+  const type = (schema as { type?: unknown }).type
+  if (type === 'null') return Type.Unsafe<Static<T> | null>(schema)
+  if (typeof type !== 'string') return Type.Union([schema, Type.Null()])
+  return Type.Unsafe<Static<T> | null>({ ...schema, type: [type, 'null'] })
+}
+
+/** an integer limited to the given values, serialised as a plain integer */
+export function IntegerOf<const V extends readonly number[]>(values: V) {
+  return Type.Unsafe<V[number]>({ type: 'integer', enum: [...values] })
+}
+
+/**
+ * One of several records, written as one object holding every property of each (the fields they
+ * share must agree): the serialiser then writes what is present without trying the records in
+ * turn, which costs a validation of every item.
+ */
+export function AnyOf<const T extends readonly TObject[]>(records: T) {
+  const properties: Record<string, TSchema> = {}
+  for (const r of records) {
+    for (const [k, p] of Object.entries(r.properties)) {
+      if (k in properties && JSON.stringify(properties[k]) !== JSON.stringify(p)) throw new Error(`records disagree on ${k}`)
+      properties[k] = p
+    }
+  }
+  const required = Object.keys(properties).filter((k) => records.every((r) => (r.required ?? []).includes(k)))
+  return Type.Unsafe<Static<T[number]>>({ type: 'object', properties, required })
+}
+
+export function Envelope<T extends TSchema>(entity: T) {
+  return Type.Object({
+    code: Type.Integer(),
+    msg: Type.String(),
+    entity: Type.Optional(Nullable(entity)),
+  })
+}
+
+/** the answer of an endpoint whose entity nobody reads */
+export const Nothing = Type.Null()
+export type Nothing = Static<typeof Nothing>
+
+/** the answer of a write that creates one row: its id */
+export const NewId = Type.String()
+
+export const Picture = Type.Object({ url: Type.String() })
+export type Picture = Static<typeof Picture>
+
+export const Pictures = Type.Array(Picture)
+
+export function PageResult<T extends TSchema>(record: T) {
+  return Type.Object({ records: Type.Array(record), pages: Type.Integer() })
+}
+
+/** a bare list; shorter than the page size means the last page */
+export function PlainPage<T extends TSchema>(record: T) {
+  return Type.Array(record)
+}
+
+/** `response` of a route answering `entity` in the envelope */
+export function answers<T extends TSchema>(entity: T) {
+  return { 200: Envelope(entity) }
+}
+
+/** sends an envelope already written out as JSON text (kept by the page cache), as it is */
+export function sendWritten(reply: FastifyReply, json: string): FastifyReply {
+  return reply.type('application/json; charset=utf-8').send(json)
+}
