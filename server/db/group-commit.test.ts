@@ -6,7 +6,7 @@ import { addHotel, addLevels, addRoom } from '../test/fixtures'
 import { get, login, makeTestApp, post, TEST_PG_URL, type TestApp } from '../test/helpers'
 import { newId } from '../domain/ids'
 import { dateText, nowText } from '../domain/time'
-import { groupWrite } from './group-commit'
+import { groupStatement, groupWrite } from './group-commit'
 import { isUniqueViolation } from './index'
 
 let t: TestApp
@@ -48,6 +48,18 @@ describe('group commit', () => {
     expect(new Set(ok).size).toBe(ok.length)
     const kept = await t.db.selectFrom('own_counts').select('n').where('tableName', '=', 'hotel_orders').where('userId', '=', user).executeTakeFirst()
     expect(Number(kept?.n)).toBe(ok.length)
+  })
+
+  it('keeps single statements placed together but the refused ones', async () => {
+    const user = newId()
+    const taken = newId()
+    await t.db.insertInto('hotel_orders').values(orderRow(taken, newId())).execute()
+    const ids = Array.from({ length: 30 }, (_, i) => (i % 7 === 2 ? taken : newId()))
+    const outcomes = await Promise.allSettled(ids.map((id) => groupStatement(t.db, (on) => on.insertInto('hotel_orders').values(orderRow(id, user)).execute())))
+    expect(outcomes.map((o) => o.status)).toEqual(ids.map((id) => (id === taken ? 'rejected' : 'fulfilled')))
+    for (const o of outcomes) if (o.status === 'rejected') expect(isUniqueViolation(o.reason)).toBe(true)
+    const rows = await t.db.selectFrom('hotel_orders').select('id').where('userId', '=', user).execute()
+    expect(rows.map((r) => r.id).sort()).toEqual(ids.filter((id) => id !== taken).sort())
   })
 
   // PostgreSQL commits each write on its own

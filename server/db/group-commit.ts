@@ -3,7 +3,7 @@
 // the other inside one transaction, each in its own savepoint (a write that fails is rolled back
 // alone and its caller gets its error), and every caller is answered after the one commit.
 // PostgreSQL flushes concurrent commits together itself: each write there is its own transaction.
-import { sql, type Transaction } from 'kysely'
+import { sql, type Kysely, type Transaction } from 'kysely'
 import type { Database, Db } from './index'
 
 export type Work<T> = (tx: Transaction<Database>) => Promise<T>
@@ -85,4 +85,13 @@ export function groupWrite<T>(db: Db, work: Work<T>): Promise<T> {
   let g = groups.get(db)
   if (!g) groups.set(db, (g = new GroupCommit(db)))
   return g.run(work)
+}
+
+/**
+ * One write statement in the next group commit. A single statement stands or falls alone on
+ * either database, so on PostgreSQL it runs as it is, without a transaction of its own around it.
+ */
+export function groupStatement<T>(db: Db, statement: (on: Kysely<Database>) => Promise<T>): Promise<T> {
+  if (db.getExecutor().adapter.supportsTransactionalDdl) return statement(db)
+  return groupWrite(db, statement)
 }

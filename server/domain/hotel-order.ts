@@ -4,7 +4,7 @@
 // - stays from today, at least one night, ending within two years; contact and a mobile number.
 // - an order can be cancelled until its departure date has passed.
 import type { Db } from '../db'
-import { groupWrite } from '../db/group-commit'
+import { groupStatement } from '../db/group-commit'
 import type { User } from '../db/schema'
 import { badInput, conflict, notFound } from './errors'
 import { callerLevel, foodNames, splitCodes } from './hotel'
@@ -53,7 +53,7 @@ export async function createHotelOrder(db: Db, user: User, b: HotelOrderInput): 
   const nights = daysBetween(start, end)
   const id = newId()
   // orders arriving together share one commit
-  await groupWrite(db, (tx) =>
+  await groupStatement(db, (tx) =>
     tx
       .insertInto('hotel_orders')
     .values({

@@ -5,6 +5,7 @@ import type { Selectable } from 'kysely'
 import { todayText } from './time'
 import { toYuan } from './money'
 import { asPictures, picturesOf } from './pictures'
+import { REFERENCE_MS, referenceMap } from './reference'
 import type { HotelOrder } from '../schemas/hotel'
 import type { GoodsOrder } from '../schemas/common'
 
@@ -21,18 +22,13 @@ export type HotelOrderRecord = HotelOrder
 
 export async function hotelOrderRecords(db: Db, rows: Selectable<HotelOrdersTable>[]): Promise<HotelOrderRecord[]> {
   if (rows.length === 0) return []
-  const hotelIds = [...new Set(rows.map((r) => r.jdId))]
-  const [hotels, pics] = await Promise.all([
-    db.selectFrom('hotels').select(['id', 'jdName']).where('id', 'in', hotelIds).execute(),
-    picturesOf(db, 'hotel', hotelIds),
-  ])
-  const names = new Map(hotels.map((h) => [h.id, h.jdName]))
+  const hotels = await hotelCards(db, [...new Set(rows.map((r) => r.jdId))])
   const today = todayText()
   return rows.map((r) => ({
     id: r.id,
     userId: r.userId,
     jdId: r.jdId,
-    jdName: names.get(r.jdId) ?? '',
+    jdName: hotels.get(r.jdId)?.name ?? '',
     roomId: r.roomId,
     roomName: r.roomName,
     price: toYuan(r.priceFen),
@@ -46,8 +42,42 @@ export async function hotelOrderRecords(db: Db, rows: Selectable<HotelOrdersTabl
     endTime: r.endTime,
     payStatus: hotelPayStatus(r, today),
     createTime: r.createTime,
-    pictures: asPictures(pics.get(r.jdId)),
+    pictures: asPictures(hotels.get(r.jdId)?.pictures),
   }))
+}
+
+interface HotelCard {
+  at: number
+  name: string
+  pictures: string[]
+}
+const MAX_CARDS = 10_000
+
+/**
+ * Name and pictures of the hotels of some orders. Hotels and their pictures are written by
+ * operators only, so they are reference data: kept REFERENCE_MS like the dictionary.
+ */
+async function hotelCards(db: Db, ids: string[], now = Date.now()): Promise<Map<string, HotelCard>> {
+  const kept = referenceMap<HotelCard>(db, 'hotel cards')
+  const out = new Map<string, HotelCard>()
+  const missing: string[] = []
+  for (const id of ids) {
+    const k = kept.get(id)
+    if (k && now - k.at < REFERENCE_MS) out.set(id, k)
+    else missing.push(id)
+  }
+  if (missing.length === 0) return out
+  const [hotels, pics] = await Promise.all([
+    db.selectFrom('hotels').select(['id', 'jdName']).where('id', 'in', missing).execute(),
+    picturesOf(db, 'hotel', missing),
+  ])
+  for (const h of hotels) {
+    const card = { at: now, name: h.jdName, pictures: pics.get(h.id) ?? [] }
+    out.set(h.id, card)
+    if (kept.size >= MAX_CARDS) kept.delete(kept.keys().next().value as string)
+    kept.set(h.id, card)
+  }
+  return out
 }
 
 export type GoodsOrderRecord = GoodsOrder

@@ -2,7 +2,7 @@
 // a short while; the tables change only with an operator's hand, and then show within REFERENCE_MS.
 import type { Db } from '../db'
 
-const REFERENCE_MS = 30_000
+export const REFERENCE_MS = 30_000
 
 const memo = new WeakMap<Db, Map<string, { at: number; value: Promise<unknown> }>>()
 
@@ -16,6 +16,23 @@ export function remembered<T>(db: Db, key: string, load: () => Promise<T>, now =
   entry.value.catch(() => m.get(key) === entry && m.delete(key))
   m.set(key, entry)
   return entry.value as Promise<T>
+}
+
+const maps = new WeakMap<Db, Map<string, Map<string, unknown>>>()
+
+/** reference rows kept by key for a database under a name (the caller keeps their age) */
+export function referenceMap<T>(db: Db, name: string): Map<string, T> {
+  let m = maps.get(db)
+  if (!m) maps.set(db, (m = new Map()))
+  let kept = m.get(name)
+  if (!kept) m.set(name, (kept = new Map()))
+  return kept as Map<string, T>
+}
+
+/** drop what is kept for a database (after an operator's change, and between tests) */
+export function forgetReference(db: Db): void {
+  memo.delete(db)
+  maps.delete(db)
 }
 
 export interface DictRow {
