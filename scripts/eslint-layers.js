@@ -60,6 +60,12 @@ export const LAYERS = [
     to: under('server/routes'),
     message: 'a route file does not import another route file: move the shared rule to server/domain/',
   },
+  {
+    name: 'imports-app-builder',
+    from: (f) => under('server')(f) && !isTest(f) && !under('server/test')(f) && f !== 'server/main.ts',
+    to: (t) => t === 'server/app' || t === 'server/app.ts',
+    message: 'only the launcher and the tests build the app: routes and rules take what they need from the decorators (server/decorators.ts)',
+  },
 ]
 
 function resolve(spec, file) {

@@ -32,6 +32,8 @@ describe('layer rules', () => {
     ['the service importing the client', 'server/domain/ids.ts', "export { api } from '../../client/service/api'\n", ['layers/imports']],
     ['the shared module importing the service', 'shared/validation.ts', "export { ok } from '../server/domain/errors'\n", ['layers/imports']],
     ['a route file importing a route file', 'server/routes/user.ts', "export { default } from './hotel'\n", ['layers/imports']],
+    ['a route file importing the app builder', 'server/routes/user.ts', "import type { App } from '../app'\nexport type A = App\n", ['layers/imports']],
+    ['a domain module importing the app builder', 'server/domain/ids.ts', "export { buildApp } from '../app'\n", ['layers/imports']],
     ['a screen reading window', 'client/pages/hotel/index.vue', sfc('window.scrollTo(0, 0)'), ['no-restricted-globals']],
     ['a widget reading localStorage through globalThis', 'client/components/banner/Banner.vue', sfc("console.log(globalThis.localStorage.getItem('token'))"), ['no-restricted-properties']],
     ['a store reading navigator', 'client/store/user.ts', 'export const online = navigator.onLine\n', ['no-restricted-globals']],
@@ -48,6 +50,7 @@ describe('layer rules', () => {
     ['a helper importing a helper', 'client/helpers/format.ts', "export { formatNotes } from './rich-text'\n"],
     ['a screen importing the shared module', 'client/pages/login/signup.vue', sfc("import { USER_NAME } from '../../../shared/validation'\nconsole.log(USER_NAME)")],
     ['a route file importing the domain', 'server/routes/user.ts', "import { ServiceError } from '../domain/errors'\nconsole.log(ServiceError)\n"],
+    ['the launcher building the app', 'server/main.ts', "import { buildApp } from './app'\nconsole.log(buildApp)\n"],
   ])('allows %s', async (_name, file, code) => {
     expect(await layerErrors(file, code)).toEqual([])
   })
