@@ -91,10 +91,20 @@ export async function signUp(db: Db, userId: string, input: SignUpInput, now = n
   if (!Number.isInteger(people) || people < 1) throw badInput('请填写报名人数')
   if (people > MAX_PEOPLE) throw badInput(`报名人数不能超过${MAX_PEOPLE}`)
 
-  const activity = await db.selectFrom('activities').select(['id', 'priceFen', 'startTime', 'endTime']).where('id', '=', input.activityId).executeTakeFirst()
+  const activity = await db
+    .selectFrom('activities')
+    .select(['id', 'priceFen', 'startTime', 'endTime'])
+    .where('id', '=', input.activityId)
+    .executeTakeFirst()
   if (!activity) throw notFound('活动不存在')
   if (activityState(activity, now) === '已结束') throw badInput('活动已结束')
-  const open = await db.selectFrom('activity_orders').select('id').where('userId', '=', userId).where('activityId', '=', activity.id).where('status', '=', SIGNUP_OPEN).executeTakeFirst()
+  const open = await db
+    .selectFrom('activity_orders')
+    .select('id')
+    .where('userId', '=', userId)
+    .where('activityId', '=', activity.id)
+    .where('status', '=', SIGNUP_OPEN)
+    .executeTakeFirst()
   if (open) throw conflict(ALREADY_SIGNED_UP)
   const id = newId()
   try {

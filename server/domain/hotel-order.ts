@@ -56,25 +56,25 @@ export async function createHotelOrder(db: Db, user: User, b: HotelOrderInput): 
   await groupStatement(db, (tx) =>
     tx
       .insertInto('hotel_orders')
-    .values({
-      id,
-      userId: user.id,
-      jdId: room.hotelId,
-      roomId: room.id,
-      roomName: room.roomName,
-      priceFen,
-      nights,
-      totalFen: priceFen * nights,
-      linkMan,
-      linkTel,
-      comboName: (b.comboName ?? '').trim(),
-      comboFoods: codes.join(','),
-      startTime: b.startTime,
-      endTime: b.endTime,
-      payStatus: 1,
-      createTime: nowText(),
-    })
-    .execute(),
+      .values({
+        id,
+        userId: user.id,
+        jdId: room.hotelId,
+        roomId: room.id,
+        roomName: room.roomName,
+        priceFen,
+        nights,
+        totalFen: priceFen * nights,
+        linkMan,
+        linkTel,
+        comboName: (b.comboName ?? '').trim(),
+        comboFoods: codes.join(','),
+        startTime: b.startTime,
+        endTime: b.endTime,
+        payStatus: 1,
+        createTime: nowText(),
+      })
+      .execute(),
   )
   return id
 }
@@ -150,8 +150,16 @@ export async function reviewHotel(db: Db, userId: string, hotelId: string, text:
         .executeTakeFirst()
       throw badInput(stayed ? '您已评论过在该酒店的每次入住' : '入住后才能评论该酒店')
     }
-    const res = await tx.updateTable('hotel_orders').set({ reviewed: 1 }).where('id', '=', order.id).where('reviewed', '=', 0).executeTakeFirst()
+    const res = await tx
+      .updateTable('hotel_orders')
+      .set({ reviewed: 1 })
+      .where('id', '=', order.id)
+      .where('reviewed', '=', 0)
+      .executeTakeFirst()
     if (Number(res.numUpdatedRows) === 0) throw conflict('请勿重复评论')
-    await tx.insertInto('reviews').values({ id: newId(), targetType: 'hotel', targetId: hotel.id, userId, content, createTime: nowText() }).execute()
+    await tx
+      .insertInto('reviews')
+      .values({ id: newId(), targetType: 'hotel', targetId: hotel.id, userId, content, createTime: nowText() })
+      .execute()
   })
 }
