@@ -79,7 +79,7 @@ async function startFcp(page: Page): Promise<number> {
   )
   // the start screen, not a blank shell, must be what was painted
   await waitForShown(page, 'pages/start/index')
-  return (await fcp.jsonValue()) as number
+  return await fcp.jsonValue()
 }
 
 async function coldFcp(h: Harness): Promise<number[]> {
@@ -340,7 +340,7 @@ async function hotelsTabFirstCard(h: Harness): Promise<{ card: number; picture: 
       { timeout: STEP_TIMEOUT_MS, polling: 50 },
     )
     const tapAt = await page.evaluate(() => (window as unknown as { __tapAt: number }).__tapAt)
-    figures.push({ card, picture: ((await picture.jsonValue()) as number) - tapAt })
+    figures.push({ card, picture: (await picture.jsonValue()) - tapAt })
     await page.context().close()
   }
   return figures

@@ -22,7 +22,7 @@ function startInstance(databaseUrl: string): Promise<{ proc: ChildProcess; base:
   })
   return new Promise((resolve, reject) => {
     let out = ''
-    proc.stdout!.on('data', (c) => {
+    proc.stdout.on('data', (c) => {
       out += c
       const m = /TAVORIN_LISTENING (\S+)/.exec(out)
       if (m) resolve({ proc, base: m[1] })
@@ -52,7 +52,7 @@ function loadProcess(base: string, connections: number, duration: number): Promi
   const proc = spawn(process.execPath, ['--import', 'tsx', fileURLToPath(import.meta.url), '--load', base, String(connections), String(duration)], { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] })
   return new Promise((resolve, reject) => {
     let out = ''
-    proc.stdout!.on('data', (c) => (out += c))
+    proc.stdout.on('data', (c) => (out += c))
     proc.once('exit', (code) => {
       const m = /LOAD_RESULT (\{.*\})/.exec(out)
       if (m) resolve(JSON.parse(m[1]) as LoadFigure)
@@ -115,7 +115,7 @@ export async function benchCluster(opts: { rows?: number; durationSec?: number; 
       await bus?.ready()
       const app = await buildApp({ db: opened.db, config, logger: false, cacheBus: bus })
       const login = await app.inject({ method: 'POST', url: '/tvn/app/login', payload: { name: 'guest01', password: 'guest123' } })
-      const token = (login.json() as { entity: { token: string } }).entity.token
+      const token = login.json<{ entity: { token: string } }>().entity.token
       let n = 0
       const times: number[] = []
       return {
@@ -124,7 +124,7 @@ export async function benchCluster(opts: { rows?: number; durationSec?: number; 
           const t0 = performance.now()
           const res = await app.inject({ method: 'POST', url: `/tvn/app/lg/hotel/${n++ % 2 ? 'tagsOff' : 'tags'}`, payload: { id: hotelId }, headers: { token } })
           times.push(performance.now() - t0)
-          if ((res.json() as { code: number }).code !== 200) throw new Error(`write refused: ${res.body}`)
+          if (res.json<{ code: number }>().code !== 200) throw new Error(`write refused: ${res.body}`)
         },
         async close() {
           await app.close()
@@ -172,7 +172,7 @@ export async function benchCluster(opts: { rows?: number; durationSec?: number; 
     }
   } finally {
     for (const p of procs) p.kill('SIGKILL')
-    await Promise.all(procs.map((p) => (p.exitCode !== null || p.signalCode ? null : new Promise((r) => p.once('exit', r)))))
+    await Promise.all(procs.filter((p) => p.exitCode === null && !p.signalCode).map((p) => new Promise((r) => p.once('exit', r))))
     await opened.close()
     cluster.destroy()
   }
@@ -181,7 +181,7 @@ export async function benchCluster(opts: { rows?: number; durationSec?: number; 
 const isMain = process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)
 if (isMain && process.argv[2] === '--load') {
   const [base, c, d] = process.argv.slice(3)
-  load(base, Number(c), Number(d), hotelPage).then((r) =>
+  void load(base, Number(c), Number(d), hotelPage).then((r) =>
     console.log(`LOAD_RESULT ${JSON.stringify({ rps: r.requests.average, p99: r.latency.p99, errors: r.errors + r.non2xx })}`),
   )
 } else if (isMain) {

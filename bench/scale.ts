@@ -163,7 +163,7 @@ async function startChild(rows: number, seed: number, pgUrl = ''): Promise<{ rea
   })
   const ready = await new Promise<Ready>((resolve, reject) => {
     let out = ''
-    child.stdout!.on('data', (c) => {
+    child.stdout.on('data', (c) => {
       out += c
       const m = /BENCH_READY (\{.*\})\n/.exec(out)
       if (m) resolve(JSON.parse(m[1]) as Ready)
@@ -173,7 +173,7 @@ async function startChild(rows: number, seed: number, pgUrl = ''): Promise<{ rea
   return {
     ready,
     stop: () => {
-      child.stdin!.end()
+      child.stdin.end()
       child.kill('SIGTERM')
     },
   }
@@ -377,6 +377,6 @@ if (isMain) {
   if (process.argv[2] === '--serve') {
     void serve(Number(process.argv[3]), Number(process.argv[4]), process.argv[5] ?? '')
   } else {
-    benchScale().then((lines) => console.log(lines.join('\n')))
+    void benchScale().then((lines) => console.log(lines.join('\n')))
   }
 }

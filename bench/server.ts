@@ -74,9 +74,9 @@ async function serve(rows: number): Promise<void> {
   const bare = Fastify({ logger: false })
   bare.get('/ping', async () => ({ code: 200, msg: '操作成功', entity: { hello: 'world' } }))
   const login = await app.inject({ method: 'POST', url: '/tvn/app/login', payload: { name: config.demoUser, password: config.demoPassword } })
-  const token = (login.json() as { entity: { token: string } }).entity.token
+  const token = login.json<{ entity: { token: string } }>().entity.token
   const home = await app.inject({ url: '/tvn/app/bz/home?pageNum=1&pageSize=50&cityCode=330100' })
-  const hotelIds = (home.json() as { entity: { jdId: string }[] }).entity.map((h) => h.jdId)
+  const hotelIds = home.json<{ entity: { jdId: string }[] }>().entity.map((h) => h.jdId)
   const ports: Ports = {
     app: await app.listen({ port: 0, host: '127.0.0.1' }),
     plain: await plain.listen({ port: 0, host: '127.0.0.1' }),
@@ -148,7 +148,7 @@ export async function benchServer(opts: ServerBenchOptions = {}): Promise<Server
   })
   const ports = await new Promise<Ports>((resolve, reject) => {
     let out = ''
-    child.stdout!.on('data', (c) => {
+    child.stdout.on('data', (c) => {
       out += c
       const m = /BENCH_READY (\{.*\})/.exec(out)
       if (m) resolve(JSON.parse(m[1]) as Ports)
@@ -215,7 +215,7 @@ export async function benchServer(opts: ServerBenchOptions = {}): Promise<Server
     ]
     return { machine, rows, connections, durationSec, figures, lines }
   } finally {
-    child.stdin!.end()
+    child.stdin.end()
     child.kill('SIGTERM')
   }
 }
@@ -229,6 +229,6 @@ if (isMain) {
     void serve(Number(process.argv[3] ?? 100_000))
   } else {
     const durationSec = Number(process.env.BENCH_SECONDS ?? 10)
-    benchServer({ durationSec }).then((r) => console.log(r.lines.join('\n')))
+    void benchServer({ durationSec }).then((r) => console.log(r.lines.join('\n')))
   }
 }

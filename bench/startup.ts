@@ -38,7 +38,7 @@ function startOnce(args: string[], dataDir: string): Promise<number> {
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[xs.length >> 1]
 
 export async function benchStartup(): Promise<string[]> {
-  const { buildServer, serverEntry } = (await import('../scripts/build-server.mjs' as string)) as { buildServer(): Promise<void>; serverEntry: string }
+  const { buildServer, serverEntry } = (await import('../scripts/build-server.mjs')) as { buildServer(): Promise<void>; serverEntry: string }
   await buildServer()
   const dataDir = mkdtempSync(path.join(tmpdir(), 'tavorin-start-'))
   try {

@@ -62,11 +62,11 @@ function startService(port: number, dataDir: string, corsOrigins: string): Promi
   })
   let out = ''
   return new Promise((resolve, reject) => {
-    child.stdout!.on('data', (c: Buffer) => {
+    child.stdout.on('data', (c: Buffer) => {
       out += c
       if (out.includes('TAVORIN_LISTENING')) resolve(child)
     })
-    child.stderr!.on('data', (c: Buffer) => (out += c))
+    child.stderr.on('data', (c: Buffer) => (out += c))
     child.once('exit', (code) => reject(new Error(`service exited (${code}):\n${out}`)))
   })
 }

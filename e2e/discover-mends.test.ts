@@ -202,7 +202,7 @@ test('a bank card swiped left is removed after the confirmation', { timeout: 90_
   const box = (await ours.boundingBox())!
   await touchDrag(page, { x: box.x + box.width - 30, y: box.y + box.height / 2 }, { x: box.x + 60, y: box.y + box.height / 2 })
   const del = ours.getByRole('button', { name: /^删除/ })
-  await page.waitForFunction((el) => el!.getBoundingClientRect().right <= window.innerWidth, await del.elementHandle())
+  await page.waitForFunction((el) => el.getBoundingClientRect().right <= window.innerWidth, await del.elementHandle())
   await look(page, 'card-swiped', 'bank cards with one swiped open')
   await del.click()
   const dialog = page.getByRole('dialog')

@@ -144,7 +144,7 @@ export function overlayTour(page: () => Page, shots: string | undefined): Overla
       const box = (await card.boundingBox())!
       await touchDrag(page(), { x: box.x + box.width - 30, y: box.y + box.height / 2 }, { x: box.x + 60, y: box.y + box.height / 2 })
       const del = card.getByRole('button', { name: /^删除/ })
-      await page().waitForFunction((el) => el!.getBoundingClientRect().right <= window.innerWidth, await del.elementHandle())
+      await page().waitForFunction((el) => el.getBoundingClientRect().right <= window.innerWidth, await del.elementHandle())
       await check('bank-card-swiped', 'bank card swiped open')
       await del.click()
       const dialog = page().getByRole('dialog').filter({ hasText: '确定删除该银行卡？' })

@@ -20,9 +20,15 @@ export const LAYERS = [
   },
   {
     name: 'widget-imports-page',
-    from: under('client/components'),
+    from: (f) => under('client/components')(f) || under('client/composables')(f),
     to: under('client/pages'),
-    message: 'a widget does not import a screen',
+    message: 'a widget or composable does not import a screen',
+  },
+  {
+    name: 'helper-imports-app',
+    from: (f) => under('client/helpers')(f) && !isTest(f),
+    to: (t) => under('client')(t) && !under('client/helpers')(t),
+    message: 'a helper is pure: it imports nothing of the app but other helpers',
   },
   {
     name: 'platform-imports-app',
@@ -37,10 +43,28 @@ export const LAYERS = [
     message: 'the client does not import the service: share code through shared/',
   },
   {
+    name: 'service-imports-client',
+    from: (f) => under('server')(f) && !isTest(f) && !under('server/test')(f),
+    to: under('client'),
+    message: 'the service does not import the client: share code through shared/',
+  },
+  {
+    name: 'shared-imports-side',
+    from: (f) => under('shared')(f) && !isTest(f),
+    to: (t) => under('client')(t) || under('server')(t),
+    message: 'shared/ serves the client and the service alike: it imports neither',
+  },
+  {
     name: 'route-imports-route',
     from: (f) => under('server/routes')(f) && !isTest(f),
     to: under('server/routes'),
     message: 'a route file does not import another route file: move the shared rule to server/domain/',
+  },
+  {
+    name: 'imports-app-builder',
+    from: (f) => under('server')(f) && !isTest(f) && !under('server/test')(f) && f !== 'server/main.ts',
+    to: (t) => t === 'server/app' || t === 'server/app.ts',
+    message: 'only the launcher and the tests build the app: routes and rules take what they need from the decorators (server/decorators.ts)',
   },
 ]
 

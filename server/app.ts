@@ -143,7 +143,7 @@ export async function buildApp({ db, config, logger = true, logStream, uploads, 
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
     const text = typeof body === 'string' ? body : body.toString('utf8')
     if (text.trim() === '') return done(null, {})
-    defaultJson(req, text, done)
+    void defaultJson(req, text, done)
   })
 
   app.setErrorHandler((err: FastifyError, req, reply) => answerError(err, req, reply))
@@ -419,7 +419,7 @@ function answerError(err: FastifyError, req: FastifyRequest, reply: FastifyReply
 
 function validationMsg(err: FastifyError): string {
   const v = err.validation![0]
-  const params = (v.params ?? {}) as Record<string, unknown>
+  const params = v.params ?? {}
   if (v.keyword === 'required' && typeof params.missingProperty === 'string') {
     return `请填写${fieldLabel(params.missingProperty)}`
   }

@@ -130,7 +130,7 @@ describe('with PUBLIC_URL', () => {
     const user = await login(t.app)
     const f = avatarForm(user.id)
     const up = await t.app.inject({ method: 'POST', url: '/tvn/app/lg/main/insertImg', payload: f.payload, headers: { ...f.headers, token: user.token } })
-    const address = (up.json() as { entity: string }).entity
+    const address = up.json<{ entity: string }>().entity
     expect(address).toMatch(/^https:\/\/api\.example\.com\/tvn\/upload\/[0-9a-f]{32}\.png$/)
     const info = await get<{ pictures: { url: string }[] }>(t.app, '/app/lg/main/refreshMain', {}, user.token)
     expect(info.entity.pictures?.[0]?.url).toBe(address)

@@ -44,7 +44,7 @@ function start(): Promise<{ proc: ChildProcess; base: string }> {
     })
     let out = ''
     const timer = setTimeout(() => reject(new Error(`service did not start: ${out}`)), 30_000)
-    proc.stdout!.on('data', (c) => {
+    proc.stdout.on('data', (c) => {
       out += c
       const m = /TAVORIN_LISTENING (\S+)/.exec(out)
       if (m) {
@@ -52,7 +52,7 @@ function start(): Promise<{ proc: ChildProcess; base: string }> {
         resolve({ proc, base: `${m[1]}/tvn` })
       }
     })
-    proc.stderr!.on('data', (c) => (out += c))
+    proc.stderr.on('data', (c) => (out += c))
     proc.on('exit', (code) => {
       clearTimeout(timer)
       reject(new Error(`service exited ${code}: ${out}`))

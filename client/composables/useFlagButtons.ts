@@ -1,5 +1,5 @@
 import { computed, ref } from 'vue'
-import type { HandlerAction, HandlerTarget } from '@/service/types'
+import type { HandlerTarget } from '@/service/types'
 import { api } from '@/service/api'
 import { isLogin } from '@/features/login-gate'
 import { onShow } from '@/platform/lifecycle'
@@ -35,7 +35,7 @@ export function useFlagButtons(
     pending.add(kind)
     try {
       const flag = kind === 'focus' ? focus : tags
-      const urlType = (flag.value ? `${kind}Off` : kind) as HandlerAction
+      const urlType = flag.value ? (`${kind}Off` as const) : kind
       await api.common.handler({ ...target(), urlType })
       flag.value = !flag.value
       toggled?.(kind, flag.value)

@@ -14,18 +14,18 @@ describe('formatNotes', () => {
     // a "%" that is no escape: the text is shown undecoded
     ['100% %E4%BD%A0', '100% %E4%BD%A0'],
     ['%E4%BD%A0%E5%A5%BD', '你好'],
-  ])('%s -> %s', async (text, html) => {
-    expect(await formatNotes(text)).toBe(html)
+  ])('%s -> %s', (text, html) => {
+    expect(formatNotes(text)).toBe(html)
   })
 
-  it('removes scripts, handlers and javascript: links but keeps formatting, pictures, data pictures and video', async () => {
+  it('removes scripts, handlers and javascript: links but keeps formatting, pictures, data pictures and video', () => {
     const dataImg = 'data:image/png;base64,iVBORw0KGgo='
     const raw =
       `<p style="color: red"><b>hi</b><script>alert(1)</script></p>` +
       `<img src="x.png" onerror="alert(2)"><img src="${dataImg}">` +
       `<a href="javascript:alert(3)">a</a><a href="https://t.example/">b</a>` +
       `<video src="m.mp4" controls poster="p.jpg"></video>`
-    const out = await formatNotes(encodeURI(raw))
+    const out = formatNotes(encodeURI(raw))
     expect(out).not.toContain('alert')
     expect(out).toBe(
       `<p style="color: red"><b>hi</b></p>` +

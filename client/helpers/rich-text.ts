@@ -25,7 +25,7 @@ export function formatNotes(text: string | null | undefined): string {
   if (!text) return ''
   let html = decoded(text)
   html = html.replace(/<section/g, '<div').replace(/\/section>/g, '/div>')
-  return DOMPurify.sanitize(html, purifyConfig) as string
+  return DOMPurify.sanitize(html, purifyConfig)
 }
 
 /**

@@ -37,9 +37,9 @@ describe('getLocation', () => {
     await expect(getLocation()).resolves.toEqual({ longitude: 121.47, latitude: 31.23 })
   })
 
-  it.each([
-    ['refused', { getCurrentPosition: (_ok, fail) => fail?.({ code: 1, message: 'denied' } as GeolocationPositionError) } as Geo],
-    ['never answered', { getCurrentPosition: () => {} } as Geo],
+  it.each<[string, Geo | undefined]>([
+    ['refused', { getCurrentPosition: (_ok, fail) => fail?.({ code: 1, message: 'denied' } as GeolocationPositionError) }],
+    ['never answered', { getCurrentPosition: () => {} }],
     ['not available', undefined],
   ])('fails when the position is %s', async (_c, geo) => {
     vi.useFakeTimers()

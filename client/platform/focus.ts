@@ -100,7 +100,7 @@ export function installFocusRules(doc: Document = document): () => void {
   }
   const onPointer = (e: Event) => {
     const t = e.target as HTMLElement | null
-    if (t && !t.closest(DIALOG)) lastFocus = (t.closest(FOCUSABLE) as HTMLElement | null) ?? lastFocus
+    if (t && !t.closest(DIALOG)) lastFocus = t.closest<HTMLElement>(FOCUSABLE) ?? lastFocus
   }
   const onKey = (e: KeyboardEvent) => {
     if ((e.key === ' ' || e.key === 'Enter') && e.target instanceof HTMLElement && e.target.matches(VANT_CONTROL)) {

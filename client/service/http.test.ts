@@ -81,7 +81,7 @@ describe('transport failures', () => {
     ['a body that is not JSON', () => new Response('<html>gateway</html>', { status: 200 }), 'answer'],
     ['JSON that is no envelope', () => jsonAnswer({ records: [] }), 'answer'],
   ] as const)('%s rejects with a TransportError and keeps the indicator', async (_, respond, kind) => {
-    fakeFetch(respond as () => Response)
+    fakeFetch(respond)
     const err = await http.get('/app/bz/home', { pageNum: 1 }).catch((e: unknown) => e)
     expect(err).toBeInstanceOf(TransportError)
     expect((err as TransportError).kind).toBe(kind)

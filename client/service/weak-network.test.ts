@@ -67,7 +67,7 @@ describe('a read on a flaky network', () => {
     ['a body that is no envelope', () => new Response('<html></html>'), 1],
   ] as const)('%s: %i request(s), then the failure reaches the screen', async (_, respond, requests) => {
     vi.useFakeTimers()
-    const { calls } = fakeFetch(respond as () => Response)
+    const { calls } = fakeFetch(respond)
     const call = track(http.get('/app/lg/hotel/selectMain', { pageNum: 1 }))
     await vi.advanceTimersByTimeAsync(RETRY_PAUSE_MS * 3)
     expect(calls).toHaveLength(requests)

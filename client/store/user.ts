@@ -43,7 +43,7 @@ export const useUserStore = defineStore('user', () => {
       return
     }
     // a refreshed record may come without the session token: keep the stored one
-    const token = user.token || (getStorageSync<string>(TOKEN_KEY) as string) || undefined
+    const token = user.token || getStorageSync<string>(TOKEN_KEY) || undefined
     const record: User = token ? { ...user, token } : user
     userInfo.value = record
     userImg.value = record.pictures?.[0]?.url || DEFAULT_AVATAR

@@ -25,7 +25,7 @@ class GroupCommit {
 
   run<T>(work: Work<T>): Promise<T> {
     return new Promise<T>((resolve, reject) => {
-      this.queue.push({ work: work as Work<unknown>, resolve: resolve as (v: unknown) => void, reject })
+      this.queue.push({ work, resolve: resolve as (v: unknown) => void, reject })
       if (!this.draining) void this.drain()
     })
   }

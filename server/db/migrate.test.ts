@@ -19,7 +19,7 @@ describe('a database from before the once-per-user rules', () => {
       const old = openDatabase({ databaseUrl: '', dataDir: dir })
       await init.up(old.db)
       await old.db.schema.createTable('app_migrations').addColumn('name', 'text', (c) => c.primaryKey()).addColumn('appliedAt', 'text', (c) => c.notNull()).execute()
-      await old.db.insertInto('app_migrations' as never).values({ name: '20261222000000_init', appliedAt: 'x' } as never).execute()
+      await old.db.insertInto('app_migrations' as never).values({ name: '20261222000000_init', appliedAt: 'x' }).execute()
       await old.close()
       const raw = new SqliteDatabase(path.join(dir, 'tavorin.sqlite'))
       const t = '2026-01-01 10:00:00'

@@ -11,7 +11,7 @@ import { describe, expect, it } from 'vitest'
 import { sanitizeHtml } from './sanitize'
 
 const { window } = new JSDOM('<!doctype html><html><body></body></html>')
-const purify = createDOMPurify(window as unknown as Parameters<typeof createDOMPurify>[0])
+const purify = createDOMPurify(window)
 // DOMPurify's defaults, plus target: ours keeps target="_blank" and always pairs it with
 // rel="noopener noreferrer" (checked below)
 const REFERENCE: Config = { ADD_ATTR: ['target'] }
@@ -51,7 +51,7 @@ function inventory(html: string): Map<string, number> {
 /** what DOMPurify takes out of our cleaned markup: key -> how many of it went */
 function removedByPurify(cleaned: string): Record<string, number> {
   const before = inventory(cleaned)
-  const after = inventory(purify.sanitize(cleaned, REFERENCE) as string)
+  const after = inventory(purify.sanitize(cleaned, REFERENCE))
   const removed: Record<string, number> = {}
   for (const [k, n] of before) {
     const lost = n - (after.get(k) ?? 0)

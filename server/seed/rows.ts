@@ -45,8 +45,7 @@ export async function insertMany<T extends keyof Database>(tx: Tx | Db, table: T
   const odd = rows.find((r) => Object.keys(r).sort().join() !== shape)
   if (odd) throw new Error(`seed rows of ${table} differ in their columns`)
   for (let i = 0; i < rows.length; i += chunk) {
-    // eslint-disable-next-line @typescript-eslint/no-explicit-any
-    await tx.insertInto(table).values(rows.slice(i, i + chunk) as any).execute()
+    await tx.insertInto(table).values(rows.slice(i, i + chunk)).execute()
   }
   await indexSeeded(tx, table, rows)
 }
@@ -54,8 +53,8 @@ export async function insertMany<T extends keyof Database>(tx: Tx | Db, table: T
 /** searched tables are indexed as they are written */
 async function indexSeeded<T extends keyof Database>(tx: Tx | Db, table: T, rows: Rows<T>): Promise<void> {
   const db = tx as Db
-  if (table === 'hotels') await indexHotels(db, rows as Rows<'hotels'> as { id: string; jdName: string; sort?: number }[])
+  if (table === 'hotels') await indexHotels(db, rows as Rows<'hotels'>)
   else if (table === 'activities') await indexActivities(db, rows as Rows<'activities'>)
   else if (table === 'articles') await indexArticles(db, rows as Rows<'articles'>)
-  else if (table === 'books') await indexBooks(db, rows as Rows<'books'> as { id: string; issueType: number; name: string; author?: string; createTime: string }[])
+  else if (table === 'books') await indexBooks(db, rows as Rows<'books'>)
 }

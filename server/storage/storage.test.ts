@@ -74,7 +74,7 @@ describe.each(drivers)('uploads kept by the $name driver', (driver) => {
     const f = form({ id }, file)
     const res = await t.app.inject({ method: 'POST', url: `/tvn${url}`, payload: f.payload, headers: { ...f.headers, token } })
     expect(res.statusCode).toBe(200)
-    return res.json() as { code: number; msg: string; entity: string }
+    return res.json<{ code: number; msg: string; entity: string }>()
   }
 
   async function readBack(address: string): Promise<Buffer> {
@@ -154,13 +154,13 @@ describe('pictures linked straight to the object store (S3_PUBLIC_URL)', () => {
     const pic = picture(5000, 11)
     const f = form({ id: a.id }, pic)
     const res = await t.app.inject({ method: 'POST', url: '/tvn/app/lg/main/insertImg', payload: f.payload, headers: { ...f.headers, token: a.token } })
-    const up = res.json() as { code: number; entity: string }
+    const up = res.json<{ code: number; entity: string }>()
     expect(up.code).toBe(200)
     expect(up.entity).toMatch(new RegExp(`^${s3.env.S3_ENDPOINT}/${s3.env.S3_BUCKET}/[0-9a-f]{32}\\.png$`))
     const fromStore = await fetch(up.entity)
     expect(fromStore.status).toBe(200)
     expect(Buffer.from(await fromStore.arrayBuffer()).equals(pic)).toBe(true)
     const me = await t.app.inject({ method: 'GET', url: '/tvn/app/lg/main/refreshMain', headers: { token: a.token } })
-    expect((me.json() as { entity: { pictures: { url: string }[] } }).entity.pictures[0].url).toBe(up.entity)
+    expect(me.json<{ entity: { pictures: { url: string }[] } }>().entity.pictures[0].url).toBe(up.entity)
   })
 })

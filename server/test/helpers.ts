@@ -72,7 +72,7 @@ export async function get<T = unknown>(app: App, url: string, query: Record<stri
     headers: { token, appType: 'app' },
   })
   if (res.statusCode !== 200) throw new Error(`HTTP ${res.statusCode} for GET ${url}: ${res.body}`)
-  return res.json() as Envelope<T>
+  return res.json<Envelope<T>>()
 }
 
 /** POST with a JSON body */
@@ -84,7 +84,7 @@ export async function post<T = unknown>(app: App, url: string, body?: Record<str
     ...(body ? { payload: JSON.stringify(body) } : {}),
   })
   if (res.statusCode !== 200) throw new Error(`HTTP ${res.statusCode} for POST ${url}: ${res.body}`)
-  return res.json() as Envelope<T>
+  return res.json<Envelope<T>>()
 }
 
 let seq = 0
@@ -132,5 +132,5 @@ export async function upload(app: App, url: string, token: string, id: string, d
   const body = multipart({ id }, { name, data })
   const res = await app.inject({ method: 'POST', url: `/tvn${url}`, payload: body.payload, headers: { ...body.headers, token } })
   if (res.statusCode !== 200) throw new Error(`HTTP ${res.statusCode} for upload ${url}: ${res.body}`)
-  return res.json() as Envelope<string>
+  return res.json<Envelope<string>>()
 }

@@ -285,7 +285,7 @@ describe('every route answers bad input with an envelope', () => {
         const res = await send(shot)
         expect(res.statusCode).toBe(200)
         expect(res.headers['content-type']).toMatch(/^application\/json/)
-        const body = res.json() as { code: unknown; msg: unknown }
+        const body = res.json<{ code: unknown; msg: unknown }>()
         expect(typeof body.code).toBe('number')
         expect(typeof body.msg).toBe('string')
         // a server error is a fault: bad input is refused with a reason
@@ -328,6 +328,6 @@ describe('every route answers bad input with an envelope', () => {
   it('keeps serving after the barrage', async () => {
     const res = await t.app.inject({ method: 'GET', url: '/tvn/app/bz/home?pageNum=1&pageSize=5' })
     expect(res.json()).toMatchObject({ code: 200 })
-    expect((res.json() as { entity: unknown[] }).entity.length).toBeGreaterThan(0)
+    expect(res.json<{ entity: unknown[] }>().entity.length).toBeGreaterThan(0)
   })
 })

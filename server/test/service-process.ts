@@ -33,7 +33,7 @@ export function startService(env: Record<string, string>, timeoutMs = 60_000): P
     let out = ''
     const exited = new Promise<number | string | null>((r) => proc.once('exit', (code, signal) => r(code ?? signal)))
     const timer = setTimeout(() => reject(new Error(`service did not start: ${out}`)), timeoutMs)
-    proc.stdout!.on('data', (c) => {
+    proc.stdout.on('data', (c) => {
       out += c
       const m = /TAVORIN_LISTENING (\S+)/.exec(out)
       if (m) {
@@ -41,7 +41,7 @@ export function startService(env: Record<string, string>, timeoutMs = 60_000): P
         resolve({ proc, origin: m[1], output: () => out, exited, alive: () => proc.exitCode === null && proc.signalCode === null })
       }
     })
-    proc.stderr!.on('data', (c) => (out += c))
+    proc.stderr.on('data', (c) => (out += c))
     void exited.then((code) => {
       clearTimeout(timer)
       reject(new Error(`service exited ${code}: ${out}`))

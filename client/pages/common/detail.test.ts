@@ -47,8 +47,8 @@ describe('detail page', () => {
     expect(wrapper.find('img.common-detail__cover').exists()).toBe(false)
   })
 
-  it.each([
-    { case: 'another type', query: { type: 'hd', id: 'a1' } as Record<string, string>, asks: false },
+  it.each<{ case: string; query: Record<string, string>; asks: boolean }>([
+    { case: 'another type', query: { type: 'hd', id: 'a1' }, asks: false },
     { case: 'no type', query: { id: 'a1' }, asks: false },
     { case: 'a failed load', query: { type: 'fw', id: 'a1' }, asks: true },
   ])('stays empty with $case', async ({ query, asks }) => {

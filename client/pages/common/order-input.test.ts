@@ -92,10 +92,10 @@ describe('goods order input', () => {
     expect((await pay(w)).goodNum).toBe(121)
   })
 
-  it.each([
-    { query: { type: 'goods', id: 'g1' } as Record<string, string>, head: '商品信息', rows: ['商品名称：手作茶', '产地：杭州'], goodsType: 1, jdId: 'h1' },
-    { query: { type: 'book', id: 'b1' } as Record<string, string>, head: '书籍信息', rows: ['名称：瓦尔登湖', '作者：梭罗'], goodsType: 3, jdId: undefined },
-    { query: { id: 'b1' } as Record<string, string>, head: '书籍信息', rows: ['名称：瓦尔登湖', '作者：梭罗'], goodsType: 3, jdId: undefined },
+  it.each<{ query: Record<string, string>; head: string; rows: string[]; goodsType: number; jdId: string | undefined }>([
+    { query: { type: 'goods', id: 'g1' }, head: '商品信息', rows: ['商品名称：手作茶', '产地：杭州'], goodsType: 1, jdId: 'h1' },
+    { query: { type: 'book', id: 'b1' }, head: '书籍信息', rows: ['名称：瓦尔登湖', '作者：梭罗'], goodsType: 3, jdId: undefined },
+    { query: { id: 'b1' }, head: '书籍信息', rows: ['名称：瓦尔登湖', '作者：梭罗'], goodsType: 3, jdId: undefined },
   ])('opened with $query shows $head and sends goodsType $goodsType', async ({ query, head, rows, goodsType, jdId }) => {
     const w = await open(query)
     expect(w.find('.panel-head').text()).toBe(head)
@@ -138,8 +138,8 @@ describe('goods order input', () => {
     expect(w.find('.tip').text()).toBe('温馨提示： 请填写正确的地址信息，以确保您能及时收到货物')
   })
 
-  it.each([
-    { query: { type: 'goods', id: 'g1' } as Record<string, string>, button: '.pay-btn', path: 'pages/common/pay-success' },
+  it.each<{ query: Record<string, string>; button: string; path: string }>([
+    { query: { type: 'goods', id: 'g1' }, button: '.pay-btn', path: 'pages/common/pay-success' },
     { query: { id: 'b1' }, button: '.pay-close', path: 'pages/common/pay-fail' },
   ])('the sheet leads to $path with type=goods for $query', async ({ query, button, path }) => {
     const w = await open(query)

@@ -26,7 +26,7 @@ const feedItem = (n: number, video = false): FeedItem =>
     focus: false,
     tags: false,
     share: false,
-  }) as FeedItem
+  })
 
 /** a feed of `total` items answered five a page */
 function feed(total: number, video = false) {

@@ -5,7 +5,6 @@ import { defineComponent, h } from 'vue'
 import { mountPage } from '@/platform/testing'
 import { getCurrentPages, resetNavigation } from '@/platform/navigation'
 import { globalWidgets } from '@/components/globals'
-import type { EditorHandle } from '@/components/rich-editor'
 import JiluInput from './jilu-input.vue'
 
 const releaseRecord = vi.fn()
@@ -36,7 +35,7 @@ vi.mock('@/components/rich-editor', () => ({
     emits: ['ready', 'statuschange'],
     setup(_, { emit }) {
       statusFrom.report = (f) => emit('statuschange', f)
-      queueMicrotask(() => emit('ready', handle as EditorHandle))
+      queueMicrotask(() => emit('ready', handle))
       return () => h('div', { id: 'editor' })
     },
   }),

@@ -95,9 +95,9 @@ describe('book list', () => {
   it('starts the shown tab over from page 1 when it is tapped again, even after a failure', async () => {
     const p = await open()
     searchByType.mockRejectedValueOnce({ code: 500, msg: '', entity: null })
-    p.reachBottom()
+    await p.reachBottom()
     await flushPromises()
-    p.reachBottom()
+    await p.reachBottom()
     await flushPromises()
     expect(searchByType).toHaveBeenCalledTimes(2)
     await tab(p, 0)

@@ -20,10 +20,10 @@ vi.mock('@/service/api', () => ({
 vi.mock('@/platform/media', () => ({ previewImage: vi.fn() }))
 
 const review = (n: number, extra: Partial<Review> = {}): Review =>
-  ({ id: 'v' + n, reManName: '客人' + n, reManId: 'u', memberOrder: '白金会员', createTime: '2026-01-01', content: '好' + n, revertList: [], ...extra }) as Review
+  ({ id: 'v' + n, reManName: '客人' + n, reManId: 'u', memberOrder: '白金会员', createTime: '2026-01-01', content: '好' + n, revertList: [], ...extra })
 const allReviews = Array.from({ length: 25 }, (_, i) => review(i + 1))
 const roomOffer = (n: number, picture: string[]): RoomOffer =>
-  ({ roomId: 'r' + n, roomName: '房型' + n, roomPeople: 2, picture, price: 500, priceHy: 398, memberOrder: '白金会员' }) as RoomOffer
+  ({ roomId: 'r' + n, roomName: '房型' + n, roomPeople: 2, picture, price: 500, priceHy: 398, memberOrder: '白金会员' })
 function hotel(extra: Partial<HotelDetail> = {}): HotelDetail {
   return {
     jdId: 'h1',

@@ -43,7 +43,7 @@ function room(extra: Partial<Room> = {}): Room {
     foodCombos: [combo(1), combo(2), combo(3)],
     foods: [1, 2, 3, 4, 5].map(food),
     ...extra,
-  } as Room
+  }
 }
 
 let pinia: Pinia

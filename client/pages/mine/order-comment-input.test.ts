@@ -57,9 +57,9 @@ const settle = () => new Promise((r) => setTimeout(r))
 const paths = () => getCurrentPages().map((p) => p.path)
 
 describe('order comment', () => {
-  it.each([
+  it.each<{ query: Record<string, string>; load: typeof orderDetail; send: typeof reviewHotel; reId: string; lines: string[] }>([
     {
-      query: { type: 'hotel', id: 'o1' } as Record<string, string>,
+      query: { type: 'hotel', id: 'o1' },
       load: orderDetail,
       send: reviewHotel,
       reId: 'h1',

@@ -1,6 +1,5 @@
 import { sql, type Kysely } from 'kysely'
 import { rebuildSearchIndex } from '../../domain/search-index'
-import type { Db } from '../schema'
 
 // The search index (domain/search-index.ts): postings in list order per kind and gram, and the
 // number of rows per kind and gram; filled from the rows already there.
@@ -24,7 +23,7 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addPrimaryKeyConstraint('search_counts_pk', ['kind', 'gram'])
     .$call((b) => (pg ? b : b.modifyEnd(sql`without rowid`)))
     .execute()
-  await rebuildSearchIndex(db as unknown as Db)
+  await rebuildSearchIndex(db)
 }
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
