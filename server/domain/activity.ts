@@ -6,7 +6,7 @@ import { flagCounts, flagsFor } from './flags'
 import { newId } from './ids'
 import { nowText } from './time'
 import { toYuan } from './money'
-import { ownCount, pageResult, type Page, type PageResult } from './paging'
+import { ownedPageOf, type Page, type PageResult } from './paging'
 import { asPictures, picturesOf } from './pictures'
 import type { Activity, ActivityOrder } from '../schemas/discover'
 import { ACTIVITY_TEL, problemOf } from '../../shared/validation'
@@ -219,15 +219,6 @@ export async function activityOrderById(db: Db, userId: string, id: string, now 
 }
 
 export async function activityOrderPage(db: Db, userId: string, p: Page, now = new Date()): Promise<PageResult<ActivityOrderRecord>> {
-  const [rows, total] = await Promise.all([
-    ordersQuery(db)
-      .where('activity_orders.userId', '=', userId)
-      .orderBy('activity_orders.createTime', 'desc')
-      .orderBy('activity_orders.id', 'desc')
-      .limit(p.pageSize)
-      .offset(p.offset)
-      .execute(),
-    ownCount(db, 'activity_orders', userId),
-  ])
-  return pageResult(await orderRecords(db, rows, now), total, p.pageSize)
+  const { records, pages } = await ownedPageOf(db, 'activity_orders', userId, p, () => ordersQuery(db))
+  return { records: await orderRecords(db, records, now), pages }
 }

@@ -11,7 +11,7 @@ import { callerLevel, foodNames, splitCodes } from './hotel'
 import { newId } from './ids'
 import { priceForLevel } from './members'
 import { hotelOrderRecords, hotelPayStatus, PAY_CANCELLED, PAY_USED, type HotelOrderRecord } from './orders'
-import { ownCount, pageResult, type Page, type PageResult } from './paging'
+import { ownedPage, type Page, type PageResult } from './paging'
 import { addYears, daysBetween, nowText, parseDate, todayText } from './time'
 import { ORDER_TEL, problemOf } from '../../shared/validation'
 
@@ -105,19 +105,8 @@ export async function hotelOrderById(db: Db, userId: string, id: string): Promis
 
 /** the caller's hotel orders, newest first */
 export async function hotelOrderPage(db: Db, userId: string, p: Page): Promise<PageResult<HotelOrderRecord>> {
-  const [rows, total] = await Promise.all([
-    db
-      .selectFrom('hotel_orders')
-      .selectAll()
-      .where('userId', '=', userId)
-      .orderBy('createTime', 'desc')
-      .orderBy('id', 'desc')
-      .limit(p.pageSize)
-      .offset(p.offset)
-      .execute(),
-    ownCount(db, 'hotel_orders', userId),
-  ])
-  return pageResult(await hotelOrderRecords(db, rows), total, p.pageSize)
+  const { records, pages } = await ownedPage(db, 'hotel_orders', userId, p)
+  return { records: await hotelOrderRecords(db, records), pages }
 }
 
 /** a review of a hotel the caller has stayed at: one per used stay */
