@@ -69,10 +69,21 @@ async function run<R>(db: Db, c: CompiledQuery, userId: string, p?: Page): Promi
 }
 
 /** one page of the caller's rows of a table, newest first, with the page count */
-export async function ownedPage<T extends OwnedTable>(db: Db, table: T, userId: string, p: Page): Promise<PageResult<Selectable<Database[T]>>> {
+export async function ownedPage<T extends OwnedTable>(
+  db: Db,
+  table: T,
+  userId: string,
+  p: Page,
+): Promise<PageResult<Selectable<Database[T]>>> {
   // every owned table has id, userId and createTime; the narrow view keeps the query typed
   const from = table as string as 'owned'
-  return ownedPageOf(db, table, userId, p, () => (db as unknown as Narrow).selectFrom(from).selectAll() as unknown as SelectQueryBuilder<Database, T, Selectable<Database[T]>>)
+  return ownedPageOf(
+    db,
+    table,
+    userId,
+    p,
+    () => (db as unknown as Narrow).selectFrom(from).selectAll() as unknown as SelectQueryBuilder<Database, T, Selectable<Database[T]>>,
+  )
 }
 
 /** the same for a statement of the caller's own making (a join, chosen columns) over `table` */
@@ -99,7 +110,9 @@ export async function ownedPageOf<R, TB extends keyof Database>(
 
 /** the caller's rows in an own list, as the writes keep it (one key lookup) */
 export async function ownCount(db: Db, table: OwnedTable, userId: string): Promise<number> {
-  const c = reuse(db, `count ${table}`, () => db.selectFrom('own_counts').select('n').where('tableName', '=', table).where('userId', '=', OWNER).compile())
+  const c = reuse(db, `count ${table}`, () =>
+    db.selectFrom('own_counts').select('n').where('tableName', '=', table).where('userId', '=', OWNER).compile(),
+  )
   const [row] = await run<{ n: number | string }>(db, c, userId)
   return Number(row?.n ?? 0)
 }
