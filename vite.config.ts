@@ -21,7 +21,10 @@ const vantIconFont = {
   enforce: 'pre' as const,
   transform(code: string, id: string) {
     if (!/vant[\\/]es[\\/]icon[\\/]index\.css/.test(id)) return null
-    return code.replace(/src:url\(data:font\/woff2[^)]*\) format\("woff2"\)(,url\([^)]*\) format\("[a-z]+"\))*/, 'src:url(@/static/fonts/vant-icon.woff2) format("woff2")')
+    return code.replace(
+      /src:url\(data:font\/woff2[^)]*\) format\("woff2"\)(,url\([^)]*\) format\("[a-z]+"\))*/,
+      'src:url(@/static/fonts/vant-icon.woff2) format("woff2")',
+    )
   },
 }
 
@@ -72,11 +75,24 @@ const startPagePreload: Plugin = {
         if (chunk) visitTab(chunk.fileName)
       }
       return [
-        ...js.map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `./${file}` }, injectTo: 'head' as const })),
-        ...css.map((file) => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: `./${file}` }, injectTo: 'head' as const })),
+        ...js.map((file) => ({
+          tag: 'link',
+          attrs: { rel: 'modulepreload', crossorigin: true, href: `./${file}` },
+          injectTo: 'head' as const,
+        })),
+        ...css.map((file) => ({
+          tag: 'link',
+          attrs: { rel: 'stylesheet', crossorigin: true, href: `./${file}` },
+          injectTo: 'head' as const,
+        })),
         ...(tabFiles.length
           ? [
-              { tag: 'script', attrs: { type: 'application/json', id: LAUNCH_PRELOAD_LIST_ID }, children: JSON.stringify(tabFiles.map((f) => `./${f}`)), injectTo: 'head' as const },
+              {
+                tag: 'script',
+                attrs: { type: 'application/json', id: LAUNCH_PRELOAD_LIST_ID },
+                children: JSON.stringify(tabFiles.map((f) => `./${f}`)),
+                injectTo: 'head' as const,
+              },
               { tag: 'script', children: LAUNCH_PRELOAD_SCRIPT, injectTo: 'head' as const },
             ]
           : []),

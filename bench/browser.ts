@@ -72,11 +72,10 @@ async function waitForShown(page: Page, pagePath: string): Promise<void> {
 /** Opens the app and reads the first contentful paint of the start screen. */
 async function startFcp(page: Page): Promise<number> {
   await page.goto('/', { waitUntil: 'commit', timeout: STEP_TIMEOUT_MS })
-  const fcp = await page.waitForFunction(
-    () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? 0,
-    undefined,
-    { timeout: STEP_TIMEOUT_MS, polling: 50 },
-  )
+  const fcp = await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? 0, undefined, {
+    timeout: STEP_TIMEOUT_MS,
+    polling: 50,
+  })
   // the start screen, not a blank shell, must be what was painted
   await waitForShown(page, 'pages/start/index')
   return await fcp.jsonValue()
@@ -103,7 +102,8 @@ async function repeatFcp(h: Harness): Promise<number[]> {
     await first.close()
     const { page } = await throttle(await first.context().newPage())
     figures.push(await startFcp(page))
-    if (!(await page.evaluate(() => navigator.serviceWorker.controller !== null))) throw new Error('the repeat visit was not started by the worker')
+    if (!(await page.evaluate(() => navigator.serviceWorker.controller !== null)))
+      throw new Error('the repeat visit was not started by the worker')
     await page.context().close()
   }
   return figures
@@ -375,7 +375,9 @@ async function repeatAssetRequests(h: Harness): Promise<{ worker: number; httpCa
       if (bypassWorker) await cdp.send('Network.setBypassServiceWorker', { bypass: true })
       const from = seen.length
       await startFcp(page)
-      const paintedAt = await page.evaluate(() => performance.timeOrigin + (performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? 0))
+      const paintedAt = await page.evaluate(
+        () => performance.timeOrigin + (performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? 0),
+      )
       const assets = seen.slice(from).filter((s) => s.path.startsWith('/assets/'))
       await page.context().close()
       return { before: assets.filter((s) => s.at <= paintedAt).length, all: assets.length }
@@ -407,7 +409,8 @@ async function observeInteractions(page: Page): Promise<void> {
       'pointerdown',
       (e) => {
         const target = (e.target as HTMLElement | null)?.closest('button,[role="link"],[data-tab]')
-        const label = target?.getAttribute('aria-label') ?? target?.textContent?.trim().slice(0, 12) ?? (e.target as HTMLElement | null)?.tagName ?? '?'
+        const label =
+          target?.getAttribute('aria-label') ?? target?.textContent?.trim().slice(0, 12) ?? (e.target as HTMLElement | null)?.tagName ?? '?'
         w.__taps.push({ at: e.timeStamp, label })
       },
       { capture: true },
@@ -468,7 +471,9 @@ export async function measureBrowser(): Promise<BrowserFigures> {
   await build({ root: path.join(ROOT, 'client'), configFile: path.join(ROOT, 'vite.config.ts'), logLevel: 'warn' })
   const h = await startHarness()
   try {
-    const lh = await measureLighthouse(h.baseURL + `/#/${HOTEL_HOME}`).catch((err: unknown) => (err instanceof Error ? err : new Error(String(err))))
+    const lh = await measureLighthouse(h.baseURL + `/#/${HOTEL_HOME}`).catch((err: unknown) =>
+      err instanceof Error ? err : new Error(String(err)),
+    )
     const fcp = await coldFcp(h)
     const repeat = await repeatFcp(h)
     const repeatAssets = await repeatAssetRequests(h)
@@ -502,7 +507,9 @@ export async function run(): Promise<void> {
       `${LAB.downKbps / 1000} Mbps down / ${LAB.upKbps} kbps up, real service on loopback):`,
   )
   const fcp = median(fig.fcp)
-  console.log(`  first contentful paint, start screen, cold: median ${ms(fcp)} of ${fig.fcp.length} fresh contexts (${fig.fcp.map(ms).join(', ')})`)
+  console.log(
+    `  first contentful paint, start screen, cold: median ${ms(fcp)} of ${fig.fcp.length} fresh contexts (${fig.fcp.map(ms).join(', ')})`,
+  )
   console.log(`    budget ${ms(FCP_BUDGET_MS)}: ${verdict(fcp / FCP_BUDGET_MS)}`)
   const repeat = median(fig.repeatFcp)
   console.log(

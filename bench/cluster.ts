@@ -17,7 +17,17 @@ function startInstance(databaseUrl: string): Promise<{ proc: ChildProcess; base:
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavorin-bench-i-'))
   const proc = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server', 'main.ts')], {
     cwd: root,
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, DIST_DIR: path.join(dataDir, 'none'), DATABASE_URL: databaseUrl, SECRET_KEY: BENCH_KEY, LOG_LEVEL: 'warn', SEED_DEMO: 'false' },
+    env: {
+      ...process.env,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      DIST_DIR: path.join(dataDir, 'none'),
+      DATABASE_URL: databaseUrl,
+      SECRET_KEY: BENCH_KEY,
+      LOG_LEVEL: 'warn',
+      SEED_DEMO: 'false',
+    },
     stdio: ['ignore', 'pipe', 'inherit'],
   })
   return new Promise((resolve, reject) => {
@@ -34,7 +44,13 @@ function startInstance(databaseUrl: string): Promise<{ proc: ChildProcess; base:
 function load(base: string, connections: number, duration: number, pathOf: () => string): Promise<autocannon.Result> {
   return new Promise((resolve, reject) => {
     const inst = autocannon(
-      { url: base, connections, duration, pipelining: 1, requests: [{ method: 'GET', setupRequest: (req) => ({ ...req, path: pathOf() }) }] },
+      {
+        url: base,
+        connections,
+        duration,
+        pipelining: 1,
+        requests: [{ method: 'GET', setupRequest: (req) => ({ ...req, path: pathOf() }) }],
+      },
       (err, res) => (err ? reject(err) : resolve(res)),
     )
     autocannon.track(inst, { renderProgressBar: false, renderResultsTable: false, renderLatencyTable: false })
@@ -49,7 +65,11 @@ interface LoadFigure {
 
 /** one load generator in a process of its own, so that the client side is never the limit */
 function loadProcess(base: string, connections: number, duration: number): Promise<LoadFigure> {
-  const proc = spawn(process.execPath, ['--import', 'tsx', fileURLToPath(import.meta.url), '--load', base, String(connections), String(duration)], { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] })
+  const proc = spawn(
+    process.execPath,
+    ['--import', 'tsx', fileURLToPath(import.meta.url), '--load', base, String(connections), String(duration)],
+    { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] },
+  )
   return new Promise((resolve, reject) => {
     let out = ''
     proc.stdout.on('data', (c) => (out += c))
@@ -98,20 +118,44 @@ export async function benchCluster(opts: { rows?: number; durationSec?: number; 
     procs.push(a.proc, b.proc)
     const page = hotelPage
     const probe = (await (await fetch(a.base + page())).json()) as { code: number; entity: unknown[] }
-    if (probe.code !== 200 || probe.entity.length === 0) throw new Error(`hotel list: no page to measure (${JSON.stringify(probe).slice(0, 200)})`)
+    if (probe.code !== 200 || probe.entity.length === 0)
+      throw new Error(`hotel list: no page to measure (${JSON.stringify(probe).slice(0, 200)})`)
     for (const i of [a, b]) await load(i.base, 10, 1, page)
 
     // the same two load generators (half the connections each) aimed at one instance, then one at each
     const half = connections / 2
-    const one = await loadAll([[a.base, half], [a.base, half]], durationSec)
-    const two = await loadAll([[a.base, half], [b.base, half]], durationSec)
+    const one = await loadAll(
+      [
+        [a.base, half],
+        [a.base, half],
+      ],
+      durationSec,
+    )
+    const two = await loadAll(
+      [
+        [a.base, half],
+        [b.base, half],
+      ],
+      durationSec,
+    )
 
     // a write (a hotel like switched on and off) through an app without and with notifications
-    const config = loadConfig({ SECRET_KEY: BENCH_KEY, DATABASE_URL: cluster.url, LOG_LEVEL: 'silent', DATA_DIR: fs.mkdtempSync(path.join(os.tmpdir(), 'tavorin-bench-w-')), AUTH_RATE_PER_MINUTE: '100000' })
+    const config = loadConfig({
+      SECRET_KEY: BENCH_KEY,
+      DATABASE_URL: cluster.url,
+      LOG_LEVEL: 'silent',
+      DATA_DIR: fs.mkdtempSync(path.join(os.tmpdir(), 'tavorin-bench-w-')),
+      AUTH_RATE_PER_MINUTE: '100000',
+    })
     const hotelId = (probe.entity[0] as { jdId: string }).jdId
     // the two apps take turns, write by write, so that drift on the machine falls on both alike
     const writer = async (withBus: boolean) => {
-      const bus = withBus ? pgCacheBus({ connectionString: cluster.url, notify: async (ch, p) => void (await sql`select pg_notify(${ch}, ${p})`.execute(opened.db)) }) : undefined
+      const bus = withBus
+        ? pgCacheBus({
+            connectionString: cluster.url,
+            notify: async (ch, p) => void (await sql`select pg_notify(${ch}, ${p})`.execute(opened.db)),
+          })
+        : undefined
       await bus?.ready()
       const app = await buildApp({ db: opened.db, config, logger: false, cacheBus: bus })
       const login = await app.inject({ method: 'POST', url: '/tvn/app/login', payload: { name: 'guest01', password: 'guest123' } })
@@ -122,7 +166,12 @@ export async function benchCluster(opts: { rows?: number; durationSec?: number; 
         times,
         async write() {
           const t0 = performance.now()
-          const res = await app.inject({ method: 'POST', url: `/tvn/app/lg/hotel/${n++ % 2 ? 'tagsOff' : 'tags'}`, payload: { id: hotelId }, headers: { token } })
+          const res = await app.inject({
+            method: 'POST',
+            url: `/tvn/app/lg/hotel/${n++ % 2 ? 'tagsOff' : 'tags'}`,
+            payload: { id: hotelId },
+            headers: { token },
+          })
           times.push(performance.now() - t0)
           if (res.json<{ code: number }>().code !== 200) throw new Error(`write refused: ${res.body}`)
         },

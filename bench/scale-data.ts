@@ -8,7 +8,28 @@ import { hashToken } from '../server/domain/auth'
 import { nowText } from '../server/domain/ids'
 import { bookKinds, FEED_KIND, folder, gramsOf, hotelOrd } from '../server/domain/search-index'
 
-export const PLACES = ['西湖', '灵隐', '乌镇', '莫干山', '千岛湖', '西溪', '九溪', '龙井', '滨江', '钱塘', '良渚', '临安', '富春', '桐庐', '南浔', '安吉', '天目', '普陀', '东极', '雁荡']
+export const PLACES = [
+  '西湖',
+  '灵隐',
+  '乌镇',
+  '莫干山',
+  '千岛湖',
+  '西溪',
+  '九溪',
+  '龙井',
+  '滨江',
+  '钱塘',
+  '良渚',
+  '临安',
+  '富春',
+  '桐庐',
+  '南浔',
+  '安吉',
+  '天目',
+  '普陀',
+  '东极',
+  '雁荡',
+]
 const STYLES = ['山居', '湖畔', '城市', '花园', '精品', '度假', '江景', '竹林', '茶园', '书香']
 const BRANCHES = ['', '·东店', '·西店', '·南店', '·北店']
 const TOPICS = ['漫游笔记', '周末去处', '美食探店', '徒步路线', '亲子时光', '茶事', '夜游', '骑行', '看日出', '民宿手记']
@@ -65,7 +86,9 @@ export function generateScale(sqlite: SqliteDatabase.Database, n: number, seed: 
   const nextId = () => prefix + (seq++).toString(16).padStart(16, '0')
   const DAY = 86400000
   const past = (i: number) => nowText(new Date(now.getTime() - 400 * DAY - i * 1000))
-  const cityCode = (sqlite.prepare(`select "key" from dict where code = '103' order by sort, "key" limit 1`).get() as { key: string } | undefined)?.key ?? '330100'
+  const cityCode =
+    (sqlite.prepare(`select "key" from dict where code = '103' order by sort, "key" limit 1`).get() as { key: string } | undefined)?.key ??
+    '330100'
 
   const ins = (table: string, cols: string[]) =>
     sqlite.prepare(`insert into ${table} (${cols.map((c) => `"${c}"`).join(', ')}) values (${cols.map(() => '?').join(', ')})`)
@@ -73,13 +96,68 @@ export function generateScale(sqlite: SqliteDatabase.Database, n: number, seed: 
   const room = ins('rooms', ['id', 'hotelId', 'roomName', 'roomPeople', 'priceFen', 'foodCombosNum', 'foodsNum', 'foodCodes', 'sort'])
   const pic = ins('pictures', ['id', 'ownerType', 'ownerId', 'url', 'sort', 'createTime'])
   const article = ins('articles', ['id', 'articleType', 'title', 'profile', 'details', 'userId', 'issuerName', 'createTime'])
-  const activity = ins('activities', ['id', 'acName', 'profile', 'details', 'priceFen', 'startTime', 'endTime', 'acStatusMsg', 'cityCode', 'createTime'])
+  const activity = ins('activities', [
+    'id',
+    'acName',
+    'profile',
+    'details',
+    'priceFen',
+    'startTime',
+    'endTime',
+    'acStatusMsg',
+    'cityCode',
+    'createTime',
+  ])
   const book = ins('books', ['id', 'name', 'author', 'profile', 'reason', 'priceFen', 'issueType', 'userId', 'createTime'])
   const user = ins('users', ['id', 'userName', 'tel', 'nickName', 'pwdHash', 'idCard', 'memberOrder', 'createTime'])
   const session = ins('sessions', ['tokenHash', 'userId', 'expiresAt', 'createTime'])
-  const hotelOrder = ins('hotel_orders', ['id', 'userId', 'jdId', 'roomId', 'roomName', 'priceFen', 'nights', 'totalFen', 'linkMan', 'linkTel', 'comboName', 'comboFoods', 'startTime', 'endTime', 'payStatus', 'createTime'])
-  const goodsOrder = ins('goods_orders', ['id', 'userId', 'orderNo', 'goodId', 'goodName', 'goodPriceFen', 'goodNum', 'totalFen', 'goodsType', 'jdId', 'sendType', 'linkAddress', 'linkMan', 'linkTel', 'createTime'])
-  const activityOrder = ins('activity_orders', ['id', 'userId', 'activityId', 'people', 'priceFen', 'totalFen', 'linkMan', 'linkTel', 'status', 'createTime'])
+  const hotelOrder = ins('hotel_orders', [
+    'id',
+    'userId',
+    'jdId',
+    'roomId',
+    'roomName',
+    'priceFen',
+    'nights',
+    'totalFen',
+    'linkMan',
+    'linkTel',
+    'comboName',
+    'comboFoods',
+    'startTime',
+    'endTime',
+    'payStatus',
+    'createTime',
+  ])
+  const goodsOrder = ins('goods_orders', [
+    'id',
+    'userId',
+    'orderNo',
+    'goodId',
+    'goodName',
+    'goodPriceFen',
+    'goodNum',
+    'totalFen',
+    'goodsType',
+    'jdId',
+    'sendType',
+    'linkAddress',
+    'linkMan',
+    'linkTel',
+    'createTime',
+  ])
+  const activityOrder = ins('activity_orders', [
+    'id',
+    'userId',
+    'activityId',
+    'people',
+    'priceFen',
+    'totalFen',
+    'linkMan',
+    'linkTel',
+    'status',
+    'createTime',
+  ])
   const flag = ins('flags', ['userId', 'targetType', 'targetId', 'flag', 'createTime'])
 
   // the search index, as the app's writes keep it
@@ -118,7 +196,19 @@ export function generateScale(sqlite: SqliteDatabase.Database, n: number, seed: 
     const roomId = nextId()
     const place = pick(r, PLACES)
     const jdName = `${place}${pick(r, STYLES)}酒店${pick(r, BRANCHES)}`
-    hotel.run(id, jdName, `${place}边的小住`, `杭州市${place}路${i + 1}号`, '0571-87960000', 4 + (i % 10) / 10, cityCode, 120.1, 30.2, 1000 + i, past(i))
+    hotel.run(
+      id,
+      jdName,
+      `${place}边的小住`,
+      `杭州市${place}路${i + 1}号`,
+      '0571-87960000',
+      4 + (i % 10) / 10,
+      cityCode,
+      120.1,
+      30.2,
+      1000 + i,
+      past(i),
+    )
     index(['jd'], id, hotelOrd(1000 + i), [jdName])
     room.run(roomId, id, '标准大床房', 2, 29800 + (i % 50) * 1000, 1, 0, '', 0)
     pic.run(nextId(), 'hotel', id, `/img/seed/hotel-${(i % 12) + 1}.jpg`, 0, past(i))
@@ -164,7 +254,9 @@ export function generateScale(sqlite: SqliteDatabase.Database, n: number, seed: 
 
   if (hasIndex) {
     // added to the counts the demo seed left
-    const add = sqlite.prepare(`insert into search_counts (kind, gram, n) values (?, ?, ?) on conflict (kind, gram) do update set n = n + excluded.n`)
+    const add = sqlite.prepare(
+      `insert into search_counts (kind, gram, n) values (?, ?, ?) on conflict (kind, gram) do update set n = n + excluded.n`,
+    )
     sqlite.transaction(() => {
       for (const [key, n] of counts) {
         const [kind, gram] = key.split('\u0000')
@@ -191,14 +283,47 @@ export function generateScale(sqlite: SqliteDatabase.Database, n: number, seed: 
   const order = (userId: string, i: number) => {
     const id = nextId()
     const h = i % hotelIds.length
-    hotelOrder.run(id, userId, hotelIds[h], roomIds[h], '标准大床房', 28608, 1, 28608, '张三', '13900000000', '', '', '2030-01-01', '2030-01-02', 1, past(i))
+    hotelOrder.run(
+      id,
+      userId,
+      hotelIds[h],
+      roomIds[h],
+      '标准大床房',
+      28608,
+      1,
+      28608,
+      '张三',
+      '13900000000',
+      '',
+      '',
+      '2030-01-01',
+      '2030-01-02',
+      1,
+      past(i),
+    )
     return id
   }
   const hotelOrderIdsA: string[] = []
   sqlite.transaction(() => {
     for (let i = 0; i < 30; i++) {
       hotelOrderIdsA.push(order(a.id, i))
-      goodsOrder.run(nextId(), a.id, `B${prefix}${seq}`, activityIds[0] ?? 'x', '龙井茶', 9800, 1, 9800, 1, hotelIds[0], 1, '1001', '张三', '13900000000', past(i))
+      goodsOrder.run(
+        nextId(),
+        a.id,
+        `B${prefix}${seq}`,
+        activityIds[0] ?? 'x',
+        '龙井茶',
+        9800,
+        1,
+        9800,
+        1,
+        hotelIds[0],
+        1,
+        '1001',
+        '张三',
+        '13900000000',
+        past(i),
+      )
       activityOrder.run(nextId(), a.id, activityIds[i % activityIds.length], 1, 5000, 5000, '张三', '13900000000', 1, past(i))
     }
     // A likes some hotels and records on the first pages

@@ -37,7 +37,12 @@ async function serve(rows: number, seed: number, pgUrl: string): Promise<void> {
   const { seedIfEmpty } = await import('../server/seed')
   const { generateScale } = await import('./scale-data')
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavorin-scale-'))
-  const config = loadConfig({ DATA_DIR: dataDir, LOG_LEVEL: 'silent', DIST_DIR: path.join(dataDir, 'none'), PAGE_CACHE_SECONDS: process.env.BENCH_PAGE_CACHE_SECONDS ?? '5' })
+  const config = loadConfig({
+    DATA_DIR: dataDir,
+    LOG_LEVEL: 'silent',
+    DIST_DIR: path.join(dataDir, 'none'),
+    PAGE_CACHE_SECONDS: process.env.BENCH_PAGE_CACHE_SECONDS ?? '5',
+  })
   let schema: string | undefined
   let dropSchema = async () => {}
   if (pgUrl) {
@@ -107,10 +112,37 @@ async function pgWriteFixture(db: import('../server/db').Db): Promise<ScaleFixtu
   const { newId, nowText } = await import('../server/domain/ids')
   const id = newId()
   const token = randomBytes(32).toString('hex')
-  await db.insertInto('users').values({ id, userName: 'benchC', tel: '13900000009', nickName: 'benchC', pwdHash: 'scrypt$16384$00$00', idCard: '110101199001011234', memberOrder: 2, createTime: nowText() }).execute()
-  await db.insertInto('sessions').values({ tokenHash: hashToken(token), userId: id, expiresAt: new Date(Date.now() + 86400000).toISOString(), createTime: nowText() }).execute()
+  await db
+    .insertInto('users')
+    .values({
+      id,
+      userName: 'benchC',
+      tel: '13900000009',
+      nickName: 'benchC',
+      pwdHash: 'scrypt$16384$00$00',
+      idCard: '110101199001011234',
+      memberOrder: 2,
+      createTime: nowText(),
+    })
+    .execute()
+  await db
+    .insertInto('sessions')
+    .values({ tokenHash: hashToken(token), userId: id, expiresAt: new Date(Date.now() + 86400000).toISOString(), createTime: nowText() })
+    .execute()
   const room = await db.selectFrom('rooms').select(['id', 'hotelId']).orderBy('id').executeTakeFirstOrThrow()
-  return { cityCode: '', tokenA: token, tokenB: token, tokenC: token, userC: id, hotelOrderIdsA: [], articleIds: [], hotelId: room.hotelId, roomId: room.id, hotels: 0, feedItems: 0 }
+  return {
+    cityCode: '',
+    tokenA: token,
+    tokenB: token,
+    tokenC: token,
+    userC: id,
+    hotelOrderIdsA: [],
+    articleIds: [],
+    hotelId: room.hotelId,
+    roomId: room.id,
+    hotels: 0,
+    feedItems: 0,
+  }
 }
 
 interface Run {
@@ -185,8 +217,17 @@ function writeRun(f: ScaleFixture): Run {
     return `${t.getFullYear()}-${String(t.getMonth() + 1).padStart(2, '0')}-${String(t.getDate()).padStart(2, '0')}`
   }
   const body = JSON.stringify({
-    userId: f.userC, jdId: f.hotelId, roomId: f.roomId, roomName: '标准大床房', price: 286,
-    linkMan: '张三', linkTel: '13900000000', comboName: '', comboFoods: '', startTime: day(30), endTime: day(31),
+    userId: f.userC,
+    jdId: f.hotelId,
+    roomId: f.roomId,
+    roomName: '标准大床房',
+    price: 286,
+    linkMan: '张三',
+    linkTel: '13900000000',
+    comboName: '',
+    comboFoods: '',
+    startTime: day(30),
+    endTime: day(31),
   })
   return { name: 'hotel order write (POST createOrder)', path: () => '/tvn/app/lg/hotel/createOrder', token: f.tokenC, body: () => body }
 }
@@ -202,7 +243,8 @@ function runsFor(f: ScaleFixture, random: () => number): Run[] {
   const hotelDeep = deep(f.hotels, 5)
   const feedDeep = deep(f.feedItems, 10)
   const kinds = ['jd', 'tj', 'jl', 'ms', 'hd', 'qt']
-  const all = (len: keyof typeof QUERIES) => `/tvn/app/ss/search?title=${encodeURIComponent(QUERIES[len][any(kinds)])}&pageNum=1&pageSize=10`
+  const all = (len: keyof typeof QUERIES) =>
+    `/tvn/app/ss/search?title=${encodeURIComponent(QUERIES[len][any(kinds)])}&pageNum=1&pageSize=10`
   const one = (len: keyof typeof QUERIES) => {
     const kind = any(kinds)
     return `/tvn/app/ss/${kind}?title=${encodeURIComponent(QUERIES[len][kind])}&pageNum=1&pageSize=10`
@@ -257,14 +299,22 @@ async function settle(origin: string, bareOrigin: string): Promise<void> {
   let last = Infinity
   let since = Date.now()
   while (Date.now() < until) {
-    const left = await fetch(`${bareOrigin}/inflight`).then((r) => r.json() as Promise<{ inflight: number }>, () => ({ inflight: -1 }))
+    const left = await fetch(`${bareOrigin}/inflight`).then(
+      (r) => r.json() as Promise<{ inflight: number }>,
+      () => ({ inflight: -1 }),
+    )
     if (left.inflight < last) {
       last = left.inflight
       since = Date.now()
     }
     const t0 = Date.now()
     const quiet = left.inflight <= 0 || Date.now() - since > 3000
-    const ok = quiet && (await fetch(`${origin}/tvn/common/dict`).then((r) => r.ok, () => false))
+    const ok =
+      quiet &&
+      (await fetch(`${origin}/tvn/common/dict`).then(
+        (r) => r.ok,
+        () => false,
+      ))
     if (ok && Date.now() - t0 < 20) return
     await new Promise((resolve) => setTimeout(resolve, 200))
   }
@@ -277,18 +327,32 @@ async function measure(ready: Ready, runs: Run[], connections: number, seconds: 
   const bareOrigin = `http://${new URL(ready.bare).host}`
   for (const run of runs) await check(appOrigin, run)
   const bare = await load(bareOrigin, bareRun, connections, seconds)
-  const figures: Figure[] = [{ name: bareRun.name, rps: bare.requests.average, p99: bare.latency.p99, ratio: 1, errors: bare.errors + bare.non2xx }]
+  const figures: Figure[] = [
+    { name: bareRun.name, rps: bare.requests.average, p99: bare.latency.p99, ratio: 1, errors: bare.errors + bare.non2xx },
+  ]
   for (const run of runs) {
     await load(appOrigin, run, 10, 1)
     await settle(appOrigin, bareOrigin)
     const res = await load(appOrigin, run, connections, seconds)
     await settle(appOrigin, bareOrigin)
-    figures.push({ name: run.name, rps: res.requests.average, p99: res.latency.p99, ratio: 0, errors: res.errors + res.non2xx + res.timeouts })
+    figures.push({
+      name: run.name,
+      rps: res.requests.average,
+      p99: res.latency.p99,
+      ratio: 0,
+      errors: res.errors + res.non2xx + res.timeouts,
+    })
   }
   // the bare route again at the end: on a shared machine the load moves during a run
   const bareEnd = await load(bareOrigin, bareRun, connections, seconds)
   const reference = (bare.requests.average + bareEnd.requests.average) / 2
-  figures[0] = { ...figures[0], rps: reference, p99: Math.max(bare.latency.p99, bareEnd.latency.p99), ratio: 1, note: `first ${num(bare.requests.average)}, last ${num(bareEnd.requests.average)}` }
+  figures[0] = {
+    ...figures[0],
+    rps: reference,
+    p99: Math.max(bare.latency.p99, bareEnd.latency.p99),
+    ratio: 1,
+    note: `first ${num(bare.requests.average)}, last ${num(bareEnd.requests.average)}`,
+  }
   for (const f of figures.slice(1)) f.ratio = f.rps / reference
   return figures
 }
@@ -304,7 +368,12 @@ export interface ScaleOptions {
 const num = (v: number) => Math.round(v).toLocaleString('en')
 
 export async function benchScale(opts: ScaleOptions = {}): Promise<string[]> {
-  const sizes = opts.sizes ?? (process.env.BENCH_SCALE_ROWS ?? '10000,100000,1000000').split(',').map((s) => Number(s.trim())).filter((x) => x > 0)
+  const sizes =
+    opts.sizes ??
+    (process.env.BENCH_SCALE_ROWS ?? '10000,100000,1000000')
+      .split(',')
+      .map((s) => Number(s.trim()))
+      .filter((x) => x > 0)
   const seconds = opts.seconds ?? Number(process.env.BENCH_SCALE_SECONDS ?? 5)
   const connections = opts.connections ?? Number(process.env.BENCH_SCALE_CONNECTIONS ?? 100)
   const seed = opts.seed ?? Number(process.env.BENCH_SEED ?? Date.now() % 1_000_000)
@@ -319,12 +388,19 @@ export async function benchScale(opts: ScaleOptions = {}): Promise<string[]> {
     try {
       lines.push(`  ${num(rows)} rows generated in ${(ready.generateMs / 1000).toFixed(1)} s`)
       let s = seed
-      const random = () => ((s = (s * 1103515245 + 12345) % 2147483648) / 2147483648)
+      const random = () => (s = (s * 1103515245 + 12345) % 2147483648) / 2147483648
       const skip = process.env.BENCH_SCALE_SKIP ? new RegExp(process.env.BENCH_SCALE_SKIP) : null
-      const figs = await measure(ready, runsFor(ready.fixture, random).filter((r) => !skip?.test(r.name)), connections, seconds)
+      const figs = await measure(
+        ready,
+        runsFor(ready.fixture, random).filter((r) => !skip?.test(r.name)),
+        connections,
+        seconds,
+      )
       bySize.push(figs)
       // as it goes, so a long run that is stopped keeps what it measured
-      process.stderr.write(`scale run, ${num(rows)} rows:\n${figs.map((f) => `  ${f.name.padEnd(40)} ${num(f.rps).padStart(7)} req/s  p99 ${f.p99} ms  ratio ${f.ratio.toFixed(2)}${f.errors ? `  ${f.errors} errors` : ''}`).join('\n')}\n`)
+      process.stderr.write(
+        `scale run, ${num(rows)} rows:\n${figs.map((f) => `  ${f.name.padEnd(40)} ${num(f.rps).padStart(7)} req/s  p99 ${f.p99} ms  ratio ${f.ratio.toFixed(2)}${f.errors ? `  ${f.errors} errors` : ''}`).join('\n')}\n`,
+      )
     } finally {
       stop()
     }
@@ -352,12 +428,16 @@ export async function benchScale(opts: ScaleOptions = {}): Promise<string[]> {
         : `${num(f.rps).padStart(7)} ${String(f.p99).padStart(6)} ${f.ratio.toFixed(2).padStart(5)}${f.errors ? '!' : ' '}`
   const names = bySize[0]?.map((f) => f.name) ?? []
   const head = `  ${'figure'.padEnd(40)}` + sizes.map((n) => ` | ${`${num(n)} rows`.padStart(21)}`).join('') + ' | growth (req/s, p99)'
-  const sub = `  ${''.padEnd(40)}` + sizes.map(() => ` | ${'req/s'.padStart(7)} ${'p99 ms'.padStart(6)} ${'ratio'.padStart(5)} `).join('') + ' |'
+  const sub =
+    `  ${''.padEnd(40)}` + sizes.map(() => ` | ${'req/s'.padStart(7)} ${'p99 ms'.padStart(6)} ${'ratio'.padStart(5)} `).join('') + ' |'
   lines.push(head, sub)
   names.forEach((name, i) => {
     const first = bySize[0][i]
     const last = bySize[bySize.length - 1][i]
-    const growth = bySize.length > 1 && first.rps > 0 && last.rps > 0 ? `x${(last.rps / first.rps).toFixed(2)}, x${(last.p99 / Math.max(1, first.p99)).toFixed(1)}` : ''
+    const growth =
+      bySize.length > 1 && first.rps > 0 && last.rps > 0
+        ? `x${(last.rps / first.rps).toFixed(2)}, x${(last.p99 / Math.max(1, first.p99)).toFixed(1)}`
+        : ''
     const notes = i === 0 ? `  (mean of the first and last runs: ${bySize.map((figs) => figs[0].note).join('; ')})` : ''
     lines.push(`  ${name.padEnd(40)}` + bySize.map((figs) => ` | ${cell(figs[i])}`).join('') + ` | ${growth}${notes}`)
   })

@@ -73,7 +73,11 @@ async function serve(rows: number): Promise<void> {
   })
   const bare = Fastify({ logger: false })
   bare.get('/ping', async () => ({ code: 200, msg: '操作成功', entity: { hello: 'world' } }))
-  const login = await app.inject({ method: 'POST', url: '/tvn/app/login', payload: { name: config.demoUser, password: config.demoPassword } })
+  const login = await app.inject({
+    method: 'POST',
+    url: '/tvn/app/login',
+    payload: { name: config.demoUser, password: config.demoPassword },
+  })
   const token = login.json<{ entity: { token: string } }>().entity.token
   const home = await app.inject({ url: '/tvn/app/bz/home?pageNum=1&pageSize=50&cityCode=330100' })
   const hotelIds = home.json<{ entity: { jdId: string }[] }>().entity.map((h) => h.jdId)
@@ -116,7 +120,13 @@ function measured(results: autocannon.Result[]): Measured {
   }
 }
 
-function load(url: string, connections: number, duration: number, paths?: () => string, headers: Record<string, string> = {}): Promise<autocannon.Result> {
+function load(
+  url: string,
+  connections: number,
+  duration: number,
+  paths?: () => string,
+  headers: Record<string, string> = {},
+): Promise<autocannon.Result> {
   return new Promise((resolve, reject) => {
     const u = new URL(url)
     const inst = autocannon(
@@ -163,8 +173,16 @@ export async function benchServer(opts: ServerBenchOptions = {}): Promise<Server
     const guest = { token: ports.token }
     const runs: [string, string, (() => string) | undefined, Record<string, string>?][] = [
       ['bare Fastify JSON route', `${ports.bare}/ping`, undefined],
-      ['hotel list (/app/bz/home, 5 a page)', `${ports.app}/tvn/app/bz/home`, () => `/tvn/app/bz/home?pageNum=${page(200)}&pageSize=5&cityCode=330100`],
-      ['discover feed (/app/fx/pageFindAll, 10 a page)', `${ports.app}/tvn/app/fx/pageFindAll`, () => `/tvn/app/fx/pageFindAll?pageNum=${page(100)}&pageSize=10`],
+      [
+        'hotel list (/app/bz/home, 5 a page)',
+        `${ports.app}/tvn/app/bz/home`,
+        () => `/tvn/app/bz/home?pageNum=${page(200)}&pageSize=5&cityCode=330100`,
+      ],
+      [
+        'discover feed (/app/fx/pageFindAll, 10 a page)',
+        `${ports.app}/tvn/app/fx/pageFindAll`,
+        () => `/tvn/app/fx/pageFindAll?pageNum=${page(100)}&pageSize=10`,
+      ],
       ['hotel detail (/app/bz/jdInfo), response schema', `${ports.app}/tvn/app/bz/jdInfo`, hotel],
       ['hotel detail, JSON.stringify (before)', `${ports.plain}/tvn/app/bz/jdInfo`, hotel],
       ['own hotel orders (selectMain), response schema', `${ports.app}/tvn/app/lg/hotel/selectMain`, orders, guest],
@@ -175,12 +193,14 @@ export async function benchServer(opts: ServerBenchOptions = {}): Promise<Server
       const target = paths ? `${new URL(url).origin}${paths()}` : url
       const body = (await (await fetch(target, { headers })).json()) as { code: number; entity: unknown }
       const list = Array.isArray(body.entity) ? body.entity : (body.entity as { records?: unknown[] } | null)?.records
-      if (body.code !== 200 || (list !== undefined && list.length === 0)) throw new Error(`${name}: no page to measure (${JSON.stringify(body).slice(0, 200)})`)
+      if (body.code !== 200 || (list !== undefined && list.length === 0))
+        throw new Error(`${name}: no page to measure (${JSON.stringify(body).slice(0, 200)})`)
     }
     // warm up each path briefly, then measure
     for (const [, url, paths, headers] of runs) await load(url, 10, 1, paths, headers)
     const results: Measured[] = []
-    for (const [, url, paths, headers] of runs.slice(0, 3)) results.push(measured([await load(url, connections, durationSec, paths, headers)]))
+    for (const [, url, paths, headers] of runs.slice(0, 3))
+      results.push(measured([await load(url, connections, durationSec, paths, headers)]))
     // each pair in turns, so that both meet the same load from the rest of the machine
     for (let i = 3; i < runs.length; i += 2) {
       const turns: [autocannon.Result[], autocannon.Result[]] = [[], []]
@@ -210,7 +230,9 @@ export async function benchServer(opts: ServerBenchOptions = {}): Promise<Server
         if (i < 3) return `${head}   ratio ${f.ratio} of bare (target ≥ 0.5, p99 < 20 ms)${errors(f)}`
         // each schema figure is followed by the same answers written the old way
         const before = i % 2 === 1 ? figures[i + 1] : undefined
-        return before ? `${head}   ${(f.requestsPerSec / before.requestsPerSec).toFixed(2)} × the JSON.stringify figure${errors(f)}` : `${head}${errors(f)}`
+        return before
+          ? `${head}   ${(f.requestsPerSec / before.requestsPerSec).toFixed(2)} × the JSON.stringify figure${errors(f)}`
+          : `${head}${errors(f)}`
       }),
     ]
     return { machine, rows, connections, durationSec, figures, lines }

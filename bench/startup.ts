@@ -14,7 +14,15 @@ function startOnce(args: string[], dataDir: string): Promise<number> {
   const began = performance.now()
   const child = spawn(process.execPath, args, {
     cwd: ROOT,
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, DIST_DIR: path.join(ROOT, 'dist'), LOG_LEVEL: 'warn', DATABASE_URL: '' },
+    env: {
+      ...process.env,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      DIST_DIR: path.join(ROOT, 'dist'),
+      LOG_LEVEL: 'warn',
+      DATABASE_URL: '',
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   let out = ''
@@ -38,7 +46,10 @@ function startOnce(args: string[], dataDir: string): Promise<number> {
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[xs.length >> 1]
 
 export async function benchStartup(): Promise<string[]> {
-  const { buildServer, serverEntry } = (await import('../scripts/build-server.mjs')) as { buildServer(): Promise<void>; serverEntry: string }
+  const { buildServer, serverEntry } = (await import('../scripts/build-server.mjs')) as {
+    buildServer(): Promise<void>
+    serverEntry: string
+  }
   await buildServer()
   const dataDir = mkdtempSync(path.join(tmpdir(), 'tavorin-start-'))
   try {

@@ -38,7 +38,18 @@ function freePort(): Promise<number> {
   })
 }
 
-const TYPES: Record<string, string> = { '.html': 'text/html; charset=utf-8', '.js': 'text/javascript', '.css': 'text/css', '.png': 'image/png', '.jpg': 'image/jpeg', '.svg': 'image/svg+xml', '.woff2': 'font/woff2', '.webp': 'image/webp', '.json': 'application/json', '.webmanifest': 'application/manifest+json' }
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.svg': 'image/svg+xml',
+  '.woff2': 'font/woff2',
+  '.webp': 'image/webp',
+  '.json': 'application/json',
+  '.webmanifest': 'application/manifest+json',
+}
 
 /** a plain static file server: the built app and nothing else (no /tvn) */
 async function serveStatic(dir: string, port: number): Promise<Server> {
@@ -57,7 +68,16 @@ async function serveStatic(dir: string, port: number): Promise<Server> {
 function startService(port: number, dataDir: string, corsOrigins: string): Promise<ChildProcess> {
   const child = spawn(process.execPath, ['--import', 'tsx', path.join(ROOT, 'server', 'main.ts')], {
     cwd: ROOT,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, DIST_DIR: path.join(dataDir, 'no-app'), LOG_LEVEL: 'warn', CORS_ORIGINS: corsOrigins, DATABASE_URL: '' },
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      DIST_DIR: path.join(dataDir, 'no-app'),
+      LOG_LEVEL: 'warn',
+      CORS_ORIGINS: corsOrigins,
+      DATABASE_URL: '',
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   let out = ''
@@ -105,17 +125,24 @@ before(async () => {
   serviceOrigin = `http://127.0.0.1:${servicePort}`
   listedOrigin = `http://127.0.0.1:${appPort}`
   unlistedOrigin = `http://127.0.0.1:${otherPort}`
-  const build = spawnSync(process.execPath, [path.join(ROOT, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--outDir', appDir, '--emptyOutDir', '--logLevel', 'error'], {
-    cwd: ROOT,
-    env: { ...process.env, SERVICE_HOST: serviceOrigin },
-    encoding: 'utf8',
-  })
+  const build = spawnSync(
+    process.execPath,
+    [path.join(ROOT, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--outDir', appDir, '--emptyOutDir', '--logLevel', 'error'],
+    {
+      cwd: ROOT,
+      env: { ...process.env, SERVICE_HOST: serviceOrigin },
+      encoding: 'utf8',
+    },
+  )
   assert.equal(build.status, 0, `build failed: ${build.stderr}`)
   service = await startService(servicePort, path.join(runDir, 'data'), listedOrigin)
   listed = await serveStatic(appDir, appPort)
   unlisted = await serveStatic(appDir, otherPort)
   const executablePath = [process.env.CHROMIUM_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser'].find((p) => p && existsSync(p))
-  browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'] })
+  browser = await chromium.launch({
+    executablePath,
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  })
 })
 
 after(async () => {
@@ -143,9 +170,9 @@ const shown = (page: Page) => page.locator('.page-host:visible').last()
 
 /** addresses of the pictures in `scope` that the browser has drawn */
 async function drawnPictures(page: Page, selector: string): Promise<string[]> {
-  return page.locator(selector).evaluateAll((imgs) =>
-    (imgs as HTMLImageElement[]).filter((i) => i.complete && i.naturalWidth > 0).map((i) => i.currentSrc),
-  )
+  return page
+    .locator(selector)
+    .evaluateAll((imgs) => (imgs as HTMLImageElement[]).filter((i) => i.complete && i.naturalWidth > 0).map((i) => i.currentSrc))
 }
 
 describe('the app served from another origin', () => {
@@ -165,10 +192,14 @@ describe('the app served from another origin', () => {
     await waitForScreen(page, 'pages/hotel/index', 15_000)
     const home = shown(page)
     await home.locator('.hotel-item img').first().waitFor()
-    await page.waitForFunction(() => {
-      const imgs = [...document.querySelectorAll<HTMLImageElement>('.page-host:not([style*="none"]) .hotel-item img')]
-      return imgs.length > 0 && imgs.every((i) => i.complete && i.naturalWidth > 0)
-    }, null, { timeout: 15_000 })
+    await page.waitForFunction(
+      () => {
+        const imgs = [...document.querySelectorAll<HTMLImageElement>('.page-host:not([style*="none"]) .hotel-item img')]
+        return imgs.length > 0 && imgs.every((i) => i.complete && i.naturalWidth > 0)
+      },
+      null,
+      { timeout: 15_000 },
+    )
     const hotelPictures = await drawnPictures(page, '.page-host:visible .hotel-item img')
     // the service's pictures from the service, the app's own (the play icon) from the app's origin
     const fromService = hotelPictures.filter((src) => src.startsWith(`${serviceOrigin}/tvn/img/`))
@@ -176,7 +207,10 @@ describe('the app served from another origin', () => {
     assert.ok(fromService.length >= 3 && fromService.length + own.length === hotelPictures.length, `hotel pictures: ${hotelPictures}`)
     await shot(page, 'hotels')
     const tabIcons = await page.locator('.tab-bar img').evaluateAll((imgs) => (imgs as HTMLImageElement[]).map((i) => i.currentSrc))
-    assert.ok(tabIcons.length === 5 && tabIcons.every((src) => src.startsWith(listedOrigin) || src.startsWith('data:')), `tab icons: ${tabIcons}`)
+    assert.ok(
+      tabIcons.length === 5 && tabIcons.every((src) => src.startsWith(listedOrigin) || src.startsWith('data:')),
+      `tab icons: ${tabIcons}`,
+    )
 
     // a hotel
     const name = (await home.locator('.hotel-name').first().innerText()).trim()
@@ -193,7 +227,9 @@ describe('the app served from another origin', () => {
     await writeFile(picture, avatarPng())
     const chooser = page.waitForEvent('filechooser')
     await shown(page).getByRole('button', { name: '更换头像' }).click()
-    const uploaded = page.waitForResponse((r) => r.url() === `${serviceOrigin}/tvn/app/lg/main/insertImg` && r.request().method() === 'POST')
+    const uploaded = page.waitForResponse(
+      (r) => r.url() === `${serviceOrigin}/tvn/app/lg/main/insertImg` && r.request().method() === 'POST',
+    )
     await (await chooser).setFiles(picture)
     const answer = (await (await uploaded).json()) as { code: number; entity: string }
     assert.equal(answer.code, 200)
@@ -216,7 +252,7 @@ describe('the app served from another origin', () => {
     await waitForScreen(page, 'pages/hotel/index', 15_000)
     // the app's calls are refused by the browser (no CORS answer for this origin)
     const refused = () => faults.filter((f) => f.startsWith('failed:') && f.includes(`${serviceOrigin}/tvn/`))
-    for (const deadline = Date.now() + 15_000; refused().length === 0 && Date.now() < deadline; ) await page.waitForTimeout(100)
+    for (const deadline = Date.now() + 15_000; refused().length === 0 && Date.now() < deadline;) await page.waitForTimeout(100)
     assert.ok(refused().length > 0, `faults: ${faults.join('\n')}`)
     assert.equal(await shown(page).locator('.hotel-item').count(), 0)
     await shot(page, 'unlisted')

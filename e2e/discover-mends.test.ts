@@ -39,7 +39,9 @@ async function loggedIn(): Promise<Page> {
   await form.getByPlaceholder('请输入密码').fill('guest123')
   await form.getByRole('button', { name: '登 录' }).click()
   await waitForScreen(page, 'pages/mine/index', 15_000)
-  await shown(page).getByText(/^尊敬的.+，您好！$/).waitFor()
+  await shown(page)
+    .getByText(/^尊敬的.+，您好！$/)
+    .waitFor()
   return page
 }
 
@@ -56,7 +58,12 @@ async function look(page: Page, name: string, screen: string): Promise<void> {
 }
 
 /** The service's answer to a call made with the page's own token. */
-async function call<T>(page: Page, method: 'GET' | 'POST', url: string, fields: Record<string, unknown> = {}): Promise<{ code: number; msg: string; entity: T }> {
+async function call<T>(
+  page: Page,
+  method: 'GET' | 'POST',
+  url: string,
+  fields: Record<string, unknown> = {},
+): Promise<{ code: number; msg: string; entity: T }> {
   return page.evaluate(
     async ({ method, url, fields }) => {
       const token = JSON.parse(localStorage.getItem('tavorin:token') ?? '""')
@@ -103,7 +110,13 @@ test('a record whose picture is refused once is published once, with every pictu
   await pick(page, () => form.getByRole('button', { name: '添加图片' }).click(), [fileURLToPath(import.meta.url)])
   await toast(page, '只能上传图片')
   assert.equal(await form.locator('.upload-thumb').count(), 0)
-  await pick(page, () => form.getByRole('button', { name: '添加图片' }).click(), ['food-1.jpg', 'land-1.jpg', 'food-2.jpg', 'land-2.jpg', 'food-3.jpg'])
+  await pick(page, () => form.getByRole('button', { name: '添加图片' }).click(), [
+    'food-1.jpg',
+    'land-1.jpg',
+    'food-2.jpg',
+    'land-2.jpg',
+    'food-3.jpg',
+  ])
   await toast(page, '最多上传4张图片')
   await form.locator('.upload-count', { hasText: '4/4' }).waitFor()
   await look(page, 'grid-full', 'record input with four pictures')
@@ -166,7 +179,10 @@ test('a record whose picture is refused once is published once, with every pictu
   assert.equal(uploads[3], 200)
 
   // exactly one record with this title, carrying all three pictures and the resized body picture
-  const mine = await call<{ records: { id: string; title: string }[] }>(page, 'GET', '/app/lg/article/pageMainArticle', { pageNum: 1, pageSize: 50 })
+  const mine = await call<{ records: { id: string; title: string }[] }>(page, 'GET', '/app/lg/article/pageMainArticle', {
+    pageNum: 1,
+    pageSize: 50,
+  })
   const ours = mine.entity.records.filter((r) => r.title === title)
   assert.equal(ours.length, 1)
   const record = await call<{ pictures: { url: string }[]; details: string }>(page, 'GET', '/app/fx/selectArticleInfo', { id: ours[0].id })
@@ -192,7 +208,10 @@ test('a bank card swiped left is removed after the confirmation', { timeout: 90_
   const added = await call(page, 'POST', '/app/lg/main/bankAdd', { name: '林小满', idCard: '11010519491231002X', bank, bankCard: number })
   assert.equal(added.code, 200, added.msg)
 
-  await shown(page).getByRole('button').filter({ hasText: /^\s*银行卡\s*$/ }).click()
+  await shown(page)
+    .getByRole('button')
+    .filter({ hasText: /^\s*银行卡\s*$/ })
+    .click()
   await waitForScreen(page, 'pages/mine/bank-card', 15_000)
   const list = shown(page)
   const ours = list.locator('.van-swipe-cell', { hasText: number.slice(-4) })
@@ -256,7 +275,13 @@ test('the goods are filtered by a whole city after scrolling the city column, th
   assert.deepEqual([last.get('cityCode'), last.get('jdId'), last.get('pageNum')], [city.key, '', '1'])
   const hotels = await call<{ id: string; cityCode: string }[]>(page, 'GET', '/common/listHotel')
   const inCity = new Set(hotels.entity.filter((x) => x.cityCode === city.key).map((x) => x.id))
-  const wanted = await call<{ records: { name: string; jdId: string }[] }>(page, 'GET', '/app/fw/goodsList', { pageNum: 1, pageSize: 20, cityCode: city.key, name: '', jdId: '' })
+  const wanted = await call<{ records: { name: string; jdId: string }[] }>(page, 'GET', '/app/fw/goodsList', {
+    pageNum: 1,
+    pageSize: 20,
+    cityCode: city.key,
+    name: '',
+    jdId: '',
+  })
   // the filtered answer is drawn (a timeout leaves the comparison below to say what differs)
   await page
     .waitForFunction(
@@ -270,8 +295,14 @@ test('the goods are filtered by a whole city after scrolling the city column, th
     )
     .catch(() => {})
   const tiles = await list.locator('.goods-tile__name').allInnerTexts()
-  assert.ok(wanted.entity.records.every((g) => inCity.has(g.jdId)), 'the service answered goods of that city')
-  assert.deepEqual(tiles, wanted.entity.records.map((g) => g.name))
+  assert.ok(
+    wanted.entity.records.every((g) => inCity.has(g.jdId)),
+    'the service answered goods of that city',
+  )
+  assert.deepEqual(
+    tiles,
+    wanted.entity.records.map((g) => g.name),
+  )
   await look(page, 'goods-city', 'goods of one city')
 
   await list.getByRole('button', { name: /清除筛选/ }).click()

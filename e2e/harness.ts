@@ -16,7 +16,14 @@ const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 const DIST = path.join(ROOT, 'dist')
 const SERVER_MAIN = path.join(ROOT, 'server', 'main.ts')
 const START_TIMEOUT_MS = 90_000
-const BROWSER_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync']
+const BROWSER_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+]
 
 export const PHONE: BrowserContextOptions = {
   viewport: { width: 375, height: 812 },
@@ -104,7 +111,15 @@ async function startService(dataDir: string, distDir: string): Promise<{ url: st
   const child = spawn(process.execPath, ['--import', 'tsx', SERVER_MAIN], {
     cwd: ROOT,
     // the browser and the journeys pick dates in this machine's zone: "today" of the service is the same day
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, DIST_DIR: distDir, LOG_LEVEL: 'warn', TIME_ZONE: process.env.TIME_ZONE || Intl.DateTimeFormat().resolvedOptions().timeZone },
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      DIST_DIR: distDir,
+      LOG_LEVEL: 'warn',
+      TIME_ZONE: process.env.TIME_ZONE || Intl.DateTimeFormat().resolvedOptions().timeZone,
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   let output = ''
@@ -249,13 +264,15 @@ export async function checkA11y(page: Page, screen: string): Promise<void> {
   const large = await page.evaluate(() => document.documentElement.dataset.type === 'large')
   const violations = result.violations
     .map((v) =>
-      v.id === 'color-contrast' && !large
-        ? { ...v, nodes: v.nodes.filter((n) => !n.html.includes('tab-bar__text--selected')) }
-        : v,
+      v.id === 'color-contrast' && !large ? { ...v, nodes: v.nodes.filter((n) => !n.html.includes('tab-bar__text--selected')) } : v,
     )
     .filter((v) => v.nodes.length > 0)
   const faults = violations.map(
-    (v) => `${v.id} (${v.impact}): ${v.help}\n    ${v.nodes.map((n) => n.target.join(' ')).slice(0, 5).join('\n    ')}`,
+    (v) =>
+      `${v.id} (${v.impact}): ${v.help}\n    ${v.nodes
+        .map((n) => n.target.join(' '))
+        .slice(0, 5)
+        .join('\n    ')}`,
   )
   assert.deepEqual(faults, [], `accessibility faults on ${screen}${large ? ' (large type)' : ''}:\n${faults.join('\n')}`)
 }

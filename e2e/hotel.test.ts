@@ -52,7 +52,9 @@ async function pickDate(date: Date): Promise<void> {
 
 const hashQuery = async () => new URLSearchParams((await page.evaluate(() => location.hash)).split('?')[1] ?? '')
 
-async function serviceOrder(id: string): Promise<{ payStatus: number; startTime: string; endTime: string; comboName: string; price: number }> {
+async function serviceOrder(
+  id: string,
+): Promise<{ payStatus: number; startTime: string; endTime: string; comboName: string; price: number }> {
   return page.evaluate(async (orderId) => {
     const token = JSON.parse(localStorage.getItem('tavorin:token') ?? '""')
     const res = await fetch(`/tvn/app/lg/hotel/selectOrderById?id=${encodeURIComponent(orderId)}`, {
@@ -76,8 +78,16 @@ test('a guest books a room, pays one order and cancels an unpaid one', async () 
   await home.locator('.hotel-item').first().waitFor()
   await look('index', 'hotel home')
   // the background comes as its WebP twin; the PNG stays for browsers without WebP
-  const backgrounds = await page.evaluate(() => performance.getEntriesByType('resource').map((e) => e.name).filter((n) => n.includes('/hotel_bg')))
-  assert.ok(backgrounds.some((n) => n.endsWith('.webp')) && !backgrounds.some((n) => n.endsWith('.png')), `background fetched: ${backgrounds}`)
+  const backgrounds = await page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .map((e) => e.name)
+      .filter((n) => n.includes('/hotel_bg')),
+  )
+  assert.ok(
+    backgrounds.some((n) => n.endsWith('.webp')) && !backgrounds.some((n) => n.endsWith('.png')),
+    `background fetched: ${backgrounds}`,
+  )
   // the small side pictures of a card load the service's half-size copies
   const side = home.locator('.pic-side img').first()
   await side.waitFor()

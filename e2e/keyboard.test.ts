@@ -38,7 +38,13 @@ async function focused(): Promise<Focused | null> {
     const s = getComputedStyle(el)
     const ring = s.outlineStyle !== 'none' && parseFloat(s.outlineWidth) >= 2 && s.outlineColor !== 'rgba(0, 0, 0, 0)'
     const name = (el.getAttribute('aria-label') ?? el.innerText ?? '').trim().replace(/\s+/g, ' ')
-    return { name, placeholder: el.getAttribute('placeholder') ?? '', className: String(el.className), ring, top: el.getBoundingClientRect().top }
+    return {
+      name,
+      placeholder: el.getAttribute('placeholder') ?? '',
+      className: String(el.className),
+      ring,
+      top: el.getBoundingClientRect().top,
+    }
   })
 }
 
@@ -85,7 +91,10 @@ test('a guest reaches the payment sheet with the keyboard alone and leaves it wi
   await tabTo(named('登 录'), 'the log-in button')
   await page.keyboard.press('Enter')
   await onScreen('pages/mine/index')
-  await page.locator('.page-host:visible').getByText(/^尊敬的.+，您好！$/).waitFor()
+  await page
+    .locator('.page-host:visible')
+    .getByText(/^尊敬的.+，您好！$/)
+    .waitFor()
 
   // hotels tab, the first hotel
   await tabTo(named('享住'), 'the hotels tab')

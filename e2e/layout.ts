@@ -16,7 +16,8 @@ export async function layoutFaults(page: Page, minTarget: number): Promise<Layou
   return page.evaluate((min) => {
     const faults: { kind: 'cut' | 'overlap' | 'scroll' | 'small'; what: string }[] = []
     const describe = (el: Element): string => {
-      const cls = typeof el.className === 'string' && el.className.trim() ? '.' + el.className.trim().split(/\s+/).slice(0, 2).join('.') : ''
+      const cls =
+        typeof el.className === 'string' && el.className.trim() ? '.' + el.className.trim().split(/\s+/).slice(0, 2).join('.') : ''
       const text = (el.textContent ?? '').trim().replace(/\s+/g, ' ').slice(0, 24)
       return `${el.tagName.toLowerCase()}${cls}${text ? ` "${text}"` : ''}`
     }
@@ -79,7 +80,10 @@ export async function layoutFaults(page: Page, minTarget: number): Promise<Layou
       return !!top && (el === top || el.contains(top) || top.contains(el))
     }
     // a link inside a sentence sets its size by the text around it (exempt from target sizes)
-    const inline = (el: Element): boolean => getComputedStyle(el).display.startsWith('inline') && !!el.parentElement && [...el.parentElement.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim() !== '')
+    const inline = (el: Element): boolean =>
+      getComputedStyle(el).display.startsWith('inline') &&
+      !!el.parentElement &&
+      [...el.parentElement.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim() !== '')
     const controls: { el: Element; r: DOMRect; layer: Element }[] = []
     for (const root of roots) {
       for (const el of root.querySelectorAll(CONTROL)) {
@@ -106,7 +110,8 @@ export async function layoutFaults(page: Page, minTarget: number): Promise<Layou
         if (a.el === b.el || a.layer !== b.layer || a.el.contains(b.el) || b.el.contains(a.el)) continue
         const w = Math.min(a.r.right, b.r.right) - Math.max(a.r.left, b.r.left)
         const h = Math.min(a.r.bottom, b.r.bottom) - Math.max(a.r.top, b.r.top)
-        if (w > 1 && h > 1) faults.push({ kind: 'overlap', what: `${describe(a.el)} and ${describe(b.el)} share ${Math.round(w)}x${Math.round(h)}` })
+        if (w > 1 && h > 1)
+          faults.push({ kind: 'overlap', what: `${describe(a.el)} and ${describe(b.el)} share ${Math.round(w)}x${Math.round(h)}` })
       }
     }
     return faults

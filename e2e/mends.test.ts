@@ -123,7 +123,7 @@ test('a link while the app runs, and at a later cold start, opens over the tab i
 
   await linkArrives(page, `jilu://${ids.record}`)
   await onScreen(page, 'pages/discover/jilu-detail')
-  assert.equal((await page.evaluate(() => location.search)), '')
+  assert.equal(await page.evaluate(() => location.search), '')
   await page.goBack()
   await onScreen(page, 'pages/discover/index')
   assert.equal(await page.locator('.tab-bar [aria-current="page"]').innerText(), '发现')

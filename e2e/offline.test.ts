@@ -47,7 +47,12 @@ async function tab(text: string, pagePath: string): Promise<void> {
 }
 
 /** The service, asked directly (not through the browser). */
-async function service<T>(method: 'GET' | 'POST', endpoint: string, token = '', body?: object): Promise<{ code: number; msg: string; entity: T }> {
+async function service<T>(
+  method: 'GET' | 'POST',
+  endpoint: string,
+  token = '',
+  body?: object,
+): Promise<{ code: number; msg: string; entity: T }> {
   const res = await fetch(`${h.baseURL}/tvn${endpoint}`, {
     method,
     headers: { appType: 'app', token, ...(body ? { 'Content-Type': 'application/json' } : {}) },
@@ -249,7 +254,7 @@ test('after log-out nothing of the account is kept or shown offline', async () =
   await ctx.setOffline(false)
 })
 
-test('a second account, logging in offline then online, never sees the first account\'s orders', async () => {
+test("a second account, logging in offline then online, never sees the first account's orders", async () => {
   const signUp = await service('POST', '/app/register', '', SECOND)
   assert.equal(signUp.code, 200, signUp.msg)
   // a fresh start on the mine tab: nobody is logged in, so the log-in screen opens

@@ -118,7 +118,10 @@ export function overlayTour(page: () => Page, shots: string | undefined): Overla
     },
 
     'pages/mine/index': async () => {
-      await screen().getByRole('button').filter({ hasText: /快速升级/ }).click()
+      await screen()
+        .getByRole('button')
+        .filter({ hasText: /快速升级/ })
+        .click()
       const sheet = page().getByRole('dialog', { name: '会员升级' })
       await sheet.waitFor()
       await check('mine-upgrade-sheet', 'member upgrade sheet')
@@ -154,7 +157,12 @@ export function overlayTour(page: () => Page, shots: string | undefined): Overla
       await dialog.waitFor({ state: 'hidden' })
     },
 
-    'pages/mine/bank-card-add': () => picker('bank-picker', 'bank picker', () => screen().getByRole('button', { name: /开户银行/ }).click()),
+    'pages/mine/bank-card-add': () =>
+      picker('bank-picker', 'bank picker', () =>
+        screen()
+          .getByRole('button', { name: /开户银行/ })
+          .click(),
+      ),
 
     'pages/mine/wallet-recharge': async () => {
       await screen().locator('.source').click()

@@ -195,7 +195,9 @@ async function tour(): Promise<void> {
   await page.getByRole('button', { name: '同意并接受' }).click()
   await look('pages/search/index', (s) => s.getByPlaceholder('从这搜索你想要的自然生活'))
   // the selected tab label: the brand's #FA7368 in the normal type, the darker accent (AA) in the mode
-  const selectedTab = await tabBar().locator('.tab-bar__text--selected').evaluate((e) => getComputedStyle(e).color)
+  const selectedTab = await tabBar()
+    .locator('.tab-bar__text--selected')
+    .evaluate((e) => getComputedStyle(e).color)
   assert.equal(selectedTab, mode === 'large' ? 'rgb(196, 61, 51)' : 'rgb(250, 115, 104)')
 
   // a search: the hotel hits, the first one opens its hotel
@@ -220,7 +222,9 @@ async function tour(): Promise<void> {
   const userName = 'tour' + stamp
   await screen().getByLabel('用户名', { exact: true }).fill(userName)
   await screen().getByLabel('身份证号码', { exact: true }).fill('11010519491231002X')
-  await screen().getByLabel('手机号码', { exact: true }).fill('137' + String(Date.now()).slice(-8))
+  await screen()
+    .getByLabel('手机号码', { exact: true })
+    .fill('137' + String(Date.now()).slice(-8))
   await screen().getByLabel('密码', { exact: true }).fill('tour_pw1')
   await tap('注 册')
   await look('pages/login/signup-success', '恭喜您注册成功')
@@ -257,13 +261,21 @@ async function tour(): Promise<void> {
   await screen().getByPlaceholder('请输入密码').fill('guest123')
   await tap('登 录')
   await onScreen('pages/mine/index')
-  await screen().getByText(/^尊敬的.+，您好！$/).waitFor()
+  await screen()
+    .getByText(/^尊敬的.+，您好！$/)
+    .waitFor()
 
   // the hotel road: list, hotel, member levels, room, order form, unpaid and paid
   await toTab('享住', 'pages/hotel/index')
   await look('pages/hotel/index', (s) => s.locator('.hotel-item'))
   // the city button's name starts with the city it shows
-  await withPicker(() => screen().getByRole('button', { name: /^\S+，选择城市$/ }).click(), 'pages/hotel/index')
+  await withPicker(
+    () =>
+      screen()
+        .getByRole('button', { name: /^\S+，选择城市$/ })
+        .click(),
+    'pages/hotel/index',
+  )
   const hotel = (await tapFirst('.hotel-line')).split('\n')[0]
   await look('pages/hotel/hotel-detail', hotel)
   await screen().locator('.member-link').click()
@@ -275,7 +287,13 @@ async function tour(): Promise<void> {
   await tapFirst('.combo')
   await screen().locator('.footer-btn').click()
   await look('pages/hotel/order-input', roomName)
-  await withPicker(() => screen().getByRole('button', { name: /，入住日期$/ }).click(), 'pages/hotel/order-input')
+  await withPicker(
+    () =>
+      screen()
+        .getByRole('button', { name: /，入住日期$/ })
+        .click(),
+    'pages/hotel/order-input',
+  )
   await screen().getByPlaceholder('填写实际入住人姓名').fill('林小满')
   await screen().getByPlaceholder('填写手机号').fill('13800000000')
   await screen().locator('.footer-btn').click()
@@ -372,11 +390,40 @@ async function tour(): Promise<void> {
   // every entry of the mine tab (the orders of this tour among the lists), and the screen each list leads to
   await toTab('我的', 'pages/mine/index')
   const entries: { entry: string; to: string; sign: Sign; next?: { tap: (s: Locator) => Locator; to: string; sign: Sign } }[] = [
-    { entry: '钱包', to: 'pages/mine/wallet', sign: '钱包明细', next: { tap: (s) => s.getByRole('button', { name: '充值' }), to: 'pages/mine/wallet-recharge', sign: '充值金额' } },
-    { entry: '银行卡', to: 'pages/mine/bank-card', sign: '+添加银行卡', next: { tap: (s) => s.getByRole('button', { name: '+添加银行卡' }), to: 'pages/mine/bank-card-add', sign: '确认添加' } },
-    { entry: '消息', to: 'pages/mine/message', sign: (s) => s.locator('.row'), next: { tap: (s) => s.locator('.row').first(), to: 'pages/mine/message-detail', sign: /^.+：$/ } },
-    { entry: '酒店订单', to: 'pages/mine/order-hotel', sign: hotel, next: { tap: (s) => s.getByRole('button', { name: '写评论' }), to: 'pages/mine/order-comment-input', sign: (s) => s.getByPlaceholder('商品您还满意吗？写下评价分享一下吧') } },
-    { entry: '商品订单', to: 'pages/mine/order-goods', sign: goods, next: { tap: (s) => s.getByRole('button', { name: '写评论' }), to: 'pages/mine/order-comment-input', sign: '收货方式：' } },
+    {
+      entry: '钱包',
+      to: 'pages/mine/wallet',
+      sign: '钱包明细',
+      next: { tap: (s) => s.getByRole('button', { name: '充值' }), to: 'pages/mine/wallet-recharge', sign: '充值金额' },
+    },
+    {
+      entry: '银行卡',
+      to: 'pages/mine/bank-card',
+      sign: '+添加银行卡',
+      next: { tap: (s) => s.getByRole('button', { name: '+添加银行卡' }), to: 'pages/mine/bank-card-add', sign: '确认添加' },
+    },
+    {
+      entry: '消息',
+      to: 'pages/mine/message',
+      sign: (s) => s.locator('.row'),
+      next: { tap: (s) => s.locator('.row').first(), to: 'pages/mine/message-detail', sign: /^.+：$/ },
+    },
+    {
+      entry: '酒店订单',
+      to: 'pages/mine/order-hotel',
+      sign: hotel,
+      next: {
+        tap: (s) => s.getByRole('button', { name: '写评论' }),
+        to: 'pages/mine/order-comment-input',
+        sign: (s) => s.getByPlaceholder('商品您还满意吗？写下评价分享一下吧'),
+      },
+    },
+    {
+      entry: '商品订单',
+      to: 'pages/mine/order-goods',
+      sign: goods,
+      next: { tap: (s) => s.getByRole('button', { name: '写评论' }), to: 'pages/mine/order-comment-input', sign: '收货方式：' },
+    },
     { entry: '活动订单', to: 'pages/mine/order-activity', sign: '参与人数:2' },
     { entry: '我的发布', to: 'pages/mine/fabu', sign: (s) => s.locator('.mine-item') },
     { entry: '我的推荐', to: 'pages/mine/tuijian', sign: (s) => s.locator('.mine-item') },
@@ -385,7 +432,12 @@ async function tour(): Promise<void> {
   for (const { entry, to, sign, next } of entries) {
     // (Vant's icon glyphs join the buttons' accessible names, so match the label's own text)
     const label = new RegExp(`^\\s*${entry}\\s*$`)
-    await screen().getByRole('button').filter({ hasText: label }).or(screen().getByLabel(entry, { exact: true })).first().click()
+    await screen()
+      .getByRole('button')
+      .filter({ hasText: label })
+      .or(screen().getByLabel(entry, { exact: true }))
+      .first()
+      .click()
     await look(to, sign)
     if (next) {
       await next.tap(screen()).first().click()

@@ -16,7 +16,7 @@ export const LAYERS = [
     from: (f) => under('client/pages')(f) && !isTest(f),
     to: (t, f) => under('client/pages')(t) && (t.endsWith('.vue') || pageArea(t) !== pageArea(f)),
     message:
-      'a screen does not import another screen or another area\'s parts: open it through navigation, or move the shared part to client/components/',
+      "a screen does not import another screen or another area's parts: open it through navigation, or move the shared part to client/components/",
   },
   {
     name: 'widget-imports-page',
@@ -64,7 +64,8 @@ export const LAYERS = [
     name: 'imports-app-builder',
     from: (f) => under('server')(f) && !isTest(f) && !under('server/test')(f) && f !== 'server/main.ts',
     to: (t) => t === 'server/app' || t === 'server/app.ts',
-    message: 'only the launcher and the tests build the app: routes and rules take what they need from the decorators (server/decorators.ts)',
+    message:
+      'only the launcher and the tests build the app: routes and rules take what they need from the decorators (server/decorators.ts)',
   },
 ]
 

@@ -64,7 +64,18 @@ function resolve(spec, from, known) {
  */
 export function findCycles(files, read) {
   const known = new Set(files)
-  const graph = new Map(files.map((f) => [f, [...new Set(staticImports(f, read(f)).map((s) => resolve(s, f, known)).filter(Boolean))]]))
+  const graph = new Map(
+    files.map((f) => [
+      f,
+      [
+        ...new Set(
+          staticImports(f, read(f))
+            .map((s) => resolve(s, f, known))
+            .filter(Boolean),
+        ),
+      ],
+    ]),
+  )
   // Tarjan: each strongly connected part with more than one module (or a self import) is a circle
   let index = 0
   const idx = new Map()

@@ -11,7 +11,8 @@ const ROOT = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'clie
 export const TWIN_FROM_BYTES = 16 * 1024
 export const TWIN_MAX_BYTES = 60 * 1024
 
-const walk = (dir) => readdirSync(dir).flatMap((n) => (statSync(path.join(dir, n)).isDirectory() ? walk(path.join(dir, n)) : [path.join(dir, n)]))
+const walk = (dir) =>
+  readdirSync(dir).flatMap((n) => (statSync(path.join(dir, n)).isDirectory() ? walk(path.join(dir, n)) : [path.join(dir, n)]))
 
 for (const png of walk(ROOT).filter((f) => f.endsWith('.png') && statSync(f).size >= TWIN_FROM_BYTES)) {
   const webp = png.replace(/\.png$/, '.webp')
@@ -23,5 +24,7 @@ for (const png of walk(ROOT).filter((f) => f.endsWith('.png') && statSync(f).siz
     if (info.size <= TWIN_MAX_BYTES || quality <= 40) break
     quality -= 10
   }
-  console.log(`${path.relative(ROOT, webp)}: ${info.width}x${info.height}, ${(info.size / 1024).toFixed(1)} KB (PNG ${(statSync(png).size / 1024).toFixed(1)} KB, quality ${quality})`)
+  console.log(
+    `${path.relative(ROOT, webp)}: ${info.width}x${info.height}, ${(info.size / 1024).toFixed(1)} KB (PNG ${(statSync(png).size / 1024).toFixed(1)} KB, quality ${quality})`,
+  )
 }

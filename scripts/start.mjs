@@ -75,7 +75,8 @@ function announce(url) {
   if (host === '0.0.0.0' || host === '::') {
     lines.push(`http://localhost:${port}/`)
     for (const list of Object.values(os.networkInterfaces())) {
-      for (const a of list ?? []) if (a.family === 'IPv4' && !a.internal) lines.push(`http://${a.address}:${port}/   (phones on the same network)`)
+      for (const a of list ?? [])
+        if (a.family === 'IPv4' && !a.internal) lines.push(`http://${a.address}:${port}/   (phones on the same network)`)
     }
   } else {
     lines.push(`http://${url.hostname}:${port}/`)

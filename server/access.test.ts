@@ -22,7 +22,11 @@ beforeAll(async () => {
   b = await login(t.app)
   // a session that worked a moment ago and has since run out
   const c = await login(t.app)
-  const aged = await t.db.updateTable('sessions').set({ expiresAt: new Date(Date.now() - 1000).toISOString() }).where('tokenHash', '=', hashToken(c.token)).executeTakeFirst()
+  const aged = await t.db
+    .updateTable('sessions')
+    .set({ expiresAt: new Date(Date.now() - 1000).toISOString() })
+    .where('tokenHash', '=', hashToken(c.token))
+    .executeTakeFirst()
   if (Number(aged.numUpdatedRows) !== 1) throw new Error('no session row to expire')
   expired = c.token
 
@@ -31,20 +35,54 @@ beforeAll(async () => {
   const goods = newId()
   await t.db.insertInto('goods').values({ id: goods, jdId: hotel, name: '茶', priceFen: 100, createTime: nowText() }).execute()
   const activity = newId()
-  await t.db.insertInto('activities').values({ id: activity, acName: '夜跑', startTime: '2099-01-01 08:00', endTime: '2099-01-01 10:00', createTime: nowText() }).execute()
+  await t.db
+    .insertInto('activities')
+    .values({ id: activity, acName: '夜跑', startTime: '2099-01-01 08:00', endTime: '2099-01-01 10:00', createTime: nowText() })
+    .execute()
   const book = newId()
-  await t.db.insertInto('books').values({ id: book, name: '茶经', author: '陆羽', issueType: 1, priceFen: 100, createTime: nowText() }).execute()
+  await t.db
+    .insertInto('books')
+    .values({ id: book, name: '茶经', author: '陆羽', issueType: 1, priceFen: 100, createTime: nowText() })
+    .execute()
 
   const must = async (p: Promise<{ code: number; msg: string; entity: unknown }>) => {
     const r = await p
     if (r.code !== 200) throw new Error(`fixture refused: ${r.msg}`)
     return r.entity as string
   }
-  ids.hotelOrder = await must(post(t.app, '/app/lg/hotel/createOrder', { jdId: hotel, roomId: room, linkMan: '甲', linkTel: '13900000000', startTime: day(1), endTime: day(2) }, a.token))
-  ids.goodsOrder = await must(post(t.app, '/app/lg/goods/createOrder', { goodId: goods, goodNum: 1, linkMan: '甲', linkTel: '13900000000', sendType: 2, linkAddress: '地址', goodsType: 1, jdId: hotel }, a.token))
+  ids.hotelOrder = await must(
+    post(
+      t.app,
+      '/app/lg/hotel/createOrder',
+      { jdId: hotel, roomId: room, linkMan: '甲', linkTel: '13900000000', startTime: day(1), endTime: day(2) },
+      a.token,
+    ),
+  )
+  ids.goodsOrder = await must(
+    post(
+      t.app,
+      '/app/lg/goods/createOrder',
+      { goodId: goods, goodNum: 1, linkMan: '甲', linkTel: '13900000000', sendType: 2, linkAddress: '地址', goodsType: 1, jdId: hotel },
+      a.token,
+    ),
+  )
   ids.activity = activity
-  ids.signUp = await must(post(t.app, '/app/lg/activity/applyActivity', { activityId: activity, price: 0, linkMan: '甲', linkTel: '13900000000', people: 2 }, a.token))
-  await must(post(t.app, '/app/lg/main/bankAdd', { name: '甲', idCard: '110101199003071234', bankCard: '6222020200000000006', bank: '工商银行' }, a.token))
+  ids.signUp = await must(
+    post(
+      t.app,
+      '/app/lg/activity/applyActivity',
+      { activityId: activity, price: 0, linkMan: '甲', linkTel: '13900000000', people: 2 },
+      a.token,
+    ),
+  )
+  await must(
+    post(
+      t.app,
+      '/app/lg/main/bankAdd',
+      { name: '甲', idCard: '110101199003071234', bankCard: '6222020200000000006', bank: '工商银行' },
+      a.token,
+    ),
+  )
   ids.card = (await t.db.selectFrom('bank_cards').select('id').where('userId', '=', a.id).executeTakeFirstOrThrow()).id
   ids.record = await must(post(t.app, '/app/lg/article/releaseRecord', { title: '甲的记录', details: '<p>正文</p>' }, a.token))
   ids.book = await must(post(t.app, '/app/lg/book/releaseBook', { name: '甲的书', author: '甲', profile: '简介', reason: '理由' }, a.token))
@@ -62,7 +100,15 @@ describe('session-only routes', () => {
 
   it('cover the order, account and upload routes', () => {
     const urls = guarded().map((r) => r.url)
-    expect(urls).toEqual(expect.arrayContaining(['/tvn/app/lg/hotel/createOrder', '/tvn/app/changePwd', '/tvn/app/lg/main/insertImg', '/tvn/app/lg/main/bankList', '/tvn/app/lg/:url/:urlType']))
+    expect(urls).toEqual(
+      expect.arrayContaining([
+        '/tvn/app/lg/hotel/createOrder',
+        '/tvn/app/changePwd',
+        '/tvn/app/lg/main/insertImg',
+        '/tvn/app/lg/main/bankList',
+        '/tvn/app/lg/:url/:urlType',
+      ]),
+    )
   })
 
   it.each([
@@ -75,7 +121,12 @@ describe('session-only routes', () => {
     const answers: string[] = []
     for (const r of guarded()) {
       const url = r.url.replace(':url', 'hotel').replace(':urlType', 'tags')
-      const res = await t.app.inject({ method: r.method as 'GET' | 'POST', url, headers: { token: tok, 'content-type': 'application/json' }, payload: r.method === 'POST' ? '{}' : undefined })
+      const res = await t.app.inject({
+        method: r.method as 'GET' | 'POST',
+        url,
+        headers: { token: tok, 'content-type': 'application/json' },
+        payload: r.method === 'POST' ? '{}' : undefined,
+      })
       answers.push(`${r.method} ${r.url} ${res.statusCode} ${res.json().code}`)
     }
     expect(answers.filter((x) => !x.endsWith(' 200 401'))).toEqual([])
@@ -99,8 +150,15 @@ describe('another user', () => {
     expect(res.entity ?? null).toBeNull()
   })
 
-  it('sees none of the first user\'s data in its own lists', async () => {
-    const lists = ['/app/lg/hotel/selectMain', '/app/lg/goods/selectMain', '/app/lg/activity/selectMain', '/app/lg/main/pageUserReview', '/app/lg/article/pageMainArticle', '/app/lg/book/pageMainBook']
+  it("sees none of the first user's data in its own lists", async () => {
+    const lists = [
+      '/app/lg/hotel/selectMain',
+      '/app/lg/goods/selectMain',
+      '/app/lg/activity/selectMain',
+      '/app/lg/main/pageUserReview',
+      '/app/lg/article/pageMainArticle',
+      '/app/lg/book/pageMainBook',
+    ]
     for (const url of lists) {
       const res = await get<{ records: unknown[] }>(t.app, url, { pageNum: 1, pageSize: 10 }, b.token)
       expect([url, res.entity.records]).toEqual([url, []])
@@ -108,7 +166,7 @@ describe('another user', () => {
     expect((await get(t.app, '/app/lg/main/bankList', {}, b.token)).entity).toEqual([])
   })
 
-  it('left every one of the first user\'s things as it was', async () => {
+  it("left every one of the first user's things as it was", async () => {
     // cancelling by activity id acts on the caller's own sign-ups only
     await post(t.app, '/app/lg/activity/offActivity', { id: ids.activity }, b.token)
     const order = await get<{ payStatus: number }>(t.app, '/app/lg/hotel/selectOrderById', { id: ids.hotelOrder }, a.token)
@@ -118,7 +176,11 @@ describe('another user', () => {
     const signUp = await get<{ finishStatus: number }>(t.app, '/app/lg/activity/activityInfo', { id: ids.signUp }, a.token)
     expect(signUp.entity.finishStatus).toBe(1)
     expect((await get<unknown[]>(t.app, '/app/lg/main/bankList', {}, a.token)).entity).toHaveLength(1)
-    expect((await get<{ records: unknown[] }>(t.app, '/app/lg/article/pageMainArticle', { pageNum: 1, pageSize: 10 }, a.token)).entity.records).toHaveLength(1)
-    expect((await get<{ records: unknown[] }>(t.app, '/app/lg/book/pageMainBook', { pageNum: 1, pageSize: 10 }, a.token)).entity.records).toHaveLength(1)
+    expect(
+      (await get<{ records: unknown[] }>(t.app, '/app/lg/article/pageMainArticle', { pageNum: 1, pageSize: 10 }, a.token)).entity.records,
+    ).toHaveLength(1)
+    expect(
+      (await get<{ records: unknown[] }>(t.app, '/app/lg/book/pageMainBook', { pageNum: 1, pageSize: 10 }, a.token)).entity.records,
+    ).toHaveLength(1)
   })
 })

@@ -80,15 +80,25 @@ describe('logs', () => {
     const opened = openDatabase({ databaseUrl: '', dataDir: path.join(t.dataDir, 'logdb') })
     await migrateToLatest(opened.db)
     await opened.db.insertInto('dict').values({ code: '109', key: 'icbc', value: '工商银行', sort: 0 }).execute()
-    const app = await buildApp({ db: opened.db, config: loadConfig({ DATA_DIR: t.dataDir, DIST_DIR: '/nonexistent', LOG_LEVEL: 'debug' }), logStream: { write: (l) => lines.push(l) } })
+    const app = await buildApp({
+      db: opened.db,
+      config: loadConfig({ DATA_DIR: t.dataDir, DIST_DIR: '/nonexistent', LOG_LEVEL: 'debug' }),
+      logStream: { write: (l) => lines.push(l) },
+    })
     try {
       const u = await login(app, { password: 'Secret_pw1' })
-      await post(app, '/app/lg/main/bankAdd', { name: '甲', idCard: '110101199003071234', bankCard: '6222020200000000006', bank: '工商银行' }, u.token)
+      await post(
+        app,
+        '/app/lg/main/bankAdd',
+        { name: '甲', idCard: '110101199003071234', bankCard: '6222020200000000006', bank: '工商银行' },
+        u.token,
+      )
       await get(app, '/app/lg/main/bankList', {}, u.token)
       await post(app, '/app/login', { name: u.userName, password: 'wrong_pw99' })
       const log = lines.join('\n')
       expect(lines.length).toBeGreaterThan(5)
-      for (const secret of ['Secret_pw1', 'wrong_pw99', u.token, '6222020200000000006', '110101199003071234']) expect(log).not.toContain(secret)
+      for (const secret of ['Secret_pw1', 'wrong_pw99', u.token, '6222020200000000006', '110101199003071234'])
+        expect(log).not.toContain(secret)
     } finally {
       await app.close()
       await opened.close()
@@ -109,7 +119,15 @@ describe('refusals', () => {
   const json = { 'content-type': 'application/json' }
   it.each([
     ['malformed JSON', 'POST', '/tvn/app/login', json, '{"name":', 400, '请求内容不是有效的 JSON'],
-    ['a form instead of JSON', 'POST', '/tvn/app/login', { 'content-type': 'application/x-www-form-urlencoded' }, 'name=a', 400, '不支持的请求格式'],
+    [
+      'a form instead of JSON',
+      'POST',
+      '/tvn/app/login',
+      { 'content-type': 'application/x-www-form-urlencoded' },
+      'name=a',
+      400,
+      '不支持的请求格式',
+    ],
     ['a body over 1 MB', 'POST', '/tvn/app/login', json, JSON.stringify({ name: 'x'.repeat(1_100_000) }), 413, '内容过大'],
     ['a field of the wrong type', 'POST', '/tvn/app/login', json, '{"name":{"a":1},"password":"x"}', 400, '账号不正确'],
     ['a missing field', 'POST', '/tvn/app/login', json, '{"name":"abcdef"}', 400, '请填写密码'],

@@ -127,7 +127,8 @@ export async function buildApp({ db, config, logger = true, logStream, uploads, 
     if (req.method !== 'GET' && req.method !== 'HEAD' && req.method !== 'OPTIONS') {
       pageCache.invalidate()
       sessions.clear()
-      if (cacheBus) await cacheBus.publish(ALL_KEYS).catch((err: unknown) => req.log.warn({ reqId: req.id, err }, 'cache notification not sent'))
+      if (cacheBus)
+        await cacheBus.publish(ALL_KEYS).catch((err: unknown) => req.log.warn({ reqId: req.id, err }, 'cache notification not sent'))
     }
     return payload
   })
@@ -263,7 +264,8 @@ export async function buildApp({ db, config, logger = true, logStream, uploads, 
       // file names under assets/ carry their content hash: a browser keeps them a year without
       // asking again; index.html, the service worker and the manifest keep revalidating
       setHeaders: (reply, file) => {
-        if (path.relative(config.distDir, file).split(path.sep)[0] === 'assets') reply.header('cache-control', 'public, max-age=31536000, immutable')
+        if (path.relative(config.distDir, file).split(path.sep)[0] === 'assets')
+          reply.header('cache-control', 'public, max-age=31536000, immutable')
       },
     })
   }
@@ -353,7 +355,12 @@ function hasDist(config: Config): boolean {
   return fs.existsSync(path.join(config.distDir, 'index.html'))
 }
 
-const LOGIN_PATHS = new Set([`${API_PREFIX}/app/login`, `${API_PREFIX}/app/register`, `${API_PREFIX}/app/changePwd`, `${API_PREFIX}/app/logout`])
+const LOGIN_PATHS = new Set([
+  `${API_PREFIX}/app/login`,
+  `${API_PREFIX}/app/register`,
+  `${API_PREFIX}/app/changePwd`,
+  `${API_PREFIX}/app/logout`,
+])
 
 /**
  * Answers that depend on the token, and everything about accounts, are never kept by a browser
@@ -382,7 +389,8 @@ function cacheHeaders(url: string, routeConfig: FastifyContextConfig | undefined
 function answerError(err: FastifyError, req: FastifyRequest, reply: FastifyReply) {
   reply.code(200)
   if (err instanceof ServiceError) {
-    if (err.code === Codes.forbidden) req.log.warn({ event: 'forbidden', ip: req.ip, url: req.routeOptions.url, user: req.user?.id }, 'security: ownership refusal')
+    if (err.code === Codes.forbidden)
+      req.log.warn({ event: 'forbidden', ip: req.ip, url: req.routeOptions.url, user: req.user?.id }, 'security: ownership refusal')
     return reply.send(failure(err.code, err.msg))
   }
   const fault = dbFault(err)

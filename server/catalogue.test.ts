@@ -52,7 +52,10 @@ describe('endpoint catalogue and service routes', () => {
   it.each(catalogue)('%s has a route with its method', async (_, fn) => {
     const call = await callOf(fn)
     const matching = routes.filter((r) => r.pattern.test(call.path))
-    expect(matching.map((r) => r.method), `${call.method} ${call.path}`).toContain(call.method)
+    expect(
+      matching.map((r) => r.method),
+      `${call.method} ${call.path}`,
+    ).toContain(call.method)
   })
 
   it('every route is called by the catalogue or listed as called from elsewhere', async () => {

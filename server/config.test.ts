@@ -7,7 +7,15 @@ import { ConfigError, describeConfig, loadConfig, resolveSecretKey, SECRET_FILE 
 describe('settings', () => {
   it('has the documented defaults', () => {
     const c = loadConfig({}, '/srv/app')
-    expect(c).toMatchObject({ port: 8080, host: '0.0.0.0', dataDir: '/srv/app/data', databaseUrl: '', demoUser: 'guest01', demoPassword: 'guest123', uploadMaxMb: 10 })
+    expect(c).toMatchObject({
+      port: 8080,
+      host: '0.0.0.0',
+      dataDir: '/srv/app/data',
+      databaseUrl: '',
+      demoUser: 'guest01',
+      demoPassword: 'guest123',
+      uploadMaxMb: 10,
+    })
   })
 
   it.each([
@@ -35,14 +43,24 @@ describe('settings', () => {
   it.each([
     [{}, [], ''],
     [{ CORS_ORIGINS: '*' }, ['*'], ''],
-    [{ CORS_ORIGINS: 'https://app.example.com, capacitor://localhost http://localhost:5173/ https://app.example.com' }, ['https://app.example.com', 'capacitor://localhost', 'http://localhost:5173'], ''],
-    [{ CORS_ORIGINS: 'https://App.Example.com:443 http://127.0.0.1:5173', PUBLIC_URL: 'https://api.example.com/base/' }, ['https://app.example.com', 'http://127.0.0.1:5173'], 'https://api.example.com/base'],
+    [
+      { CORS_ORIGINS: 'https://app.example.com, capacitor://localhost http://localhost:5173/ https://app.example.com' },
+      ['https://app.example.com', 'capacitor://localhost', 'http://localhost:5173'],
+      '',
+    ],
+    [
+      { CORS_ORIGINS: 'https://App.Example.com:443 http://127.0.0.1:5173', PUBLIC_URL: 'https://api.example.com/base/' },
+      ['https://app.example.com', 'http://127.0.0.1:5173'],
+      'https://api.example.com/base',
+    ],
   ])('reads the origins and the public address of %o', (env, origins, publicUrl) => {
     expect(loadConfig(env)).toMatchObject({ corsOrigins: origins, publicUrl })
   })
 
   it('prints the object store secret masked', () => {
-    const text = describeConfig(loadConfig({ UPLOAD_STORAGE: 's3', S3_BUCKET: 'pics', S3_ACCESS_KEY_ID: 'AKIAEXAMPLE', S3_SECRET_ACCESS_KEY: 'wJalrXUtnFEMI' }))
+    const text = describeConfig(
+      loadConfig({ UPLOAD_STORAGE: 's3', S3_BUCKET: 'pics', S3_ACCESS_KEY_ID: 'AKIAEXAMPLE', S3_SECRET_ACCESS_KEY: 'wJalrXUtnFEMI' }),
+    )
     expect(text).toContain('pics')
     expect(text).not.toContain('wJalrXUtnFEMI')
   })
@@ -77,4 +95,3 @@ describe('the secret key', () => {
     expect(describeConfig(loadConfig({ SECRET_KEY: key }))).not.toContain(key)
   })
 })
-

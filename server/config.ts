@@ -120,7 +120,14 @@ function corsOrigins(env: Env): string[] {
   const raw = (env.CORS_ORIGINS ?? '').trim()
   if (!raw) return []
   if (raw === '*') return ['*']
-  return [...new Set(raw.split(/[\s,]+/).filter(Boolean).map(origin))]
+  return [
+    ...new Set(
+      raw
+        .split(/[\s,]+/)
+        .filter(Boolean)
+        .map(origin),
+    ),
+  ]
 }
 
 function storage(env: Env): StorageConfig {
@@ -135,7 +142,11 @@ function storage(env: Env): StorageConfig {
     publicUrl: address(env, 'S3_PUBLIC_URL'),
   }
   if (driver === 's3') {
-    for (const [name, v] of [['S3_BUCKET', s3.bucket], ['S3_ACCESS_KEY_ID', s3.accessKeyId], ['S3_SECRET_ACCESS_KEY', s3.secretAccessKey]] as const) {
+    for (const [name, v] of [
+      ['S3_BUCKET', s3.bucket],
+      ['S3_ACCESS_KEY_ID', s3.accessKeyId],
+      ['S3_SECRET_ACCESS_KEY', s3.secretAccessKey],
+    ] as const) {
       if (!v) throw new ConfigError(`设置 ${name} 不能为空（UPLOAD_STORAGE=s3）`)
     }
   }

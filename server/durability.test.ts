@@ -16,7 +16,9 @@ const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavorin-kill-'))
 let child: ChildProcess | null = null
 // on the PostgreSQL run the service works in a fresh schema of the test database
 const schema = TEST_PG_URL ? `kill_${randomBytes(5).toString('hex')}` : ''
-const databaseUrl = schema ? `${TEST_PG_URL}${TEST_PG_URL.includes('?') ? '&' : '?'}options=${encodeURIComponent(`-c search_path=${schema}`)}` : ''
+const databaseUrl = schema
+  ? `${TEST_PG_URL}${TEST_PG_URL.includes('?') ? '&' : '?'}options=${encodeURIComponent(`-c search_path=${schema}`)}`
+  : ''
 
 async function pgRun(text: string): Promise<void> {
   const client = new pg.Client({ connectionString: TEST_PG_URL })
@@ -39,7 +41,19 @@ function start(): Promise<{ proc: ChildProcess; base: string }> {
   return new Promise((resolve, reject) => {
     const proc = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server', 'main.ts')], {
       cwd: root,
-      env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, DATABASE_URL: databaseUrl, SECRET_KEY: 'durability-test-key-0123456789abcdef', LOG_LEVEL: 'warn', AUTH_RATE_PER_MINUTE: '1000', SEED_DEMO: 'true', DEMO_USER: 'guest01', DEMO_PASSWORD: 'guest123' },
+      env: {
+        ...process.env,
+        PORT: '0',
+        HOST: '127.0.0.1',
+        DATA_DIR: dataDir,
+        DATABASE_URL: databaseUrl,
+        SECRET_KEY: 'durability-test-key-0123456789abcdef',
+        LOG_LEVEL: 'warn',
+        AUTH_RATE_PER_MINUTE: '1000',
+        SEED_DEMO: 'true',
+        DEMO_USER: 'guest01',
+        DEMO_PASSWORD: 'guest123',
+      },
       stdio: ['ignore', 'pipe', 'pipe'],
     })
     let out = ''
@@ -111,7 +125,7 @@ describe('a service killed with SIGKILL', () => {
       proc.kill('SIGKILL')
       killed = true
       await Promise.all(writers)
-      await new Promise((r) => proc.exitCode !== null || proc.signalCode ? r(null) : proc.once('exit', r))
+      await new Promise((r) => (proc.exitCode !== null || proc.signalCode ? r(null) : proc.once('exit', r)))
     }
     expect(confirmed.length).toBeGreaterThan(20)
 

@@ -158,7 +158,13 @@ function slowUpload(origin: string, token: string, userId: string) {
   const { payload: body, headers } = multipart({ id: userId }, { name: 'a.png', data: PNG })
   const url = new URL(`${origin}/tvn/app/lg/main/insertImg`)
   let answer: Promise<{ status: number; text: string }> = Promise.resolve({ status: 0, text: '' })
-  const req = http.request({ host: url.hostname, port: url.port, path: url.pathname, method: 'POST', headers: { ...headers, token, 'content-length': body.length } })
+  const req = http.request({
+    host: url.hostname,
+    port: url.port,
+    path: url.pathname,
+    method: 'POST',
+    headers: { ...headers, token, 'content-length': body.length },
+  })
   answer = new Promise((resolve, reject) => {
     req.on('response', (res) => {
       let text = ''

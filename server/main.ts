@@ -34,7 +34,8 @@ async function main(): Promise<void> {
       console.log(`demo data seeded (demo login ${config.demoUser})`)
     }
     const converted = await protectStoredNumbers(setup.db, config.secretKey)
-    if (converted.cards || converted.users) console.log(`card and identity numbers protected: ${converted.cards} cards, ${converted.users} accounts`)
+    if (converted.cards || converted.users)
+      console.log(`card and identity numbers protected: ${converted.cards} cards, ${converted.users} accounts`)
   } catch (err) {
     console.error(`无法启动：数据库不可用 (${err instanceof Error ? err.message : String(err)})`)
     await setup.close().catch(() => {})

@@ -37,7 +37,13 @@ describe(`the same request ${TIMES} times at once`, () => {
     const answers = await times(() => post(t.app, '/app/lg/activity/applyActivity', body, alice.token))
     expect(answers.filter((a) => a.code === 200)).toHaveLength(1)
     expect(new Set(answers.filter((a) => a.code !== 200).map((a) => `${a.code} ${a.msg}`))).toEqual(new Set(['409 您已报名该活动']))
-    const rows = await t.db.selectFrom('activity_orders').select('id').where('userId', '=', alice.id).where('activityId', '=', activityId).where('status', '=', 1).execute()
+    const rows = await t.db
+      .selectFrom('activity_orders')
+      .select('id')
+      .where('userId', '=', alice.id)
+      .where('activityId', '=', activityId)
+      .where('status', '=', 1)
+      .execute()
     expect(rows).toHaveLength(1)
   })
 

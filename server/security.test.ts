@@ -100,7 +100,11 @@ describe('security events in the log', () => {
     const forged = randomBytes(32).toString('hex')
     expect((await get(app, '/app/lg/main/refreshMain', {}, forged)).code).toBe(401)
     const expired = (await post<{ token: string }>(app, '/app/login', { name: u.userName, password: 'Secret_pw1' })).entity.token
-    await opened.db.updateTable('sessions').set({ expiresAt: '2000-01-01T00:00:00.000Z' }).where('tokenHash', '=', createHash('sha256').update(expired).digest('hex')).execute()
+    await opened.db
+      .updateTable('sessions')
+      .set({ expiresAt: '2000-01-01T00:00:00.000Z' })
+      .where('tokenHash', '=', createHash('sha256').update(expired).digest('hex'))
+      .execute()
     expect((await get(app, '/app/lg/main/refreshMain', {}, expired)).code).toBe(401)
     // failed log-ins, then the rate limit
     const tries = []
@@ -112,7 +116,8 @@ describe('security events in the log', () => {
     for (const event of ['forbidden', 'bad-token', 'login-failed', 'rate-limited']) expect(warned(event).length, event).toBeGreaterThan(0)
     expect(warned('bad-token')).toHaveLength(2)
     const log = lines.join('\n')
-    for (const secret of ['Secret_pw1', 'wrong_pw99', u.token, forged, expired, card.bankCard, card.idCard, u.userName]) expect(log).not.toContain(secret)
+    for (const secret of ['Secret_pw1', 'wrong_pw99', u.token, forged, expired, card.bankCard, card.idCard, u.userName])
+      expect(log).not.toContain(secret)
   })
 })
 
@@ -133,7 +138,12 @@ describe('cache headers', () => {
     ['a public list without one', 'GET', '/tvn/app/bz/home?pageNum=1&pageSize=5', false, 'public, max-age=5'],
     ['the feed without one', 'GET', '/tvn/app/fx/pageFindAll?pageNum=1&pageSize=10', false, 'public, max-age=5'],
   ] as const)('%s: %s %s', async (_l, method, url, withToken, want) => {
-    const res = await t.app.inject({ method, url, headers: withToken ? { token } : {}, ...(method === 'POST' ? { payload: { name: 'nobody1', password: 'x' } } : {}) })
+    const res = await t.app.inject({
+      method,
+      url,
+      headers: withToken ? { token } : {},
+      ...(method === 'POST' ? { payload: { name: 'nobody1', password: 'x' } } : {}),
+    })
     expect(res.headers['cache-control']).toBe(want)
     expect(res.headers.vary).toContain('token')
   })

@@ -18,7 +18,27 @@ let child: ChildProcess | null = null
 
 beforeAll(() => {
   // a self-signed certificate for the loopback address, as a local CA would issue for a LAN address
-  execFileSync('openssl', ['req', '-x509', '-newkey', 'rsa:2048', '-nodes', '-days', '2', '-subj', '/CN=127.0.0.1', '-addext', 'subjectAltName=IP:127.0.0.1', '-keyout', key, '-out', cert], { stdio: 'ignore' })
+  execFileSync(
+    'openssl',
+    [
+      'req',
+      '-x509',
+      '-newkey',
+      'rsa:2048',
+      '-nodes',
+      '-days',
+      '2',
+      '-subj',
+      '/CN=127.0.0.1',
+      '-addext',
+      'subjectAltName=IP:127.0.0.1',
+      '-keyout',
+      key,
+      '-out',
+      cert,
+    ],
+    { stdio: 'ignore' },
+  )
   execFileSync('openssl', ['genpkey', '-algorithm', 'RSA', '-pkeyopt', 'rsa_keygen_bits:2048', '-out', otherKey], { stdio: 'ignore' })
 })
 
@@ -67,7 +87,17 @@ describe('the service with a certificate', () => {
     const address = await new Promise<string>((resolve, reject) => {
       child = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server', 'main.ts')], {
         cwd: root,
-        env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: path.join(dir, 'data'), DATABASE_URL: '', LOG_LEVEL: 'warn', SEED_DEMO: 'false', TLS_CERT_FILE: cert, TLS_KEY_FILE: key },
+        env: {
+          ...process.env,
+          PORT: '0',
+          HOST: '127.0.0.1',
+          DATA_DIR: path.join(dir, 'data'),
+          DATABASE_URL: '',
+          LOG_LEVEL: 'warn',
+          SEED_DEMO: 'false',
+          TLS_CERT_FILE: cert,
+          TLS_KEY_FILE: key,
+        },
         stdio: ['ignore', 'pipe', 'pipe'],
       })
       let out = ''

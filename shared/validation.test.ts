@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest'
 import {
-  ACTIVITY_TEL, BANK_CARD_NUMBER, HOLDER_ID_CARD, ORDER_TEL, SIGN_UP, passwordChangeProblem, problemOf, signUpProblem,
+  ACTIVITY_TEL,
+  BANK_CARD_NUMBER,
+  HOLDER_ID_CARD,
+  ORDER_TEL,
+  SIGN_UP,
+  passwordChangeProblem,
+  problemOf,
+  signUpProblem,
 } from './validation'
 
 const good = { userName: 'traveler', idCard: '110101199003071234', tel: '13812345678', userPwd: 'secret_1' }
@@ -56,7 +63,6 @@ describe('field patterns', () => {
   ] as const)('%s %s: %s', (_field, rule, value, accepted) => {
     expect(rule.accepts(value)).toBe(accepted)
   })
-
 })
 
 describe('messages', () => {

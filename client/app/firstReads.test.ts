@@ -17,7 +17,8 @@ function answer(path: string): unknown {
   if (path.endsWith('/app/bz/home')) return [{ jdId: 'h1', jdName: '湖畔', picture: ['/tvn/img/seed/hotel-1.jpg'], price: 1 }]
   if (path.endsWith('/jdReview')) return []
   if (path.endsWith('/jdInfo')) return { jdId: 'h1', jdName: '湖畔', picture: [], rooms: [] }
-  if (path.endsWith('/roomInfo')) return { jdId: 'h1', roomId: 'r1', roomName: '大床房', picture: [], priceHy: 398, foods: [], foodCombos: [] }
+  if (path.endsWith('/roomInfo'))
+    return { jdId: 'h1', roomId: 'r1', roomName: '大床房', picture: [], priceHy: 398, foods: [], foodCombos: [] }
   if (path.endsWith('/selectArticleInfo')) return { id: 'a1', title: '记录', pictures: [] }
   if (path.endsWith('/selectMain')) return { records: [], pages: 1 }
   if (path.endsWith('/common/dict')) return { 103: [{ key: '330100', value: '杭州' }] }
@@ -63,10 +64,14 @@ describe('first reads started with the chunk', () => {
     // one call per endpoint read ahead: the screen's own read with other fields would be a second
     const endpoint = (s: string) => s.split('?')[0]
     const asked = calls.map((c) => c.url.pathname + c.url.search)
-    for (const read of ahead) expect(asked.filter((a) => endpoint(a) === endpoint(read)), read).toHaveLength(1)
+    for (const read of ahead)
+      expect(
+        asked.filter((a) => endpoint(a) === endpoint(read)),
+        read,
+      ).toHaveLength(1)
   })
 
-  it('a cold start on the hotel home reads the cities, then the first city\'s hotels, each once', async () => {
+  it("a cold start on the hotel home reads the cities, then the first city's hotels, each once", async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     const pinia = freshPages()
     const { calls } = fakeFetch((req) => jsonAnswer({ code: 200, msg: '', entity: answer(req.url.pathname) }))

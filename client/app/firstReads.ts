@@ -42,7 +42,10 @@ const FIRST_READS: Record<string, (query: Query) => unknown[]> = {
     })
     return [dict]
   },
-  'pages/hotel/hotel-detail': (q) => [api.hotel.hotelDetail({ id: q.id ?? '' }), api.hotel.hotelReview({ id: q.id ?? '', pageNum: 1, pageSize: 10 })],
+  'pages/hotel/hotel-detail': (q) => [
+    api.hotel.hotelDetail({ id: q.id ?? '' }),
+    api.hotel.hotelReview({ id: q.id ?? '', pageNum: 1, pageSize: 10 }),
+  ],
   'pages/hotel/room-detail': (q) => [api.hotel.roomDetail({ id: q.id ?? '' })],
   'pages/hotel/order-input': () => {
     const roomId = useHotelStore().roomId

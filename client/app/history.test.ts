@@ -25,9 +25,19 @@ describe('pagesToRestore', () => {
   const stack = ['/pages/hotel/index', '/pages/hotel/hotel-detail?id=1', '/pages/hotel/room-detail?id=2']
   it.each([
     ['the kept stack when its top is the hash page', { tvn: 'top', stack }, '#/pages/hotel/room-detail?id=2', stack],
-    ['the hash page alone when the kept top differs', { tvn: 'top', stack }, '#/pages/hotel/room-detail?id=3', ['/pages/hotel/room-detail?id=3']],
+    [
+      'the hash page alone when the kept top differs',
+      { tvn: 'top', stack },
+      '#/pages/hotel/room-detail?id=3',
+      ['/pages/hotel/room-detail?id=3'],
+    ],
     ['the hash page alone without a kept stack', null, '#/pages/member/member-rank', ['/pages/member/member-rank']],
-    ['the hash page alone when the kept stack names an unknown page', { tvn: 'top', stack: ['/pages/nowhere/x', '/pages/mine/set'] }, '#/pages/mine/set', ['/pages/mine/set']],
+    [
+      'the hash page alone when the kept stack names an unknown page',
+      { tvn: 'top', stack: ['/pages/nowhere/x', '/pages/mine/set'] },
+      '#/pages/mine/set',
+      ['/pages/mine/set'],
+    ],
     ['nothing when the hash names no page', { tvn: 'top', stack }, '', []],
   ])('%s', (_label, state, hash, expected) => {
     expect(pagesToRestore(state, hash)).toEqual(expected)

@@ -31,9 +31,7 @@ export function pagesToRestore(state: unknown, hash: string): string[] {
   if (!top) return []
   const kept = (state as Marker | null)?.stack
   const valid =
-    Array.isArray(kept) &&
-    kept.every((u) => typeof u === 'string' && pageFromHash(`#${u}`) === u) &&
-    kept[kept.length - 1] === top
+    Array.isArray(kept) && kept.every((u) => typeof u === 'string' && pageFromHash(`#${u}`) === u) && kept[kept.length - 1] === top
   return valid ? [...kept] : [top]
 }
 

@@ -9,8 +9,7 @@ const QUIT_ROWS = [1, 2, 3, 8, 18, 23]
 const PULL_DOWN_ROWS = [2, 3, 4, 8, 9, 10, 13, 14, 18, 19, 21, 24, 27, 29, 31, 33, 34, 35]
 const OWN_HEADER_ROWS = [1, 2, 3, 8, 9, 10, 11, 13, 14, 16, 18, 19, 21, 23, 28, 30, 32]
 
-const rowsWith = (flag: (p: (typeof PAGES)[number]) => boolean) =>
-  PAGES.flatMap((p, i) => (flag(p) ? [i + 1] : []))
+const rowsWith = (flag: (p: (typeof PAGES)[number]) => boolean) => PAGES.flatMap((p, i) => (flag(p) ? [i + 1] : []))
 
 describe('page registry', () => {
   it('holds 54 distinct pages and starts with the start screen', () => {

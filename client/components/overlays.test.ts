@@ -67,7 +67,7 @@ describe('back with an overlay open', () => {
     expect(hasOpenOverlay()).toBe(false)
   })
 
-  it('closes the payment sheet without the close icon\'s refusal to pay', async () => {
+  it("closes the payment sheet without the close icon's refusal to pay", async () => {
     const page = await mountPage(PayMethod)
     const sheet = page.wrapper.findComponent(PayMethod)
     ;(sheet.vm as unknown as { showPanel: boolean }).showPanel = true

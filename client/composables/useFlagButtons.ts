@@ -10,10 +10,7 @@ export type FlagKind = 'focus' | 'tags'
  * The follow / like / share flags of an activity or record, with their icon classes and the
  * follow and like switches. `toggled` hears each switch the service accepted.
  */
-export function useFlagButtons(
-  target: () => { url: HandlerTarget; id: string },
-  toggled?: (kind: FlagKind, on: boolean) => void,
-) {
+export function useFlagButtons(target: () => { url: HandlerTarget; id: string }, toggled?: (kind: FlagKind, on: boolean) => void) {
   const focus = ref(false)
   const tags = ref(false)
   const share = ref(false)

@@ -36,10 +36,7 @@ const ok = (entity: unknown): Answer => ({ code: 200, msg: '', entity })
 /** A fake endpoint whose answers the test releases one by one. */
 function fakeEndpoint() {
   const calls: { fields: Record<string, unknown>; resolve: (a: Answer) => void; reject: (e: unknown) => void }[] = []
-  const fn = vi.fn(
-    (fields: Record<string, unknown>) =>
-      new Promise<Answer>((resolve, reject) => calls.push({ fields, resolve, reject })),
-  )
+  const fn = vi.fn((fields: Record<string, unknown>) => new Promise<Answer>((resolve, reject) => calls.push({ fields, resolve, reject })))
   return { fn, calls, last: () => calls[calls.length - 1] }
 }
 

@@ -63,11 +63,7 @@ export interface PagedListOptions<E, F extends object, S> {
 }
 
 /** The record type of a page answer (bare list or { records }). */
-export type ItemOf<S> = S extends readonly (infer R)[]
-  ? R
-  : S extends { records?: readonly (infer R)[] | null }
-    ? R
-    : never
+export type ItemOf<S> = S extends readonly (infer R)[] ? R : S extends { records?: readonly (infer R)[] | null } ? R : never
 
 export interface PagedList<T> {
   list: Ref<T[]>

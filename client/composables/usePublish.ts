@@ -13,11 +13,7 @@ export const UPLOAD_FAILED = '图片上传失败，请重试'
  * The item is created once: a later tap after a failed upload keeps the created id and sends
  * only the pictures the service has not stored yet. One publish at a time.
  */
-export function usePublish(
-  send: () => Promise<{ entity?: unknown }>,
-  imagePath: string,
-  images: () => string[],
-): () => void {
+export function usePublish(send: () => Promise<{ entity?: unknown }>, imagePath: string, images: () => string[]): () => void {
   let publishing = false
   /** id of the item once the service has created it */
   let createdId: string | null = null

@@ -36,7 +36,8 @@ describe('tabSwipeTarget', () => {
 describe('useTabSwipe', () => {
   afterEach(() => resetNavigation())
 
-  const touch = (x: number, y: number) => ({ touches: [{ clientX: x, clientY: y }], changedTouches: [{ clientX: x, clientY: y }] }) as unknown as TouchEvent
+  const touch = (x: number, y: number) =>
+    ({ touches: [{ clientX: x, clientY: y }], changedTouches: [{ clientX: x, clientY: y }] }) as unknown as TouchEvent
 
   it('switches to the neighbouring tab after a sideways swipe', async () => {
     await reLaunch(`/${HOTEL}`)

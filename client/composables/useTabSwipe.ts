@@ -13,7 +13,8 @@ export function tabSwipeTarget(path: string, dx: number, dy: number): string | n
   const i = TABS.findIndex((t) => t.pagePath === path)
   if (i < 0) return null
   let next = i
-  if (dx > SWIPE_MIN_DX) next = i - 1 // finger moved right: the tab on the left
+  if (dx > SWIPE_MIN_DX)
+    next = i - 1 // finger moved right: the tab on the left
   else if (dx < -SWIPE_MIN_DX) next = i + 1
   if (next === i || next < 0 || next >= TABS.length) return null
   return TABS[next].pagePath
@@ -31,8 +32,7 @@ export interface TabSwipeHandlers {
 export function useTabSwipe(path?: string): TabSwipeHandlers {
   const ctx = usePageContext()
   let start: { x: number; y: number } | null = null
-  const currentPath = () =>
-    path ?? (ctx ? livePages().find((p) => p.id === ctx.id)?.path : undefined) ?? topPage()?.path ?? ''
+  const currentPath = () => path ?? (ctx ? livePages().find((p) => p.id === ctx.id)?.path : undefined) ?? topPage()?.path ?? ''
   return {
     onTouchStart(e) {
       const t = e.touches[0] ?? e.changedTouches[0]

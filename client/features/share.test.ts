@@ -143,7 +143,8 @@ describe('useShareSheet', () => {
     return { page, share: () => api, onHideWithoutSheet }
   }
 
-  const sheetShown = () => !!document.querySelector('.van-share-sheet') && getComputedStyle(document.querySelector('.van-share-sheet')!).display !== 'none'
+  const sheetShown = () =>
+    !!document.querySelector('.van-share-sheet') && getComputedStyle(document.querySelector('.van-share-sheet')!).display !== 'none'
 
   it('sends an anonymous user to log-in instead of sharing', async () => {
     const { share } = await mountSharing()

@@ -38,4 +38,3 @@ export function isMV(url: string | null | undefined): boolean {
   if (!url) return false
   return !PICTURE_EXT.test(url) && VIDEO_EXT.test(url)
 }
-

@@ -37,7 +37,11 @@ export function plainText(text: string | null | undefined): string {
   // blocks and line breaks part words, as they do on screen
   const html = decoded(text).replace(/<(?=\/?(?:p|div|section|br|li|h[1-6]|tr|td)\b)/gi, ' <')
   const Parser = globalThis.DOMParser
-  if (!Parser) return html.replace(/<[^>]*>/g, ' ').replace(/\s+/g, ' ').trim()
+  if (!Parser)
+    return html
+      .replace(/<[^>]*>/g, ' ')
+      .replace(/\s+/g, ' ')
+      .trim()
   // parsing into an inert document runs nothing and loads nothing; scripts and styles are no words
   const doc = new Parser().parseFromString(html, 'text/html')
   doc.querySelectorAll('script, style').forEach((e) => e.remove())

@@ -27,7 +27,18 @@ vi.mock('@/platform/media', () => ({ previewImage: vi.fn() }))
 
 // the service answers with the flags of whoever the session token names
 const liked = () => getStorageSync('token') !== ''
-const card = (id: string) => ({ id, jdId: id, title: id, jdName: id, acName: id, typeMidType: 'jl', pictures: [], picture: [], tags: liked(), focus: liked() })
+const card = (id: string) => ({
+  id,
+  jdId: id,
+  title: id,
+  jdName: id,
+  acName: id,
+  typeMidType: 'jl',
+  pictures: [],
+  picture: [],
+  tags: liked(),
+  focus: liked(),
+})
 
 interface Screen {
   name: string
@@ -76,7 +87,7 @@ describe.each(screens)('$name', (s) => {
     return mountPage(s.page, { path: s.path, global: { plugins: [pinia, globalWidgets] } })
   }
 
-  it('asks again from page 1 when shown after a log-in, and shows the guest\'s flags', async () => {
+  it("asks again from page 1 when shown after a log-in, and shows the guest's flags", async () => {
     const page = await open()
     expect(s.endpoint()).toHaveBeenCalledTimes(1)
     expect(likedShown(page.wrapper)).toBe(false)

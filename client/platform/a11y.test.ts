@@ -7,18 +7,26 @@ import { showToast } from './ui'
 
 // a bottom picker as the app's screens build it, teleported to <body>
 const state = reactive({ show: false, closeOnClickOverlay: true, overlayLabel: '' })
-const Host = defineComponent(() => () =>
-  h(
-    Popup,
-    {
-      show: state.show,
-      position: 'bottom',
-      teleport: 'body',
-      closeOnClickOverlay: state.closeOnClickOverlay,
-      overlayProps: state.overlayLabel ? ({ 'aria-label': state.overlayLabel } as object) : undefined,
-    },
-    () => h(Picker, { title: '选择城市', columns: [{ text: '杭州', value: 'hz' }, { text: '上海', value: 'sh' }] }),
-  ),
+const Host = defineComponent(
+  () => () =>
+    h(
+      Popup,
+      {
+        show: state.show,
+        position: 'bottom',
+        teleport: 'body',
+        closeOnClickOverlay: state.closeOnClickOverlay,
+        overlayProps: state.overlayLabel ? ({ 'aria-label': state.overlayLabel } as object) : undefined,
+      },
+      () =>
+        h(Picker, {
+          title: '选择城市',
+          columns: [
+            { text: '杭州', value: 'hz' },
+            { text: '上海', value: 'sh' },
+          ],
+        }),
+    ),
 )
 
 const flush = async () => {

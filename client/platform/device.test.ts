@@ -2,8 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { getLocation, makePhoneCall } from './device'
 
 type Geo = Pick<Geolocation, 'getCurrentPosition'>
-const setGeo = (geo: Geo | undefined) =>
-  Object.defineProperty(globalThis.navigator, 'geolocation', { configurable: true, value: geo })
+const setGeo = (geo: Geo | undefined) => Object.defineProperty(globalThis.navigator, 'geolocation', { configurable: true, value: geo })
 
 afterEach(() => {
   vi.useRealTimers()

@@ -25,7 +25,8 @@ function page(): { opener: HTMLButtonElement; sheet: HTMLElement; open(): void; 
   }
 }
 const settle = () => new Promise((r) => setTimeout(r, 0))
-const key = (k: string, shift = false) => document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key: k, shiftKey: shift, bubbles: true, cancelable: true }))
+const key = (k: string, shift = false) =>
+  document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key: k, shiftKey: shift, bubbles: true, cancelable: true }))
 const active = () => document.activeElement?.id
 
 let stop: () => void
@@ -112,10 +113,26 @@ describe('Vant widgets without keys of their own', () => {
 
 describe('which popups hold the focus', () => {
   it.each([
-    { case: 'a sheet over its own overlay', html: '<div class="van-overlay" style="z-index: 2001"></div><div class="van-popup" style="z-index: 2001"><button>x</button></div>', modal: true },
-    { case: 'an input panel without an overlay', html: '<div class="van-popup" style="z-index: 2003"><button>x</button></div>', modal: false },
-    { case: 'a toast drawn after another sheet’s overlay', html: '<div class="van-overlay" style="z-index: 2001"></div><div class="van-popup van-toast" style="z-index: 2001">请登录</div>', modal: false },
-    { case: 'a popup after another one’s overlay', html: '<div class="van-overlay" style="z-index: 2001"></div><div class="van-popup" style="z-index: 2004"><button>x</button></div>', modal: false },
+    {
+      case: 'a sheet over its own overlay',
+      html: '<div class="van-overlay" style="z-index: 2001"></div><div class="van-popup" style="z-index: 2001"><button>x</button></div>',
+      modal: true,
+    },
+    {
+      case: 'an input panel without an overlay',
+      html: '<div class="van-popup" style="z-index: 2003"><button>x</button></div>',
+      modal: false,
+    },
+    {
+      case: 'a toast drawn after another sheet’s overlay',
+      html: '<div class="van-overlay" style="z-index: 2001"></div><div class="van-popup van-toast" style="z-index: 2001">请登录</div>',
+      modal: false,
+    },
+    {
+      case: 'a popup after another one’s overlay',
+      html: '<div class="van-overlay" style="z-index: 2001"></div><div class="van-popup" style="z-index: 2004"><button>x</button></div>',
+      modal: false,
+    },
     { case: 'a dialog marked modal', html: '<div role="dialog" aria-modal="true"><button>x</button></div>', modal: true },
   ])('$case: modal $modal', ({ html, modal }) => {
     document.body.innerHTML = html

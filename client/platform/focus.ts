@@ -30,9 +30,7 @@ function isModal(el: Element): boolean {
     // a popup without a dimming overlay of its own (an input panel over the page) leaves the
     // page usable; its own overlay is drawn just before it, on the same layer
     const overlay = el.previousElementSibling
-    return (
-      overlay instanceof HTMLElement && overlay.matches('.van-overlay') && shown(overlay) && overlay.style.zIndex === el.style.zIndex
-    )
+    return overlay instanceof HTMLElement && overlay.matches('.van-overlay') && shown(overlay) && overlay.style.zIndex === el.style.zIndex
   }
   return el.getAttribute('aria-modal') === 'true' || el.matches('.van-dialog, [role="dialog"]')
 }
@@ -141,7 +139,12 @@ export function installFocusRules(doc: Document = document): () => void {
   }
 
   const observer = new MutationObserver(schedule)
-  observer.observe(doc.body, { childList: true, subtree: true, attributes: true, attributeFilter: ['style', 'class', 'aria-hidden', 'inert'] })
+  observer.observe(doc.body, {
+    childList: true,
+    subtree: true,
+    attributes: true,
+    attributeFilter: ['style', 'class', 'aria-hidden', 'inert'],
+  })
   doc.addEventListener('focusin', onFocusIn)
   doc.addEventListener('pointerdown', onPointer, true)
   doc.addEventListener('keydown', onKey)

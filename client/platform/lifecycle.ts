@@ -73,12 +73,24 @@ function register(name: HookName, cb: (arg?: unknown) => void): void {
 export function onLoad(cb: (query: Query) => void): void {
   register('load', (q) => cb((q as Query) ?? {}))
 }
-export function onShow(cb: () => void): void { register('show', cb) }
-export function onHide(cb: () => void): void { register('hide', cb) }
-export function onReady(cb: () => void): void { register('ready', cb) }
-export function onUnload(cb: () => void): void { register('unload', cb) }
-export function onPullDownRefresh(cb: () => void): void { register('pullDownRefresh', cb) }
-export function onReachBottom(cb: () => void): void { register('reachBottom', cb) }
+export function onShow(cb: () => void): void {
+  register('show', cb)
+}
+export function onHide(cb: () => void): void {
+  register('hide', cb)
+}
+export function onReady(cb: () => void): void {
+  register('ready', cb)
+}
+export function onUnload(cb: () => void): void {
+  register('unload', cb)
+}
+export function onPullDownRefresh(cb: () => void): void {
+  register('pullDownRefresh', cb)
+}
+export function onReachBottom(cb: () => void): void {
+  register('reachBottom', cb)
+}
 
 // The context of the page on top of the stack; kept by the navigation module.
 let topContext: () => PageContext | null = () => null

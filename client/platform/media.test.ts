@@ -4,7 +4,18 @@ const showImagePreview = vi.fn()
 vi.mock('vant/es/image-preview/function-call', () => ({ showImagePreview }))
 vi.mock('vant/es/image-preview/style/index', () => ({}))
 
-import { chooseImage, compressImage, pickImages, pictureKind, fitWithin, localFile, previewImage, registerLocalFile, releaseLocalFile, toDataUrl } from './media'
+import {
+  chooseImage,
+  compressImage,
+  pickImages,
+  pictureKind,
+  fitWithin,
+  localFile,
+  previewImage,
+  registerLocalFile,
+  releaseLocalFile,
+  toDataUrl,
+} from './media'
 
 afterEach(() => {
   vi.restoreAllMocks()
@@ -109,7 +120,10 @@ describe('fitWithin', () => {
 describe('compressImage', () => {
   /** Pretends the picture decodes to w x h and that the canvas encodes `outBytes` of JPEG. */
   function fakeCanvas(w: number, h: number, outBytes: number) {
-    vi.stubGlobal('createImageBitmap', vi.fn(async () => ({ width: w, height: h, close: () => {} })))
+    vi.stubGlobal(
+      'createImageBitmap',
+      vi.fn(async () => ({ width: w, height: h, close: () => {} })),
+    )
     const drawn: number[][] = []
     const ctx = { fillRect: () => {}, drawImage: (_: unknown, ...box: number[]) => drawn.push(box), fillStyle: '' }
     vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(ctx as never)
@@ -139,7 +153,10 @@ describe('compressImage', () => {
   })
 
   it('keeps a picture it cannot decode', async () => {
-    vi.stubGlobal('createImageBitmap', vi.fn(async () => Promise.reject(new Error('bad data'))))
+    vi.stubGlobal(
+      'createImageBitmap',
+      vi.fn(async () => Promise.reject(new Error('bad data'))),
+    )
     const file = big('x.png', 'image/png', 900_000)
     expect(await compressImage(file)).toBe(file)
   })

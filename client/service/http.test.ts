@@ -30,7 +30,9 @@ describe('answer rule', () => {
   })
 
   it("hands the caller picture addresses resolved against the service's host", async () => {
-    fakeFetch(() => jsonAnswer({ code: 200, msg: '', entity: [{ jdId: 'h1', picture: ['/tvn/img/seed/h1.jpg', 'https://cdn.example.com/h.mp4'] }] }))
+    fakeFetch(() =>
+      jsonAnswer({ code: 200, msg: '', entity: [{ jdId: 'h1', picture: ['/tvn/img/seed/h1.jpg', 'https://cdn.example.com/h.mp4'] }] }),
+    )
     const env = await http.get<{ picture: string[] }[]>('/app/bz/home', { pageNum: 1 })
     expect(env.entity[0].picture).toEqual([`${baseUrl}/img/seed/h1.jpg`, 'https://cdn.example.com/h.mp4'])
   })
@@ -169,7 +171,7 @@ describe('requests', () => {
 describe('reads started ahead of their screen', () => {
   const detail = { code: 200, msg: '', entity: { jdId: 'h9', picture: ['/tvn/img/seed/hotel-9.jpg'] } }
 
-  it('answers the screen\'s identical read from the one request already on its way', async () => {
+  it("answers the screen's identical read from the one request already on its way", async () => {
     const { calls } = fakeFetch(() => jsonAnswer(detail))
     readAhead(() => http.get('/app/bz/jdReview', { id: 'h9', pageNum: 1, pageSize: 10 }))
     expect(calls).toHaveLength(1)
@@ -185,19 +187,31 @@ describe('reads started ahead of their screen', () => {
   // each case its own hotel: what one case reads ahead is no other case's answer
   it.each([
     ['other fields', 'h1', async () => void (await http.get('/app/bz/jdInfo', { id: 'h1-other' }))],
-    ['another session', 'h2', async () => {
-      setStorageSync('token', 'other-session')
-      await http.get('/app/bz/jdInfo', { id: 'h2' })
-    }],
-    ['a write in between', 'h3', async () => {
-      await http.post('/app/lg/hotel/offOrder', { id: 'o1' })
-      await http.get('/app/bz/jdInfo', { id: 'h3' })
-    }],
-    ['too late', 'h4', async () => {
-      vi.useFakeTimers({ toFake: ['Date'] })
-      vi.setSystemTime(Date.now() + AHEAD_MS + 1)
-      await http.get('/app/bz/jdInfo', { id: 'h4' })
-    }],
+    [
+      'another session',
+      'h2',
+      async () => {
+        setStorageSync('token', 'other-session')
+        await http.get('/app/bz/jdInfo', { id: 'h2' })
+      },
+    ],
+    [
+      'a write in between',
+      'h3',
+      async () => {
+        await http.post('/app/lg/hotel/offOrder', { id: 'o1' })
+        await http.get('/app/bz/jdInfo', { id: 'h3' })
+      },
+    ],
+    [
+      'too late',
+      'h4',
+      async () => {
+        vi.useFakeTimers({ toFake: ['Date'] })
+        vi.setSystemTime(Date.now() + AHEAD_MS + 1)
+        await http.get('/app/bz/jdInfo', { id: 'h4' })
+      },
+    ],
   ])('asks the service again for %s', async (_case, id, screenRead) => {
     const { calls } = fakeFetch(() => jsonAnswer(detail))
     readAhead(() => http.get('/app/bz/jdInfo', { id }))
@@ -216,7 +230,7 @@ describe('reads started ahead of their screen', () => {
     expect(loginPages()).toBe(1)
   })
 
-  it('lets a failed read ahead fail the screen\'s read as its own would', async () => {
+  it("lets a failed read ahead fail the screen's read as its own would", async () => {
     fakeFetch(() => jsonAnswer({ code: 500, msg: '酒店不存在', entity: null }))
     readAhead(() => http.get('/app/bz/roomInfo', { id: 'gone' }))
     await expect(http.get('/app/bz/roomInfo', { id: 'gone' })).rejects.toEqual({ code: 500, msg: '酒店不存在', entity: null })

@@ -198,10 +198,12 @@ async function call<T>(method: 'GET' | 'POST', path: string, fields?: Fields): P
   }
   Object.assign(headers, serviceHeaders())
   const fetchAnswer = () =>
-    (method === 'GET' ? sendRead : sendWrite)(url, { method, headers, body }, async (res) => parseEnvelope<T>(await res.text())).then((env) => {
-      withMediaUrls(env.entity)
-      return env
-    })
+    (method === 'GET' ? sendRead : sendWrite)(url, { method, headers, body }, async (res) => parseEnvelope<T>(await res.text())).then(
+      (env) => {
+        withMediaUrls(env.entity)
+        return env
+      },
+    )
   if (method !== 'GET') {
     ahead.clear()
     return fetchAnswer().then((env) => settle(env, env))

@@ -44,7 +44,12 @@ describe('withMediaUrls', () => {
     const entity = {
       records: [
         { id: 'a', title: '/not/an/address', pictures: [{ url: '/tvn/upload/x.jpg' }, { url: 'https://cdn.example.com/y.mp4' }] },
-        { id: 'b', picture: ['/tvn/img/h1.jpg', '/tvn/img/h2.jpg'], roomList: [{ picture: ['/tvn/img/r.jpg'] }], facilities: [{ picture: 'icon-wifi' }] },
+        {
+          id: 'b',
+          picture: ['/tvn/img/h1.jpg', '/tvn/img/h2.jpg'],
+          roomList: [{ picture: ['/tvn/img/r.jpg'] }],
+          facilities: [{ picture: 'icon-wifi' }],
+        },
         { id: 'c', picture: '/tvn/upload/avatar.png', reviews: [{ picture: undefined }] },
       ],
       pages: 1,
@@ -53,7 +58,12 @@ describe('withMediaUrls', () => {
     expect(entity).toEqual({
       records: [
         { id: 'a', title: '/not/an/address', pictures: [{ url: `${API}/tvn/upload/x.jpg` }, { url: 'https://cdn.example.com/y.mp4' }] },
-        { id: 'b', picture: [`${API}/tvn/img/h1.jpg`, `${API}/tvn/img/h2.jpg`], roomList: [{ picture: [`${API}/tvn/img/r.jpg`] }], facilities: [{ picture: 'icon-wifi' }] },
+        {
+          id: 'b',
+          picture: [`${API}/tvn/img/h1.jpg`, `${API}/tvn/img/h2.jpg`],
+          roomList: [{ picture: [`${API}/tvn/img/r.jpg`] }],
+          facilities: [{ picture: 'icon-wifi' }],
+        },
         { id: 'c', picture: `${API}/tvn/upload/avatar.png`, reviews: [{ picture: undefined }] },
       ],
       pages: 1,

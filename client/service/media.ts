@@ -22,7 +22,9 @@ function resolveIn(value: unknown, origin: string, depth: number): void {
     if (k === 'picture' && typeof v === 'string') rec[k] = mediaUrl(v, origin)
     else if (k === 'picture' && Array.isArray(v)) rec[k] = v.map((x) => (typeof x === 'string' ? mediaUrl(x, origin) : x))
     else if (k === 'pictures' && Array.isArray(v)) {
-      for (const p of v) if (p && typeof p === 'object' && typeof (p as { url?: unknown }).url === 'string') (p as { url: string }).url = mediaUrl((p as { url: string }).url, origin)
+      for (const p of v)
+        if (p && typeof p === 'object' && typeof (p as { url?: unknown }).url === 'string')
+          (p as { url: string }).url = mediaUrl((p as { url: string }).url, origin)
     } else if (v && typeof v === 'object') resolveIn(v, origin, depth + 1)
   }
 }

@@ -89,7 +89,11 @@ describe('uploadFiles', () => {
   })
 
   it.each([
-    ['refused by the service', () => jsonAnswer({ code: 500, msg: '上传失败', entity: null }), { code: 500, msg: '上传失败', entity: null }],
+    [
+      'refused by the service',
+      () => jsonAnswer({ code: 500, msg: '上传失败', entity: null }),
+      { code: 500, msg: '上传失败', entity: null },
+    ],
     ['lost in transport', () => Promise.reject(new TypeError('Failed to fetch')), expect.any(TransportError)],
   ])('fails when one upload of three is %s, even though the last one succeeds', async (_, failing, error) => {
     let n = 0

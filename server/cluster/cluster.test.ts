@@ -15,7 +15,10 @@ import { PgCluster, pgBinDir } from '../test/pg-cluster'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..')
 const AUTH_LIMIT = 6
-const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8cfc0f01f0005000201e2d1c2a40000000049454e44ae426082', 'hex')
+const PNG = Buffer.from(
+  '89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8cfc0f01f0005000201e2d1c2a40000000049454e44ae426082',
+  'hex',
+)
 
 interface Env<T = unknown> {
   code: number
@@ -27,7 +30,10 @@ class Instance {
   proc!: ChildProcess
   base = ''
   log = ''
-  constructor(readonly name: string, readonly env: Record<string, string>) {}
+  constructor(
+    readonly name: string,
+    readonly env: Record<string, string>,
+  ) {}
 
   start(): Promise<void> {
     return new Promise((resolve, reject) => {
@@ -83,7 +89,17 @@ describe.skipIf(!pgBinDir() || process.env.TEST_DB === 'pg')('two instances on o
     cluster = await PgCluster.create()
     databaseUrl = cluster.url
     s3 = await startLocalS3()
-    const env = { ...s3.env, DATABASE_URL: databaseUrl, SECRET_KEY: 'cluster-test-key-0123456789abcdef0123456789', LOG_LEVEL: 'warn', AUTH_RATE_PER_MINUTE: String(AUTH_LIMIT), PAGE_CACHE_SECONDS: '600', SEED_DEMO: 'true', DEMO_USER: 'guest01', DEMO_PASSWORD: 'guest123' }
+    const env = {
+      ...s3.env,
+      DATABASE_URL: databaseUrl,
+      SECRET_KEY: 'cluster-test-key-0123456789abcdef0123456789',
+      LOG_LEVEL: 'warn',
+      AUTH_RATE_PER_MINUTE: String(AUTH_LIMIT),
+      PAGE_CACHE_SECONDS: '600',
+      SEED_DEMO: 'true',
+      DEMO_USER: 'guest01',
+      DEMO_PASSWORD: 'guest123',
+    }
     a = new Instance('A', env)
     b = new Instance('B', env)
     // both at once: the migrations and the demo data are laid down once
@@ -114,7 +130,10 @@ describe.skipIf(!pgBinDir() || process.env.TEST_DB === 'pg')('two instances on o
       const { rows } = await client.query<{ id: string }>(`select id from users where "userName" = 'guest01'`)
       for (const t of tokens) {
         await client.query(`insert into sessions ("tokenHash", "userId", "expiresAt", "createTime") values ($1, $2, $3, $4)`, [
-          createHash('sha256').update(t).digest('hex'), rows[0].id, new Date(Date.now() + 3600_000).toISOString(), '2026-01-01 00:00:00',
+          createHash('sha256').update(t).digest('hex'),
+          rows[0].id,
+          new Date(Date.now() + 3600_000).toISOString(),
+          '2026-01-01 00:00:00',
         ])
       }
     } finally {
@@ -170,7 +189,14 @@ describe.skipIf(!pgBinDir() || process.env.TEST_DB === 'pg')('two instances on o
     const jdId = hotels.entity[0].jdId
     const detail = await b.call<{ roomList: { roomId: string }[] }>('GET', `/app/bz/jdInfo?id=${jdId}`, token)
     const d = (n: number) => dateText(new Date(Date.now() + n * 86400000))
-    const order = { jdId, roomId: detail.entity.roomList[0].roomId, linkMan: '集群', linkTel: '13900000000', startTime: d(1), endTime: d(2) }
+    const order = {
+      jdId,
+      roomId: detail.entity.roomList[0].roomId,
+      linkMan: '集群',
+      linkTel: '13900000000',
+      startTime: d(1),
+      endTime: d(2),
+    }
 
     const acked: string[] = []
     const bFailures: string[] = []

@@ -54,17 +54,20 @@ describe.skipIf(!TEST_PG_URL)('cache notifications', () => {
     try {
       // end every session listening on the channel: both buses lose their connection
       const listeners = await admin.query<{ pid: number }>(
-        "select pid from pg_stat_activity where query = $1 and pid <> pg_backend_pid()",
+        'select pid from pg_stat_activity where query = $1 and pid <> pg_backend_pid()',
         [`LISTEN ${channel}`],
       )
       expect(listeners.rows.length).toBe(2)
       for (const r of listeners.rows) await admin.query('select pg_terminate_backend($1)', [r.pid])
       await vi.waitFor(() => expect(heard.b).toContain(ALL_KEYS), { timeout: 5000 })
       // once B listens again, A's next key arrives
-      await vi.waitFor(async () => {
-        const again = await admin.query("select count(*)::int as n from pg_stat_activity where query = $1", [`LISTEN ${channel}`])
-        expect(again.rows[0].n).toBe(2)
-      }, { timeout: 5000 })
+      await vi.waitFor(
+        async () => {
+          const again = await admin.query('select count(*)::int as n from pg_stat_activity where query = $1', [`LISTEN ${channel}`])
+          expect(again.rows[0].n).toBe(2)
+        },
+        { timeout: 5000 },
+      )
       await a.publish('after')
       await vi.waitFor(() => expect(heard.b).toContain('after'), { timeout: 5000 })
     } finally {

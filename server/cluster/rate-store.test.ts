@@ -12,8 +12,13 @@ describe.skipIf(!TEST_PG_URL)('rate counters in PostgreSQL', () => {
   })
   afterAll(() => t.close())
 
-  const incr = (store: { incr(key: string, cb: (err: Error | null, res?: { current: number; ttl: number }) => void, tw?: number): void }, key: string) =>
-    new Promise<{ current: number; ttl: number }>((resolve, reject) => store.incr(key, (err, res) => (err ? reject(err) : resolve(res!)), 60_000))
+  const incr = (
+    store: { incr(key: string, cb: (err: Error | null, res?: { current: number; ttl: number }) => void, tw?: number): void },
+    key: string,
+  ) =>
+    new Promise<{ current: number; ttl: number }>((resolve, reject) =>
+      store.incr(key, (err, res) => (err ? reject(err) : resolve(res!)), 60_000),
+    )
 
   it('counts each route and caller on its own, and starts again once the window has run out', async () => {
     const Store = pgRateStore(t.db)
@@ -21,7 +26,13 @@ describe.skipIf(!TEST_PG_URL)('rate counters in PostgreSQL', () => {
     const login = root.child({ routeInfo: { method: 'POST', url: '/tvn/app/login' } })
     const signUp = root.child({ routeInfo: { method: 'POST', url: '/tvn/app/register' } })
     const counts = []
-    for (const [store, key] of [[login, '10.0.0.1'], [login, '10.0.0.1'], [signUp, '10.0.0.1'], [login, '10.0.0.2'], [login, '10.0.0.1']] as const) {
+    for (const [store, key] of [
+      [login, '10.0.0.1'],
+      [login, '10.0.0.1'],
+      [signUp, '10.0.0.1'],
+      [login, '10.0.0.2'],
+      [login, '10.0.0.1'],
+    ] as const) {
       counts.push((await incr(store, key)).current)
     }
     expect(counts).toEqual([1, 2, 1, 1, 3])

@@ -14,7 +14,9 @@ type Incr = (err: Error | null, res?: { current: number; ttl: number }) => void
 export async function ensureRateTable(db: Db): Promise<void> {
   await db.transaction().execute(async (tx) => {
     await sql`select pg_advisory_xact_lock(${TABLE_LOCK})`.execute(tx)
-    await sql`create unlogged table if not exists rate_counts (key text primary key, hits integer not null, "resetAt" timestamptz not null)`.execute(tx)
+    await sql`create unlogged table if not exists rate_counts (key text primary key, hits integer not null, "resetAt" timestamptz not null)`.execute(
+      tx,
+    )
   })
 }
 

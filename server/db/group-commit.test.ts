@@ -16,8 +16,20 @@ beforeAll(async () => {
 afterAll(() => t.close())
 
 const orderRow = (id: string, userId: string) => ({
-  id, userId, jdId: 'h', roomId: 'r', roomName: '大床房', priceFen: 100, nights: 1, totalFen: 100, linkMan: '张三', linkTel: '13900000000',
-  startTime: '2030-01-01', endTime: '2030-01-02', payStatus: 1, createTime: nowText(),
+  id,
+  userId,
+  jdId: 'h',
+  roomId: 'r',
+  roomName: '大床房',
+  priceFen: 100,
+  nights: 1,
+  totalFen: 100,
+  linkMan: '张三',
+  linkTel: '13900000000',
+  startTime: '2030-01-01',
+  endTime: '2030-01-02',
+  payStatus: 1,
+  createTime: nowText(),
 })
 
 describe('group commit', () => {
@@ -46,7 +58,12 @@ describe('group commit', () => {
     const rows = await t.db.selectFrom('hotel_orders').select('id').where('userId', '=', user).execute()
     expect(rows.map((r) => r.id).sort()).toEqual([...ok].sort())
     expect(new Set(ok).size).toBe(ok.length)
-    const kept = await t.db.selectFrom('own_counts').select('n').where('tableName', '=', 'hotel_orders').where('userId', '=', user).executeTakeFirst()
+    const kept = await t.db
+      .selectFrom('own_counts')
+      .select('n')
+      .where('tableName', '=', 'hotel_orders')
+      .where('userId', '=', user)
+      .executeTakeFirst()
     expect(Number(kept?.n)).toBe(ok.length)
   })
 
@@ -55,7 +72,9 @@ describe('group commit', () => {
     const taken = newId()
     await t.db.insertInto('hotel_orders').values(orderRow(taken, newId())).execute()
     const ids = Array.from({ length: 30 }, (_, i) => (i % 7 === 2 ? taken : newId()))
-    const outcomes = await Promise.allSettled(ids.map((id) => groupStatement(t.db, (on) => on.insertInto('hotel_orders').values(orderRow(id, user)).execute())))
+    const outcomes = await Promise.allSettled(
+      ids.map((id) => groupStatement(t.db, (on) => on.insertInto('hotel_orders').values(orderRow(id, user)).execute())),
+    )
     expect(outcomes.map((o) => o.status)).toEqual(ids.map((id) => (id === taken ? 'rejected' : 'fulfilled')))
     for (const o of outcomes) if (o.status === 'rejected') expect(isUniqueViolation(o.reason)).toBe(true)
     const rows = await t.db.selectFrom('hotel_orders').select('id').where('userId', '=', user).execute()
@@ -89,12 +108,26 @@ describe('hotel orders placed at the same moment', () => {
     const room = await addRoom(t.db, hotel, 39800, '')
     const u = await login(t.app)
     const day = (n: number) => dateText(new Date(Date.now() + n * 86400000))
-    const body = (i: number) => ({ jdId: hotel, roomId: room, linkMan: '张三', linkTel: i === 5 ? '123' : '13900000000', startTime: day(2), endTime: day(3 + (i % 3)) })
-    const answers = await Promise.all(Array.from({ length: 30 }, (_, i) => post<string>(t.app, '/app/lg/hotel/createOrder', body(i), u.token)))
+    const body = (i: number) => ({
+      jdId: hotel,
+      roomId: room,
+      linkMan: '张三',
+      linkTel: i === 5 ? '123' : '13900000000',
+      startTime: day(2),
+      endTime: day(3 + (i % 3)),
+    })
+    const answers = await Promise.all(
+      Array.from({ length: 30 }, (_, i) => post<string>(t.app, '/app/lg/hotel/createOrder', body(i), u.token)),
+    )
     expect(answers.map((a) => a.code)).toEqual(answers.map((_, i) => (i === 5 ? 400 : 200)))
     const ids = answers.filter((a) => a.code === 200).map((a) => a.entity)
     expect(new Set(ids).size).toBe(29)
-    const list = await get<{ pages: number; records: { id: string; nights: number }[] }>(t.app, '/app/lg/hotel/selectMain', { pageNum: 1, pageSize: 100 }, u.token)
+    const list = await get<{ pages: number; records: { id: string; nights: number }[] }>(
+      t.app,
+      '/app/lg/hotel/selectMain',
+      { pageNum: 1, pageSize: 100 },
+      u.token,
+    )
     expect(list.entity.records.map((r) => r.id).sort()).toEqual([...ids].sort())
     expect(list.entity.pages).toBe(1)
     const nights = new Map(answers.map((a, i) => [a.entity, 1 + (i % 3)]))

@@ -61,7 +61,10 @@ class GroupCommit {
         }
         await trx.commit().execute()
       } catch (err) {
-        await trx.rollback().execute().catch(() => {})
+        await trx
+          .rollback()
+          .execute()
+          .catch(() => {})
         throw err
       }
     } catch (err) {

@@ -59,7 +59,10 @@ export class DbHealth {
   fault(err: unknown): void {
     if (this.down) return
     this.down = true
-    this.log.error({ reason: err instanceof Error ? err.message : String(err), code: (err as { code?: unknown })?.code }, 'database unavailable')
+    this.log.error(
+      { reason: err instanceof Error ? err.message : String(err), code: (err as { code?: unknown })?.code },
+      'database unavailable',
+    )
   }
 
   ok(): void {
@@ -69,8 +72,18 @@ export class DbHealth {
   }
 }
 
-const CONNECTION_ERRNO = new Set(['ECONNREFUSED', 'ECONNRESET', 'ETIMEDOUT', 'EPIPE', 'ENOTFOUND', 'EHOSTUNREACH', 'ENETUNREACH', 'EAI_AGAIN'])
-const CONNECTION_TEXT = /timeout exceeded when trying to connect|connection timeout|Connection terminated|Query read timeout|connection error|not queryable|has been discarded|Client was closed/i
+const CONNECTION_ERRNO = new Set([
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'ETIMEDOUT',
+  'EPIPE',
+  'ENOTFOUND',
+  'EHOSTUNREACH',
+  'ENETUNREACH',
+  'EAI_AGAIN',
+])
+const CONNECTION_TEXT =
+  /timeout exceeded when trying to connect|connection timeout|Connection terminated|Query read timeout|connection error|not queryable|has been discarded|Client was closed/i
 
 /**
  * What kind of database fault an error is: 'timeout' (a statement ran out of time, the
@@ -116,7 +129,9 @@ export function openDatabase(opts: OpenOptions): OpenedDatabase {
       keepAlive: true,
       ...(opts.connectTimeoutMs ? { connectionTimeoutMillis: opts.connectTimeoutMs } : {}),
       // the server ends a long statement itself; a server that stopped answering is given up here a little later
-      ...(statementMs ? { statement_timeout: statementMs, idle_in_transaction_session_timeout: statementMs * 2, query_timeout: statementMs + 1000 } : {}),
+      ...(statementMs
+        ? { statement_timeout: statementMs, idle_in_transaction_session_timeout: statementMs * 2, query_timeout: statementMs + 1000 }
+        : {}),
       ...(opts.pgSchema ? { options: `-c search_path=${quotePgIdent(opts.pgSchema)}` } : {}),
     })
     // An idle connection that the server ends (restart, failover, pg_terminate_backend) is an

@@ -6,7 +6,16 @@
 import type { Db } from '../db'
 import type { User } from '../db/schema'
 import { passwordChangeProblem, signUpProblem } from '../../shared/validation'
-import { accountTag, createSession, dummyPasswordHash, endOtherSessions, endSession, hashPassword, needsRehash, verifyPassword } from './auth'
+import {
+  accountTag,
+  createSession,
+  dummyPasswordHash,
+  endOtherSessions,
+  endSession,
+  hashPassword,
+  needsRehash,
+  verifyPassword,
+} from './auth'
 import { badInput, conflict, forbidden } from './errors'
 import { newId } from './ids'
 import { userRecord, type UserRecord } from './members'
@@ -41,7 +50,17 @@ export async function register(db: Db, secretKey: string, form: SignUp): Promise
   try {
     await db
       .insertInto('users')
-      .values({ id: newId(), userName, tel, nickName: userName, pwdHash, idCard: identity.masked, idCardHash: identity.hash, memberOrder: 1, createTime: nowText() })
+      .values({
+        id: newId(),
+        userName,
+        tel,
+        nickName: userName,
+        pwdHash,
+        idCard: identity.masked,
+        idCardHash: identity.hash,
+        memberOrder: 1,
+        createTime: nowText(),
+      })
       .execute()
   } catch {
     // a concurrent sign-up took the name or number between the check and the insert
@@ -50,7 +69,14 @@ export async function register(db: Db, secretKey: string, form: SignUp): Promise
 }
 
 /** by user name or mobile number; answers the user's record with a new session token */
-export async function logIn(db: Db, secretKey: string, lifetimeMs: number, name: string, password: string, warn: SecurityLog): Promise<UserRecord> {
+export async function logIn(
+  db: Db,
+  secretKey: string,
+  lifetimeMs: number,
+  name: string,
+  password: string,
+  warn: SecurityLog,
+): Promise<UserRecord> {
   if (!name) throw badInput('请输入用户名')
   if (!password) throw badInput('请输入密码')
   const user = await db
@@ -66,7 +92,12 @@ export async function logIn(db: Db, secretKey: string, lifetimeMs: number, name:
   }
   // a hash made with older settings is made again now that the password is at hand
   if (needsRehash(user.pwdHash)) {
-    await db.updateTable('users').set({ pwdHash: await hashPassword(password) }).where('id', '=', user.id).where('pwdHash', '=', user.pwdHash).execute()
+    await db
+      .updateTable('users')
+      .set({ pwdHash: await hashPassword(password) })
+      .where('id', '=', user.id)
+      .where('pwdHash', '=', user.pwdHash)
+      .execute()
   }
   const token = await createSession(db, user.id, lifetimeMs)
   return userRecord(db, user, token)

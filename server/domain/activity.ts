@@ -6,7 +6,7 @@ import { flagCounts, flagsFor } from './flags'
 import { newId } from './ids'
 import { nowText } from './time'
 import { toYuan } from './money'
-import { ownCount, pageResult, type Page, type PageResult } from './paging'
+import { ownedPageOf, type Page, type PageResult } from './paging'
 import { asPictures, picturesOf } from './pictures'
 import type { Activity, ActivityOrder } from '../schemas/discover'
 import { ACTIVITY_TEL, problemOf } from '../../shared/validation'
@@ -91,10 +91,20 @@ export async function signUp(db: Db, userId: string, input: SignUpInput, now = n
   if (!Number.isInteger(people) || people < 1) throw badInput('请填写报名人数')
   if (people > MAX_PEOPLE) throw badInput(`报名人数不能超过${MAX_PEOPLE}`)
 
-  const activity = await db.selectFrom('activities').select(['id', 'priceFen', 'startTime', 'endTime']).where('id', '=', input.activityId).executeTakeFirst()
+  const activity = await db
+    .selectFrom('activities')
+    .select(['id', 'priceFen', 'startTime', 'endTime'])
+    .where('id', '=', input.activityId)
+    .executeTakeFirst()
   if (!activity) throw notFound('活动不存在')
   if (activityState(activity, now) === '已结束') throw badInput('活动已结束')
-  const open = await db.selectFrom('activity_orders').select('id').where('userId', '=', userId).where('activityId', '=', activity.id).where('status', '=', SIGNUP_OPEN).executeTakeFirst()
+  const open = await db
+    .selectFrom('activity_orders')
+    .select('id')
+    .where('userId', '=', userId)
+    .where('activityId', '=', activity.id)
+    .where('status', '=', SIGNUP_OPEN)
+    .executeTakeFirst()
   if (open) throw conflict(ALREADY_SIGNED_UP)
   const id = newId()
   try {
@@ -209,15 +219,6 @@ export async function activityOrderById(db: Db, userId: string, id: string, now 
 }
 
 export async function activityOrderPage(db: Db, userId: string, p: Page, now = new Date()): Promise<PageResult<ActivityOrderRecord>> {
-  const [rows, total] = await Promise.all([
-    ordersQuery(db)
-      .where('activity_orders.userId', '=', userId)
-      .orderBy('activity_orders.createTime', 'desc')
-      .orderBy('activity_orders.id', 'desc')
-      .limit(p.pageSize)
-      .offset(p.offset)
-      .execute(),
-    ownCount(db, 'activity_orders', userId),
-  ])
-  return pageResult(await orderRecords(db, rows, now), total, p.pageSize)
+  const { records, pages } = await ownedPageOf(db, 'activity_orders', userId, p, () => ordersQuery(db))
+  return { records: await orderRecords(db, records, now), pages }
 }

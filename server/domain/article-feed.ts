@@ -19,7 +19,13 @@ export async function feedPage(db: Db, cache: PageCache, userId: string | null, 
 }
 
 /** the caller's own answer as JSON text (kept with the cached page), or null as for callerFeedPage */
-export async function callerFeedJson(db: Db, cache: PageCache, userId: string, p: Page, envelope: (page: PageResult<FeedItem>) => unknown): Promise<string | null> {
+export async function callerFeedJson(
+  db: Db,
+  cache: PageCache,
+  userId: string,
+  p: Page,
+  envelope: (page: PageResult<FeedItem>) => unknown,
+): Promise<string | null> {
   const hit = await cachedPage(db, cache, p)
   return cache.forCaller(hit, userId, async () => {
     const own = await overlay(db, userId, hit.value)
@@ -28,7 +34,12 @@ export async function callerFeedJson(db: Db, cache: PageCache, userId: string, p
 }
 
 /** the whole answer for an anonymous caller, as JSON text */
-export async function anonymousFeedJson(db: Db, cache: PageCache, p: Page, envelope: (page: PageResult<FeedItem>) => unknown): Promise<string> {
+export async function anonymousFeedJson(
+  db: Db,
+  cache: PageCache,
+  p: Page,
+  envelope: (page: PageResult<FeedItem>) => unknown,
+): Promise<string> {
   const hit = await cachedPage(db, cache, p)
   hit.json ??= JSON.stringify(envelope(hit.value))
   return hit.json
@@ -64,11 +75,24 @@ async function overlay(db: Db, userId: string, page: PageResult<FeedItem>): Prom
 /** the caller's likes, shares, follows and open sign-ups on a page, in one statement: "kind:id" -> flags */
 async function feedFlags(db: Db, userId: string, activityIds: string[], articleIds: string[]): Promise<Map<string, Set<string>>> {
   const arms = []
-  for (const [kind, ids, attType] of [['activity', activityIds, ATT_TYPE.activity], ['article', articleIds, ATT_TYPE.article]] as const) {
+  for (const [kind, ids, attType] of [
+    ['activity', activityIds, ATT_TYPE.activity],
+    ['article', articleIds, ATT_TYPE.article],
+  ] as const) {
     if (ids.length === 0) continue
     arms.push(
-      db.selectFrom('flags').select([sql<string>`${kind}`.as('kind'), 'targetId as id', 'flag']).where('userId', '=', userId).where('targetType', '=', kind).where('targetId', 'in', ids),
-      db.selectFrom('follows').select([sql<string>`${kind}`.as('kind'), 'attId as id', sql<string>`'focus'`.as('flag')]).where('userId', '=', userId).where('attType', '=', attType).where('attId', 'in', ids),
+      db
+        .selectFrom('flags')
+        .select([sql<string>`${kind}`.as('kind'), 'targetId as id', 'flag'])
+        .where('userId', '=', userId)
+        .where('targetType', '=', kind)
+        .where('targetId', 'in', ids),
+      db
+        .selectFrom('follows')
+        .select([sql<string>`${kind}`.as('kind'), 'attId as id', sql<string>`'focus'`.as('flag')])
+        .where('userId', '=', userId)
+        .where('attType', '=', attType)
+        .where('attId', 'in', ids),
     )
   }
   if (activityIds.length > 0) {
@@ -83,7 +107,10 @@ async function feedFlags(db: Db, userId: string, activityIds: string[], articleI
   }
   const map = new Map<string, Set<string>>()
   if (arms.length === 0) return map
-  const rows = await arms.slice(1).reduce((q, arm) => q.unionAll(arm), arms[0]).execute()
+  const rows = await arms
+    .slice(1)
+    .reduce((q, arm) => q.unionAll(arm), arms[0])
+    .execute()
   for (const r of rows) {
     const key = `${r.kind}:${r.id}`
     let set = map.get(key)
@@ -96,7 +123,16 @@ async function feedFlags(db: Db, userId: string, activityIds: string[], articleI
 async function loadPage(db: Db, p: Page): Promise<PageResult<FeedItem>> {
   // the page's ids from the feed's own index (newest first), then their rows and pictures
   const [keys, total] = await Promise.all([
-    db.selectFrom('search_grams').select('id').where('kind', '=', FEED_KIND).where('gram', '=', '').orderBy('ord', 'desc').orderBy('id', 'desc').limit(p.pageSize).offset(p.offset).execute(),
+    db
+      .selectFrom('search_grams')
+      .select('id')
+      .where('kind', '=', FEED_KIND)
+      .where('gram', '=', '')
+      .orderBy('ord', 'desc')
+      .orderBy('id', 'desc')
+      .limit(p.pageSize)
+      .offset(p.offset)
+      .execute(),
     feedTotal(db),
   ])
   const ids = keys.map((k) => k.id)

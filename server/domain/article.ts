@@ -54,7 +54,13 @@ async function articleById(db: Db, id: string, userId: string | null): Promise<A
  * A record's answer as JSON text (wrapped by `envelope`): as anyone sees it, kept in `cache`
  * and written out once, or with the caller's flags when they have one on it (kept with it).
  */
-export async function articleAnswer(db: Db, cache: PageCache, id: string, userId: string | null, envelope: (r: ArticleRecord) => unknown): Promise<string> {
+export async function articleAnswer(
+  db: Db,
+  cache: PageCache,
+  id: string,
+  userId: string | null,
+  envelope: (r: ArticleRecord) => unknown,
+): Promise<string> {
   const hit = await cache.remember(id, () => articleById(db, id, null))
   const own = userId
     ? await cache.forCaller(hit, userId, async () => {
@@ -138,9 +144,20 @@ export async function ownArticles(db: Db, userId: string, p: Page): Promise<Page
 }
 
 /** removes one of the caller's records with its pictures (uploaded files too; the seed's stay), follows and flags */
-export async function deleteOwnArticle(db: Db, store: UploadStore, userId: string, id: string, log?: (err: unknown) => void): Promise<void> {
+export async function deleteOwnArticle(
+  db: Db,
+  store: UploadStore,
+  userId: string,
+  id: string,
+  log?: (err: unknown) => void,
+): Promise<void> {
   const urls = await db.transaction().execute(async (tx) => {
-    const gone = await tx.deleteFrom('articles').where('id', '=', id).where('userId', '=', userId).returning(['id', 'articleType', 'title', 'createTime']).executeTakeFirst()
+    const gone = await tx
+      .deleteFrom('articles')
+      .where('id', '=', id)
+      .where('userId', '=', userId)
+      .returning(['id', 'articleType', 'title', 'createTime'])
+      .executeTakeFirst()
     if (!gone) throw notFound('记录不存在')
     await indexArticles(tx, [gone], true)
     const pics = await tx.deleteFrom('pictures').where('ownerType', '=', 'article').where('ownerId', '=', id).returning('url').execute()

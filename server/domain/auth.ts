@@ -56,7 +56,8 @@ interface Stored {
 function parseStored(stored: string): Stored | null {
   const parts = stored.split('$')
   if (parts[0] !== 'scrypt') return null
-  const [n, r, p, saltHex, hashHex] = parts.length === 4 ? [parts[1], '8', '1', parts[2], parts[3]] : parts.length === 6 ? parts.slice(1) : []
+  const [n, r, p, saltHex, hashHex] =
+    parts.length === 4 ? [parts[1], '8', '1', parts[2], parts[3]] : parts.length === 6 ? parts.slice(1) : []
   if (!saltHex || !hashHex) return null
   const N = Number(n)
   const R = Number(r)

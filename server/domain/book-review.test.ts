@@ -26,11 +26,14 @@ describe('bookReviews', () => {
 
   it.each([
     ['an unknown id', async () => newId()],
-    ['a goods id with comments', async () => {
-      const goods = await addGoods(t.db, await addPlacedHotel(t.db))
-      await addReview(t.db, 'goods', goods, u.id, '好吃')
-      return goods
-    }],
+    [
+      'a goods id with comments',
+      async () => {
+        const goods = await addGoods(t.db, await addPlacedHotel(t.db))
+        await addReview(t.db, 'goods', goods, u.id, '好吃')
+        return goods
+      },
+    ],
   ])('refuses %s', async (_label, make) => {
     const id = await make()
     await expect(bookReviews(t.db, id, page({}))).rejects.toMatchObject({ code: Codes.notFound, msg: '推荐不存在' })

@@ -79,7 +79,10 @@ export async function releaseBook(db: Db, userId: string, input: BookInput): Pro
   const id = newId()
   const createTime = nowText()
   await db.transaction().execute(async (tx) => {
-    await tx.insertInto('books').values({ id, name, author, profile, reason, priceFen: 0, issueType: BOOK_GUEST, userId, createTime }).execute()
+    await tx
+      .insertInto('books')
+      .values({ id, name, author, profile, reason, priceFen: 0, issueType: BOOK_GUEST, userId, createTime })
+      .execute()
     await indexBooks(tx, [{ id, issueType: BOOK_GUEST, name, author, createTime }])
   })
   return id
@@ -93,7 +96,12 @@ export async function ownBooks(db: Db, userId: string, p: Page): Promise<PageRes
 /** removes one of the caller's recommendations with its pictures (uploaded files too; the seed's stay), comments and follows */
 export async function deleteOwnBook(db: Db, store: UploadStore, userId: string, id: string, log?: (err: unknown) => void): Promise<void> {
   const urls = await db.transaction().execute(async (tx) => {
-    const gone = await tx.deleteFrom('books').where('id', '=', id).where('userId', '=', userId).returning(['id', 'issueType', 'name', 'author', 'createTime']).executeTakeFirst()
+    const gone = await tx
+      .deleteFrom('books')
+      .where('id', '=', id)
+      .where('userId', '=', userId)
+      .returning(['id', 'issueType', 'name', 'author', 'createTime'])
+      .executeTakeFirst()
     if (!gone) throw notFound('推荐不存在')
     await indexBooks(tx, [gone], true)
     const pics = await tx.deleteFrom('pictures').where('ownerType', '=', 'book').where('ownerId', '=', id).returning('url').execute()

@@ -48,24 +48,45 @@ describe('PageCache', () => {
 describe('the page cache behind the public lists', () => {
   const lists = [
     ['the hotel list', '/app/bz/home', (db: Db) => addHotel(db), (e: unknown) => (e as { jdId: string }[]).map((h) => h.jdId)],
-    ['the discover feed', '/app/fx/pageFindAll', (db: Db) => addArticle(db), (e: unknown) => (e as { records: { id: string }[] }).records.map((r) => r.id)],
+    [
+      'the discover feed',
+      '/app/fx/pageFindAll',
+      (db: Db) => addArticle(db),
+      (e: unknown) => (e as { records: { id: string }[] }).records.map((r) => r.id),
+    ],
   ] as const
   const liked = [
-    ['the hotel list', '/app/bz/home', 'hotel', (db: Db) => addHotel(db), (e: unknown) => (e as { jdId: string; tags: boolean }[]).map((h) => [h.jdId, h.tags])],
-    ['the discover feed', '/app/fx/pageFindAll', 'article', (db: Db) => addArticle(db), (e: unknown) => (e as { records: { id: string; tags: boolean }[] }).records.map((r) => [r.id, r.tags])],
+    [
+      'the hotel list',
+      '/app/bz/home',
+      'hotel',
+      (db: Db) => addHotel(db),
+      (e: unknown) => (e as { jdId: string; tags: boolean }[]).map((h) => [h.jdId, h.tags]),
+    ],
+    [
+      'the discover feed',
+      '/app/fx/pageFindAll',
+      'article',
+      (db: Db) => addArticle(db),
+      (e: unknown) => (e as { records: { id: string; tags: boolean }[] }).records.map((r) => [r.id, r.tags]),
+    ],
   ] as const
 
-  it.each(liked)('keeps each caller\'s own view of %s, and a like or unlike shows at once', async (_name, url, target, add, tags) => {
+  it.each(liked)("keeps each caller's own view of %s, and a like or unlike shows at once", async (_name, url, target, add, tags) => {
     const t = await makeTestApp({ PAGE_CACHE_SECONDS: '600' })
     try {
       const id = await add(t.db)
       const [a, b] = [await login(t.app), await login(t.app)]
-      const view = async (token?: string) => new Map(tags((await get(t.app, url, { pageNum: 1, pageSize: 10 }, token)).entity) as [string, boolean][]).get(id)
+      const view = async (token?: string) =>
+        new Map(tags((await get(t.app, url, { pageNum: 1, pageSize: 10 }, token)).entity) as [string, boolean][]).get(id)
       expect(await view(a.token)).toBe(false)
       expect((await post(t.app, `/app/lg/${target}/tags`, { id }, a.token)).code).toBe(200)
       expect([await view(a.token), await view(a.token), await view(b.token), await view()]).toEqual([true, true, false, false])
       // a flag written behind the service's back waits, as the page does
-      await t.db.insertInto('flags').values({ userId: b.id, targetType: target, targetId: id, flag: 'tags', createTime: '2026-01-01 00:00:00' }).execute()
+      await t.db
+        .insertInto('flags')
+        .values({ userId: b.id, targetType: target, targetId: id, flag: 'tags', createTime: '2026-01-01 00:00:00' })
+        .execute()
       expect(await view(b.token)).toBe(false)
       expect((await post(t.app, `/app/lg/${target}/tagsOff`, { id }, a.token)).code).toBe(200)
       expect([await view(a.token), await view(b.token), await view()]).toEqual([false, true, false])
@@ -108,7 +129,8 @@ describe('the page cache behind the public lists', () => {
     try {
       const id = await addArticle(t.db, { title: '旧标题' })
       const [a, b] = [await login(t.app), await login(t.app)]
-      const read = async (token?: string) => (await get<{ title: string; tags: boolean; tagsNum: number }>(t.app, '/app/fx/selectArticleInfo', { id }, token)).entity
+      const read = async (token?: string) =>
+        (await get<{ title: string; tags: boolean; tagsNum: number }>(t.app, '/app/fx/selectArticleInfo', { id }, token)).entity
       expect(await read()).toMatchObject({ title: '旧标题', tags: false, tagsNum: 0 })
       await t.db.updateTable('articles').set({ title: '新标题' }).where('id', '=', id).execute()
       expect((await read()).title).toBe('旧标题')

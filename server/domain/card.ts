@@ -36,13 +36,28 @@ export async function addCard(db: Db, key: string, userId: string, input: CardIn
   if (cardProblem) throw badInput(cardProblem)
   const card = protectNumber(key, 'card', bankCard)
   const holderId = protectNumber(key, 'id', idCard)
-  const dup = await db.selectFrom('bank_cards').select('id').where('userId', '=', userId).where('bankCardHash', '=', card.hash).executeTakeFirst()
+  const dup = await db
+    .selectFrom('bank_cards')
+    .select('id')
+    .where('userId', '=', userId)
+    .where('bankCardHash', '=', card.hash)
+    .executeTakeFirst()
   if (dup) throw conflict(CARD_TAKEN)
   const id = newId()
   try {
     await db
       .insertInto('bank_cards')
-      .values({ id, userId, name, idCard: holderId.masked, idCardHash: holderId.hash, bankCard: card.masked, bankCardHash: card.hash, bank, createTime: nowText() })
+      .values({
+        id,
+        userId,
+        name,
+        idCard: holderId.masked,
+        idCardHash: holderId.hash,
+        bankCard: card.masked,
+        bankCardHash: card.hash,
+        bank,
+        createTime: nowText(),
+      })
       .execute()
   } catch (err) {
     // the same card added by a request at the same moment

@@ -10,5 +10,8 @@ export async function addFeedback(db: Db, userId: string, text: string | null | 
   const details = (text ?? '').trim()
   if (!details) throw badInput('请填写反馈内容')
   if ([...details].length > MAX_FEEDBACK_CHARS) throw badInput(`反馈内容不能超过${MAX_FEEDBACK_CHARS}个字`)
-  await db.insertInto('feedback').values({ id: newId(), userId, details, type: type ?? 1, createTime: nowText() }).execute()
+  await db
+    .insertInto('feedback')
+    .values({ id: newId(), userId, details, type: type ?? 1, createTime: nowText() })
+    .execute()
 }

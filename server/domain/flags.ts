@@ -15,7 +15,12 @@ const FLAG_ACTIONS: readonly FlagAction[] = ['tags', 'tagsOff', 'focus', 'focusO
 export const ATT_TYPE = { hotel: 1, article: 2, book: 3, activity: 4 } as const
 
 const TABLE = { hotel: 'hotels', article: 'articles', activity: 'activities' } as const
-const ATT_TABLE: Record<number, 'hotels' | 'articles' | 'books' | 'activities'> = { 1: 'hotels', 2: 'articles', 3: 'books', 4: 'activities' }
+const ATT_TABLE: Record<number, 'hotels' | 'articles' | 'books' | 'activities'> = {
+  1: 'hotels',
+  2: 'articles',
+  3: 'books',
+  4: 'activities',
+}
 
 export interface UserFlags {
   tags: boolean
@@ -37,7 +42,12 @@ export function flagCounts(r: FlagCounts): FlagCounts {
 const NONE: UserFlags = Object.freeze({ tags: false, share: false, focus: false })
 
 /** the caller's flags for a list of targets; all false without a caller */
-export async function flagsFor(db: Db, userId: string | null | undefined, target: FlagTarget | 'book', ids: readonly string[]): Promise<(id: string) => UserFlags> {
+export async function flagsFor(
+  db: Db,
+  userId: string | null | undefined,
+  target: FlagTarget | 'book',
+  ids: readonly string[],
+): Promise<(id: string) => UserFlags> {
   if (!userId || ids.length === 0) return () => NONE
   const unique = [...new Set(ids)]
   // likes, shares and follows of the whole page in one statement
@@ -100,7 +110,11 @@ async function applyFlag(db: Db, userId: string, target: FlagTarget, action: Fla
           .onConflict((oc) => oc.doNothing())
           .executeTakeFirst()
         if (Number(res.numInsertedOrUpdatedRows ?? 0) === 0) return
-        await tx.updateTable(table).set((eb) => ({ tagsNum: eb('tagsNum', '+', 1) })).where('id', '=', id).execute()
+        await tx
+          .updateTable(table)
+          .set((eb) => ({ tagsNum: eb('tagsNum', '+', 1) }))
+          .where('id', '=', id)
+          .execute()
         return
       }
       const attType = ATT_TYPE[target]
@@ -110,22 +124,49 @@ async function applyFlag(db: Db, userId: string, target: FlagTarget, action: Fla
         .onConflict((oc) => oc.columns(['userId', 'attType', 'attId']).doNothing())
         .executeTakeFirst()
       if (Number(res.numInsertedOrUpdatedRows ?? 0) === 0) return
-      await tx.updateTable(table).set((eb) => ({ focusNum: eb('focusNum', '+', 1) })).where('id', '=', id).execute()
+      await tx
+        .updateTable(table)
+        .set((eb) => ({ focusNum: eb('focusNum', '+', 1) }))
+        .where('id', '=', id)
+        .execute()
       return
     }
     if (action === 'tagsOff') {
-      const res = await tx.deleteFrom('flags').where('userId', '=', userId).where('targetType', '=', target).where('targetId', '=', id).where('flag', '=', 'tags').executeTakeFirst()
+      const res = await tx
+        .deleteFrom('flags')
+        .where('userId', '=', userId)
+        .where('targetType', '=', target)
+        .where('targetId', '=', id)
+        .where('flag', '=', 'tags')
+        .executeTakeFirst()
       if (Number(res.numDeletedRows) > 0) {
-        await tx.updateTable(table).set((eb) => ({ tagsNum: eb('tagsNum', '-', 1) })).where('id', '=', id).where('tagsNum', '>', 0).execute()
+        await tx
+          .updateTable(table)
+          .set((eb) => ({ tagsNum: eb('tagsNum', '-', 1) }))
+          .where('id', '=', id)
+          .where('tagsNum', '>', 0)
+          .execute()
       }
       return
     }
     // focusOff
     const kinds = target === 'article' ? [ATT_TYPE.article, ATT_TYPE.book, ATT_TYPE.activity, ATT_TYPE.hotel] : [ATT_TYPE[target]]
-    const gone = await tx.deleteFrom('follows').where('userId', '=', userId).where('attId', '=', id).where('attType', 'in', kinds).returning('attType').execute()
+    const gone = await tx
+      .deleteFrom('follows')
+      .where('userId', '=', userId)
+      .where('attId', '=', id)
+      .where('attType', 'in', kinds)
+      .returning('attType')
+      .execute()
     for (const g of gone) {
       const t = ATT_TABLE[g.attType]
-      if (t) await tx.updateTable(t).set((eb) => ({ focusNum: eb('focusNum', '-', 1) })).where('id', '=', id).where('focusNum', '>', 0).execute()
+      if (t)
+        await tx
+          .updateTable(t)
+          .set((eb) => ({ focusNum: eb('focusNum', '-', 1) }))
+          .where('id', '=', id)
+          .where('focusNum', '>', 0)
+          .execute()
     }
   })
 }

@@ -11,7 +11,7 @@ import { callerLevel, foodNames, splitCodes } from './hotel'
 import { newId } from './ids'
 import { priceForLevel } from './members'
 import { hotelOrderRecords, hotelPayStatus, PAY_CANCELLED, PAY_USED, type HotelOrderRecord } from './orders'
-import { ownCount, pageResult, type Page, type PageResult } from './paging'
+import { ownedPage, type Page, type PageResult } from './paging'
 import { addYears, daysBetween, nowText, parseDate, todayText } from './time'
 import { ORDER_TEL, problemOf } from '../../shared/validation'
 
@@ -56,25 +56,25 @@ export async function createHotelOrder(db: Db, user: User, b: HotelOrderInput): 
   await groupStatement(db, (tx) =>
     tx
       .insertInto('hotel_orders')
-    .values({
-      id,
-      userId: user.id,
-      jdId: room.hotelId,
-      roomId: room.id,
-      roomName: room.roomName,
-      priceFen,
-      nights,
-      totalFen: priceFen * nights,
-      linkMan,
-      linkTel,
-      comboName: (b.comboName ?? '').trim(),
-      comboFoods: codes.join(','),
-      startTime: b.startTime,
-      endTime: b.endTime,
-      payStatus: 1,
-      createTime: nowText(),
-    })
-    .execute(),
+      .values({
+        id,
+        userId: user.id,
+        jdId: room.hotelId,
+        roomId: room.id,
+        roomName: room.roomName,
+        priceFen,
+        nights,
+        totalFen: priceFen * nights,
+        linkMan,
+        linkTel,
+        comboName: (b.comboName ?? '').trim(),
+        comboFoods: codes.join(','),
+        startTime: b.startTime,
+        endTime: b.endTime,
+        payStatus: 1,
+        createTime: nowText(),
+      })
+      .execute(),
   )
   return id
 }
@@ -105,19 +105,8 @@ export async function hotelOrderById(db: Db, userId: string, id: string): Promis
 
 /** the caller's hotel orders, newest first */
 export async function hotelOrderPage(db: Db, userId: string, p: Page): Promise<PageResult<HotelOrderRecord>> {
-  const [rows, total] = await Promise.all([
-    db
-      .selectFrom('hotel_orders')
-      .selectAll()
-      .where('userId', '=', userId)
-      .orderBy('createTime', 'desc')
-      .orderBy('id', 'desc')
-      .limit(p.pageSize)
-      .offset(p.offset)
-      .execute(),
-    ownCount(db, 'hotel_orders', userId),
-  ])
-  return pageResult(await hotelOrderRecords(db, rows), total, p.pageSize)
+  const { records, pages } = await ownedPage(db, 'hotel_orders', userId, p)
+  return { records: await hotelOrderRecords(db, records), pages }
 }
 
 /** a review of a hotel the caller has stayed at: one per used stay */
@@ -150,8 +139,16 @@ export async function reviewHotel(db: Db, userId: string, hotelId: string, text:
         .executeTakeFirst()
       throw badInput(stayed ? '您已评论过在该酒店的每次入住' : '入住后才能评论该酒店')
     }
-    const res = await tx.updateTable('hotel_orders').set({ reviewed: 1 }).where('id', '=', order.id).where('reviewed', '=', 0).executeTakeFirst()
+    const res = await tx
+      .updateTable('hotel_orders')
+      .set({ reviewed: 1 })
+      .where('id', '=', order.id)
+      .where('reviewed', '=', 0)
+      .executeTakeFirst()
     if (Number(res.numUpdatedRows) === 0) throw conflict('请勿重复评论')
-    await tx.insertInto('reviews').values({ id: newId(), targetType: 'hotel', targetId: hotel.id, userId, content, createTime: nowText() }).execute()
+    await tx
+      .insertInto('reviews')
+      .values({ id: newId(), targetType: 'hotel', targetId: hotel.id, userId, content, createTime: nowText() })
+      .execute()
   })
 }

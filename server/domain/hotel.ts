@@ -48,17 +48,23 @@ export async function hotelHomePage(
   envelope: (cards: HotelCard[]) => unknown,
 ): Promise<{ json: string }> {
   const cached = await cache.remember(`home|${city}|${p.pageNum}|${p.pageSize}`, async (): Promise<HotelCard[]> => {
-    let q = db
-      .selectFrom('hotels')
-      .select((eb) => [
-        'hotels.id',
-        'hotels.jdName',
-        'hotels.profile',
-        eb.selectFrom('rooms').select((e) => e.fn.min<number>('rooms.priceFen').as('p')).whereRef('rooms.hotelId', '=', 'hotels.id').as('minPrice'),
-      ])
+    let q = db.selectFrom('hotels').select((eb) => [
+      'hotels.id',
+      'hotels.jdName',
+      'hotels.profile',
+      eb
+        .selectFrom('rooms')
+        .select((e) => e.fn.min<number>('rooms.priceFen').as('p'))
+        .whereRef('rooms.hotelId', '=', 'hotels.id')
+        .as('minPrice'),
+    ])
     if (city) q = q.where('hotels.cityCode', '=', city)
     const rows = await q.orderBy('hotels.sort').orderBy('hotels.id').limit(p.pageSize).offset(p.offset).execute()
-    const pics = await picturesOf(db, 'hotel', rows.map((r) => r.id))
+    const pics = await picturesOf(
+      db,
+      'hotel',
+      rows.map((r) => r.id),
+    )
     return rows.map((r) => ({
       jdId: r.id,
       jdName: r.jdName,
@@ -71,7 +77,12 @@ export async function hotelHomePage(
   })
   const own = userId
     ? await cache.forCaller(cached, userId, async () => {
-        const flags = await flagsFor(db, userId, 'hotel', cached.value.map((h) => h.jdId))
+        const flags = await flagsFor(
+          db,
+          userId,
+          'hotel',
+          cached.value.map((h) => h.jdId),
+        )
         const mine = cached.value.map((h) => {
           const f = flags(h.jdId)
           return { ...h, tags: f.tags, share: f.share }
@@ -104,12 +115,21 @@ export async function hotelById(db: Db, id: string, user: { id: string; memberOr
   const [rooms, facilities, reviews, level] = await Promise.all([
     db.selectFrom('rooms').selectAll().where('hotelId', '=', id).orderBy('sort').orderBy('priceFen').orderBy('id').execute(),
     db.selectFrom('facilities').select(['picture', 'name']).where('hotelId', '=', id).orderBy('sort').orderBy('id').execute(),
-    db.selectFrom('reviews').select((eb) => eb.fn.countAll<number>().as('n')).where('targetType', '=', 'hotel').where('targetId', '=', id).executeTakeFirst(),
+    db
+      .selectFrom('reviews')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('targetType', '=', 'hotel')
+      .where('targetId', '=', id)
+      .executeTakeFirst(),
     callerLevel(db, user?.memberOrder),
   ])
   const [hotelPics, roomPics, flags] = await Promise.all([
     picturesOf(db, 'hotel', [id]),
-    picturesOf(db, 'room', rooms.map((r) => r.id)),
+    picturesOf(
+      db,
+      'room',
+      rooms.map((r) => r.id),
+    ),
     flagsFor(db, user?.id, 'hotel', [id]),
   ])
   const f = flags(id)
@@ -139,7 +159,14 @@ export async function roomById(db: Db, id: string, memberOrder: number | undefin
     callerLevel(db, memberOrder),
     foodNames(db),
   ])
-  const [roomPics, comboPics] = await Promise.all([picturesOf(db, 'room', [room.id]), picturesOf(db, 'combo', combos.map((c) => c.id))])
+  const [roomPics, comboPics] = await Promise.all([
+    picturesOf(db, 'room', [room.id]),
+    picturesOf(
+      db,
+      'combo',
+      combos.map((c) => c.id),
+    ),
+  ])
   const foodsOf = (codes: string) =>
     splitCodes(codes)
       .filter((c) => foodDict.has(c))

@@ -15,7 +15,15 @@ export async function createReplyMessage(
   const short = [...m.content].slice(0, 80).join('')
   await db
     .insertInto('messages')
-    .values({ id: newId(), userId: m.recipientId, type: MSG_REPLY, refId: m.replyId, msg: `${m.fromName}回复了您：${short}`, look: 0, createTime: m.createTime })
+    .values({
+      id: newId(),
+      userId: m.recipientId,
+      type: MSG_REPLY,
+      refId: m.replyId,
+      msg: `${m.fromName}回复了您：${short}`,
+      look: 0,
+      createTime: m.createTime,
+    })
     .execute()
 }
 
@@ -33,7 +41,12 @@ export type MessageDetail = MessageDetailWire
 
 /** the answered text and the answer of one of the caller's messages; reading marks it seen */
 export async function messageDetail(db: Db, userId: string, id: string): Promise<MessageDetail> {
-  const msg = await db.selectFrom('messages').select(['id', 'refId', 'look']).where('id', '=', id).where('userId', '=', userId).executeTakeFirst()
+  const msg = await db
+    .selectFrom('messages')
+    .select(['id', 'refId', 'look'])
+    .where('id', '=', id)
+    .where('userId', '=', userId)
+    .executeTakeFirst()
   if (!msg) throw notFound('消息不存在')
   if (!msg.look) await db.updateTable('messages').set({ look: 1 }).where('id', '=', msg.id).execute()
   const reply = await db

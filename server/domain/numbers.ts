@@ -42,12 +42,21 @@ function isWhole(value: string): boolean {
 export async function protectStoredNumbers(db: Db, key: string): Promise<{ cards: number; users: number }> {
   let cards = 0
   let users = 0
-  const oldCards = await db.selectFrom('bank_cards').select(['id', 'userId', 'bankCard', 'idCard']).where('bankCardHash', 'is', null).orderBy('id').execute()
+  const oldCards = await db
+    .selectFrom('bank_cards')
+    .select(['id', 'userId', 'bankCard', 'idCard'])
+    .where('bankCardHash', 'is', null)
+    .orderBy('id')
+    .execute()
   for (const row of oldCards) {
     const card = isWhole(row.bankCard) ? protectNumber(key, 'card', row.bankCard) : { masked: row.bankCard, hash: `unknown:${row.id}` }
     const id = isWhole(row.idCard) ? protectNumber(key, 'id', row.idCard) : { masked: row.idCard, hash: '' }
     try {
-      await db.updateTable('bank_cards').set({ bankCard: card.masked, bankCardHash: card.hash, idCard: id.masked, idCardHash: id.hash }).where('id', '=', row.id).execute()
+      await db
+        .updateTable('bank_cards')
+        .set({ bankCard: card.masked, bankCardHash: card.hash, idCard: id.masked, idCardHash: id.hash })
+        .where('id', '=', row.id)
+        .execute()
     } catch (err) {
       if (!isUniqueViolation(err)) throw err
       await db.deleteFrom('bank_cards').where('id', '=', row.id).execute()

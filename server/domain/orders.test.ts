@@ -26,9 +26,13 @@ const reads: [string, () => Promise<Order>][] = [
 ]
 
 describe('the hotel on an order', () => {
-  it.each(reads)('%s shows its name and pictures in order, and an operator\'s change once reference data is reread', async (_name, read) => {
+  it.each(reads)("%s shows its name and pictures in order, and an operator's change once reference data is reread", async (_name, read) => {
     forgetReference(t.db)
-    expect(await read()).toMatchObject({ id: order, jdName: '西湖店', pictures: [{ url: '/tvn/img/seed/a.jpg' }, { url: '/tvn/img/seed/b.jpg' }] })
+    expect(await read()).toMatchObject({
+      id: order,
+      jdName: '西湖店',
+      pictures: [{ url: '/tvn/img/seed/a.jpg' }, { url: '/tvn/img/seed/b.jpg' }],
+    })
     await t.db.updateTable('hotels').set({ jdName: '湖滨店' }).where('id', '=', hotel).execute()
     expect((await read()).jdName).toBe('西湖店')
     forgetReference(t.db)

@@ -1,5 +1,5 @@
 import { Type, type Static } from '@fastify/type-provider-typebox'
-import type { Kysely, Selectable } from 'kysely'
+import { createQueryId, sql, type CompiledQuery, type Kysely, type Selectable, type SelectQueryBuilder } from 'kysely'
 import type { Database, Db } from '../db'
 
 export const MAX_PAGE_SIZE = 100
@@ -37,11 +37,35 @@ export function likeContains(text: string): string {
   return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
 }
 
-type OwnedTable = 'books' | 'goods_orders' | 'articles' | 'follows' | 'messages' | 'pay_flows'
+export type OwnedTable = 'books' | 'goods_orders' | 'articles' | 'follows' | 'messages' | 'pay_flows' | 'hotel_orders' | 'activity_orders'
 interface OwnedRow {
   id: string
   userId: string
   createTime: string
+}
+type Narrow = Kysely<{ owned: OwnedRow }>
+type Loose<R> = SelectQueryBuilder<{ owned: OwnedRow }, 'owned', R>
+
+// stand-ins bound when a statement is built, swapped for the caller's values on each run
+const OWNER = '\u0000owner'
+const LIMIT = -1_000_001
+const OFFSET = -1_000_002
+
+const built = new WeakMap<Db, Map<string, CompiledQuery>>()
+
+/** compiles a statement once per database; the text and its parameter places stay the same */
+function reuse(db: Db, key: string, build: () => CompiledQuery): CompiledQuery {
+  let byKey = built.get(db)
+  if (!byKey) built.set(db, (byKey = new Map()))
+  let c = byKey.get(key)
+  if (!c) byKey.set(key, (c = build()))
+  return c
+}
+
+async function run<R>(db: Db, c: CompiledQuery, userId: string, p?: Page): Promise<R[]> {
+  const parameters = c.parameters.map((v) => (v === OWNER ? userId : v === LIMIT ? p?.pageSize : v === OFFSET ? p?.offset : v))
+  const res = await db.executeQuery<R>({ ...c, parameters, queryId: createQueryId() })
+  return res.rows
 }
 
 /** one page of the caller's rows of a table, newest first, with the page count */
@@ -52,25 +76,43 @@ export async function ownedPage<T extends OwnedTable>(
   p: Page,
 ): Promise<PageResult<Selectable<Database[T]>>> {
   // every owned table has id, userId and createTime; the narrow view keeps the query typed
-  const k = db as unknown as Kysely<{ owned: OwnedRow }>
   const from = table as string as 'owned'
-  const [rows, total] = await Promise.all([
-    k
-      .selectFrom(from)
-      .selectAll()
-      .where('userId', '=', userId)
-      .orderBy('createTime', 'desc')
-      .orderBy('id', 'desc')
-      .limit(p.pageSize)
-      .offset(p.offset)
-      .execute(),
-    ownCount(db, table, userId),
-  ])
-  return pageResult(rows as unknown as Selectable<Database[T]>[], total, p.pageSize)
+  return ownedPageOf(
+    db,
+    table,
+    userId,
+    p,
+    () => (db as unknown as Narrow).selectFrom(from).selectAll() as unknown as SelectQueryBuilder<Database, T, Selectable<Database[T]>>,
+  )
+}
+
+/** the same for a statement of the caller's own making (a join, chosen columns) over `table` */
+export async function ownedPageOf<R, TB extends keyof Database>(
+  db: Db,
+  table: OwnedTable,
+  userId: string,
+  p: Page,
+  select: () => SelectQueryBuilder<Database, TB, R>,
+  key = table as string,
+): Promise<PageResult<R>> {
+  const page = reuse(db, `page ${key}`, () =>
+    (select() as unknown as Loose<R>)
+      .where(sql.ref(`${table}.userId`), '=', OWNER)
+      .orderBy(sql.ref(`${table}.createTime`), 'desc')
+      .orderBy(sql.ref(`${table}.id`), 'desc')
+      .limit(LIMIT)
+      .offset(OFFSET)
+      .compile(),
+  )
+  const [rows, total] = await Promise.all([run<R>(db, page, userId, p), ownCount(db, table, userId)])
+  return pageResult(rows, total, p.pageSize)
 }
 
 /** the caller's rows in an own list, as the writes keep it (one key lookup) */
-export async function ownCount(db: Db, table: OwnedTable | 'hotel_orders' | 'activity_orders', userId: string): Promise<number> {
-  const row = await db.selectFrom('own_counts').select('n').where('tableName', '=', table).where('userId', '=', userId).executeTakeFirst()
+export async function ownCount(db: Db, table: OwnedTable, userId: string): Promise<number> {
+  const c = reuse(db, `count ${table}`, () =>
+    db.selectFrom('own_counts').select('n').where('tableName', '=', table).where('userId', '=', OWNER).compile(),
+  )
+  const [row] = await run<{ n: number | string }>(db, c, userId)
   return Number(row?.n ?? 0)
 }

@@ -43,7 +43,9 @@ export interface DictRow {
 
 /** the whole dictionary in its order */
 export function dictRows(db: Db): Promise<DictRow[]> {
-  return remembered(db, 'dict', () => db.selectFrom('dict').select(['code', 'key', 'value']).orderBy('code').orderBy('sort').orderBy('key').execute())
+  return remembered(db, 'dict', () =>
+    db.selectFrom('dict').select(['code', 'key', 'value']).orderBy('code').orderBy('sort').orderBy('key').execute(),
+  )
 }
 
 /** the dictionary by code, each code's entries in their order */

@@ -8,12 +8,19 @@ import type { Review } from '../schemas/hotel'
 export type ReviewRecord = Review
 
 /** reviews with their writers and replies (oldest reply first) */
-export async function reviewRecords(db: Db, reviews: { id: string; userId: string; content: string; createTime: string }[]): Promise<ReviewRecord[]> {
+export async function reviewRecords(
+  db: Db,
+  reviews: { id: string; userId: string; content: string; createTime: string }[],
+): Promise<ReviewRecord[]> {
   if (reviews.length === 0) return []
   const replies = await db
     .selectFrom('replies')
     .select(['id', 'reviewId', 'userId', 'content', 'createTime'])
-    .where('reviewId', 'in', reviews.map((r) => r.id))
+    .where(
+      'reviewId',
+      'in',
+      reviews.map((r) => r.id),
+    )
     .orderBy('createTime')
     .orderBy(sql`id`)
     .execute()
@@ -27,7 +34,12 @@ export async function reviewRecords(db: Db, reviews: { id: string; userId: strin
   const person = (userId: string) => {
     const u = byId.get(userId)
     const pic = avatars.get(userId)?.[0]
-    return { ...(pic ? { picture: pic } : {}), reManName: u?.nickName ?? '', reManId: userId, memberOrder: levelOf(levels, u?.memberOrder ?? 1).levelMsg }
+    return {
+      ...(pic ? { picture: pic } : {}),
+      reManName: u?.nickName ?? '',
+      reManId: userId,
+      memberOrder: levelOf(levels, u?.memberOrder ?? 1).levelMsg,
+    }
   }
   return reviews.map((r) => ({
     id: r.id,

@@ -16,7 +16,22 @@ const purify = createDOMPurify(window)
 // rel="noopener noreferrer" (checked below)
 const REFERENCE: Config = { ADD_ATTR: ['target'] }
 
-const URL_ATTRS = new Set(['href', 'src', 'poster', 'action', 'formaction', 'xlink:href', 'background', 'cite', 'data', 'srcset', 'lowsrc', 'dynsrc', 'ping', 'codebase'])
+const URL_ATTRS = new Set([
+  'href',
+  'src',
+  'poster',
+  'action',
+  'formaction',
+  'xlink:href',
+  'background',
+  'cite',
+  'data',
+  'srcset',
+  'lowsrc',
+  'dynsrc',
+  'ping',
+  'codebase',
+])
 const RASTER_DATA = /^data:image\/(png|jpe?g|gif|webp);base64,/i
 
 /** the address's scheme as a browser reads it ("relative" when it has none) */
@@ -253,22 +268,89 @@ describe('sanitizeHtml against DOMPurify', () => {
   it('keeps nothing DOMPurify removes from generated markup', () => {
     const seed = Number(process.env.SANITIZE_SEED ?? 20261225)
     console.log(`sanitizer differential seed: ${seed} (SANITIZE_SEED to repeat)`)
-    const tags = ['p', 'a', 'img', 'video', 'source', 'span', 'div', 'svg', 'math', 'style', 'script', 'iframe', 'form', 'noscript', 'textarea', 'table', 'td', 'xmp', 'title', 'mglyph', 'select', 'template', 'object', 'base', 'meta']
-    const names = ['href', 'src', 'poster', 'style', 'class', 'onerror', 'ONLOAD', 'onclick', 'title', 'target', 'rel', 'xlink:href', 'action', 'formaction', 'srcdoc', 'data-list', 'alt', 'width']
+    const tags = [
+      'p',
+      'a',
+      'img',
+      'video',
+      'source',
+      'span',
+      'div',
+      'svg',
+      'math',
+      'style',
+      'script',
+      'iframe',
+      'form',
+      'noscript',
+      'textarea',
+      'table',
+      'td',
+      'xmp',
+      'title',
+      'mglyph',
+      'select',
+      'template',
+      'object',
+      'base',
+      'meta',
+    ]
+    const names = [
+      'href',
+      'src',
+      'poster',
+      'style',
+      'class',
+      'onerror',
+      'ONLOAD',
+      'onclick',
+      'title',
+      'target',
+      'rel',
+      'xlink:href',
+      'action',
+      'formaction',
+      'srcdoc',
+      'data-list',
+      'alt',
+      'width',
+    ]
     const values = [
-      'javascript:alert(1)', ' JaVaScRiPt:alert(1)', 'jav&#x09;ascript:alert(1)', '&#106;avascript:alert(1)', 'javascript&colon;alert(1)',
-      'vbscript:x', 'data:text/html,<script>alert(1)</script>', 'data:image/svg+xml;base64,PHN2Zz4=', 'data:image/png;base64,iVBORw0KGgo=',
-      'https://ok.example/a', '/tvn/img/a.jpg', '_blank', 'color: red', 'width: expression(alert(1))', 'background: url(javascript:x)',
-      '"><img src=x onerror=alert(1)>', '</style><img src=x onerror=alert(1)>', '</noscript><img src=x onerror=alert(1)>', 'x',
+      'javascript:alert(1)',
+      ' JaVaScRiPt:alert(1)',
+      'jav&#x09;ascript:alert(1)',
+      '&#106;avascript:alert(1)',
+      'javascript&colon;alert(1)',
+      'vbscript:x',
+      'data:text/html,<script>alert(1)</script>',
+      'data:image/svg+xml;base64,PHN2Zz4=',
+      'data:image/png;base64,iVBORw0KGgo=',
+      'https://ok.example/a',
+      '/tvn/img/a.jpg',
+      '_blank',
+      'color: red',
+      'width: expression(alert(1))',
+      'background: url(javascript:x)',
+      '"><img src=x onerror=alert(1)>',
+      '</style><img src=x onerror=alert(1)>',
+      '</noscript><img src=x onerror=alert(1)>',
+      'x',
     ]
     const quote = fc.constantFrom('"', "'", '')
     const space = fc.constantFrom(' ', '\t', '\n', '/', '\u000c', ' \u0000')
-    const attr = fc.tuple(space, fc.constantFrom(...names), fc.constantFrom('=', ' = ', '\t=\n'), quote, fc.constantFrom(...values)).map(([s, n, eq, q, v]) => `${s}${n}${eq}${q}${v}${q}`)
-    const open = fc.tuple(fc.constantFrom(...tags), fc.array(attr, { maxLength: 3 }), fc.constantFrom('>', '/>', ' >', '')).map(([t, a, end]) => `<${t}${a.join('')}${end}`)
+    const attr = fc
+      .tuple(space, fc.constantFrom(...names), fc.constantFrom('=', ' = ', '\t=\n'), quote, fc.constantFrom(...values))
+      .map(([s, n, eq, q, v]) => `${s}${n}${eq}${q}${v}${q}`)
+    const open = fc
+      .tuple(fc.constantFrom(...tags), fc.array(attr, { maxLength: 3 }), fc.constantFrom('>', '/>', ' >', ''))
+      .map(([t, a, end]) => `<${t}${a.join('')}${end}`)
     const piece = fc.oneof(
       { weight: 5, arbitrary: open },
       { weight: 2, arbitrary: fc.constantFrom(...tags).map((t) => `</${t}>`) },
-      { weight: 1, arbitrary: fc.constantFrom('<!--', '-->', '<![CDATA[', ']]>', '<!', '<?', '<', '>', 'text', '&lt;', '&#60;', '"', "'", '`') },
+      {
+        weight: 1,
+        arbitrary: fc.constantFrom('<!--', '-->', '<![CDATA[', ']]>', '<!', '<?', '<', '>', 'text', '&lt;', '&#60;', '"', "'", '`'),
+      },
     )
     fc.assert(
       fc.property(fc.array(piece, { maxLength: 8 }), (parts) => {

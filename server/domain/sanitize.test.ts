@@ -25,13 +25,17 @@ describe('sanitizeHtml', () => {
     ['<img src="/a.png" width="javascript:alert(1)" height=" 120 ">', '<img src="/a.png" height="120">'],
     ['<img src="/a.png" width="50%" height="80px">', '<img src="/a.png" width="50%" height="80px">'],
     ['<table><tr><td colspan="2" rowspan="x:y">c</td></tr></table>', '<table><tr><td colspan="2">c</td></tr></table>'],
-    ['<video controls="true"><source src="/a.mp4" type="video/mp4"><source src="/b.mp4" type="javascript:x"></video>', '<video controls="true"><source src="/a.mp4" type="video/mp4"><source src="/b.mp4"></video>'],
+    [
+      '<video controls="true"><source src="/a.mp4" type="video/mp4"><source src="/b.mp4" type="javascript:x"></video>',
+      '<video controls="true"><source src="/a.mp4" type="video/mp4"><source src="/b.mp4"></video>',
+    ],
   ])('cleans %s', (input, want) => {
     expect(sanitizeHtml(input)).toBe(want)
   })
 
-  it('keeps the editor\'s formats and embedded raster pictures', () => {
-    const html = '<h2 class="ql-align-center">标题</h2><ol><li data-list="bullet">一</li></ol><p><em>x</em><img src="data:image/png;base64,iVBORw0KGgo="></p><a href="https://a.cn/x" target="_blank">l</a>'
+  it("keeps the editor's formats and embedded raster pictures", () => {
+    const html =
+      '<h2 class="ql-align-center">标题</h2><ol><li data-list="bullet">一</li></ol><p><em>x</em><img src="data:image/png;base64,iVBORw0KGgo="></p><a href="https://a.cn/x" target="_blank">l</a>'
     expect(sanitizeHtml(html)).toBe(
       '<h2 class="ql-align-center">标题</h2><ol><li data-list="bullet">一</li></ol><p><em>x</em><img src="data:image/png;base64,iVBORw0KGgo="></p><a href="https://a.cn/x" target="_blank" rel="noopener noreferrer">l</a>',
     )

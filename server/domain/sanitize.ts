@@ -3,13 +3,67 @@
 // must be http(s), relative, or (pictures only) data:image/ in a raster format up to a size.
 
 const ALLOWED_TAGS = new Set([
-  'p', 'br', 'div', 'section', 'span', 'strong', 'b', 'em', 'i', 'u', 's', 'strike', 'sub', 'sup',
-  'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'ol', 'ul', 'li', 'blockquote', 'pre', 'code', 'a', 'img',
-  'hr', 'table', 'thead', 'tbody', 'tr', 'td', 'th', 'figure', 'figcaption', 'video', 'source',
+  'p',
+  'br',
+  'div',
+  'section',
+  'span',
+  'strong',
+  'b',
+  'em',
+  'i',
+  'u',
+  's',
+  'strike',
+  'sub',
+  'sup',
+  'h1',
+  'h2',
+  'h3',
+  'h4',
+  'h5',
+  'h6',
+  'ol',
+  'ul',
+  'li',
+  'blockquote',
+  'pre',
+  'code',
+  'a',
+  'img',
+  'hr',
+  'table',
+  'thead',
+  'tbody',
+  'tr',
+  'td',
+  'th',
+  'figure',
+  'figcaption',
+  'video',
+  'source',
 ])
 const VOID_TAGS = new Set(['br', 'img', 'hr', 'source'])
 /** dropped together with everything inside them */
-const DROP_WITH_CONTENT = new Set(['script', 'style', 'iframe', 'object', 'embed', 'template', 'noscript', 'textarea', 'title', 'svg', 'math', 'frameset', 'frame', 'xmp', 'noembed', 'select', 'option'])
+const DROP_WITH_CONTENT = new Set([
+  'script',
+  'style',
+  'iframe',
+  'object',
+  'embed',
+  'template',
+  'noscript',
+  'textarea',
+  'title',
+  'svg',
+  'math',
+  'frameset',
+  'frame',
+  'xmp',
+  'noembed',
+  'select',
+  'option',
+])
 const GLOBAL_ATTRS = new Set(['class', 'style', 'data-list', 'data-checked'])
 const TAG_ATTRS: Record<string, Set<string>> = {
   a: new Set(['href', 'target', 'rel']),
@@ -33,9 +87,22 @@ const ATTR_SHAPES: Record<string, RegExp> = {
   'data-checked': /^[a-z-]*$/i,
 }
 const STYLE_PROPS = new Set([
-  'color', 'background-color', 'text-align', 'font-size', 'font-weight', 'font-style',
-  'text-decoration', 'line-height', 'text-indent', 'width', 'height', 'max-width', 'margin',
-  'padding', 'letter-spacing', 'vertical-align',
+  'color',
+  'background-color',
+  'text-align',
+  'font-size',
+  'font-weight',
+  'font-style',
+  'text-decoration',
+  'line-height',
+  'text-indent',
+  'width',
+  'height',
+  'max-width',
+  'margin',
+  'padding',
+  'letter-spacing',
+  'vertical-align',
 ])
 
 export interface SanitizeOptions {
@@ -47,7 +114,17 @@ export interface SanitizeOptions {
 
 export class RichTextError extends Error {}
 
-const ENTITY: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'", nbsp: '\u00a0', colon: ':', tab: '\t', newline: '\n' }
+const ENTITY: Record<string, string> = {
+  amp: '&',
+  lt: '<',
+  gt: '>',
+  quot: '"',
+  apos: "'",
+  nbsp: '\u00a0',
+  colon: ':',
+  tab: '\t',
+  newline: '\n',
+}
 
 function decodeEntities(s: string): string {
   return s.replace(/&(#x[0-9a-f]+|#\d+|[a-z]+);?/gi, (m, body: string) => {

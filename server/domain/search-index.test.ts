@@ -22,7 +22,13 @@ const like = (column: string, text: string): Expression<SqlBool> => sql<SqlBool>
 /** the plain queries: every matching id in list order */
 async function plain(db: Db, type: SearchType, text: string, issueType?: number): Promise<string[]> {
   if (type === 'jd') {
-    const rows = await db.selectFrom('hotels').select('id').$if(!!text, (q) => q.where(like('jdName', text))).orderBy('sort').orderBy('id').execute()
+    const rows = await db
+      .selectFrom('hotels')
+      .select('id')
+      .$if(!!text, (q) => q.where(like('jdName', text)))
+      .orderBy('sort')
+      .orderBy('id')
+      .execute()
     return rows.map((r) => r.id)
   }
   if (type === 'tj') {
@@ -37,7 +43,13 @@ async function plain(db: Db, type: SearchType, text: string, issueType?: number)
     return rows.map((r) => r.id)
   }
   if (type === 'hd') {
-    const rows = await db.selectFrom('activities').select('id').$if(!!text, (q) => q.where(like('acName', text))).orderBy('createTime', 'desc').orderBy('id', 'desc').execute()
+    const rows = await db
+      .selectFrom('activities')
+      .select('id')
+      .$if(!!text, (q) => q.where(like('acName', text)))
+      .orderBy('createTime', 'desc')
+      .orderBy('id', 'desc')
+      .execute()
     return rows.map((r) => r.id)
   }
   const articleType = type === 'jl' ? 1 : type === 'ms' ? 2 : 3
@@ -53,7 +65,13 @@ async function plain(db: Db, type: SearchType, text: string, issueType?: number)
 }
 
 /** every page of the indexed search, with the page count each page reported */
-async function indexed(db: Db, type: SearchType, text: string, pageSize: number, issueType?: number): Promise<{ ids: string[]; pages: number[] }> {
+async function indexed(
+  db: Db,
+  type: SearchType,
+  text: string,
+  pageSize: number,
+  issueType?: number,
+): Promise<{ ids: string[]; pages: number[] }> {
   const ids: string[] = []
   const pages: number[] = []
   for (let n = 1; n < 100; n++) {
@@ -79,15 +97,49 @@ let deletedBook = ''
 
 beforeAll(async () => {
   t = await makeTestApp()
-  await t.db.insertInto('users').values({ id: user.id, userName: 'searcher', tel: '13900000001', nickName: user.nickName, pwdHash: 'x', idCard: 'x', createTime: nowText() }).execute()
-  const hotels: [string, number][] = [['西湖酒店', 3], ['湖畔酒店', 1], ['西湖山居', 2], ['外滩酒店', 0], ['50%折扣酒店', 5], ['A_B酒店', 4], ['aXb酒店', 6], ['Lake Inn', 7]]
+  await t.db
+    .insertInto('users')
+    .values({
+      id: user.id,
+      userName: 'searcher',
+      tel: '13900000001',
+      nickName: user.nickName,
+      pwdHash: 'x',
+      idCard: 'x',
+      createTime: nowText(),
+    })
+    .execute()
+  const hotels: [string, number][] = [
+    ['西湖酒店', 3],
+    ['湖畔酒店', 1],
+    ['西湖山居', 2],
+    ['外滩酒店', 0],
+    ['50%折扣酒店', 5],
+    ['A_B酒店', 4],
+    ['aXb酒店', 6],
+    ['Lake Inn', 7],
+  ]
   for (const [jdName, sort] of hotels) await addHotel(t.db, { jdName, sort })
   const articles: [number, string][] = [
-    [1, '省下50%的旅费'], [1, '500元玩转西湖'], [1, 'a_b 笔记'], [1, 'axb 笔记'], [1, '西湖 酒店笔记'], [1, 'West Lake'],
-    [2, '西湖醋鱼'], [2, '龙井虾仁'], [3, '西湖公告'], [3, '停车须知'],
+    [1, '省下50%的旅费'],
+    [1, '500元玩转西湖'],
+    [1, 'a_b 笔记'],
+    [1, 'axb 笔记'],
+    [1, '西湖 酒店笔记'],
+    [1, 'West Lake'],
+    [2, '西湖醋鱼'],
+    [2, '龙井虾仁'],
+    [3, '西湖公告'],
+    [3, '停车须知'],
   ]
   for (const [i, [articleType, title]] of articles.entries()) await addArticle(t.db, { articleType, title, createdAgo: i % 3 })
-  const books: [string, string, number][] = [['西湖梦寻', '张岱', 1], ['我的西湖', '游客', 2], ['茶经', '陆羽', 1], ['湖山', 'Anna Lee', 2], ['山居笔记', '余秋雨', 1]]
+  const books: [string, string, number][] = [
+    ['西湖梦寻', '张岱', 1],
+    ['我的西湖', '游客', 2],
+    ['茶经', '陆羽', 1],
+    ['湖山', 'Anna Lee', 2],
+    ['山居笔记', '余秋雨', 1],
+  ]
   for (const [i, [name, author, issueType]] of books.entries()) await addBook(t.db, { name, author, issueType, createdAgo: i })
   for (const [i, acName] of ['西湖夜跑', '茶园徒步', '湖边瑜伽', '100%好玩'].entries()) await addActivity(t.db, { acName, createdAgo: i })
   // published and removed again through the app's own steps
@@ -165,7 +217,9 @@ describe('indexed search', () => {
   it('keeps exact counts when many records sharing characters are published at once', async () => {
     const chars = ['茶', '园', '夜', '跑']
     // every order of four characters: the writers touch the same counts in different orders
-    const titles = chars.flatMap((a) => chars.filter((b) => b !== a).map((b) => `${a}${b}${chars.filter((c) => c !== a && c !== b).join('')}`))
+    const titles = chars.flatMap((a) =>
+      chars.filter((b) => b !== a).map((b) => `${a}${b}${chars.filter((c) => c !== a && c !== b).join('')}`),
+    )
     const ids = await Promise.all(titles.map((title) => releaseRecord(t.db, user, { title, details: '<p>z</p>' }, limits)))
     expect(new Set(ids).size).toBe(titles.length)
     for (const q of ['茶', '园夜', '跑茶园', '夜跑']) await expectSame('jl', q, 5)
@@ -175,9 +229,10 @@ describe('indexed search', () => {
     const seed = Number(process.env.SEARCH_SEED ?? Date.now() % 100000)
     console.log(`indexed search seed ${seed}`)
     let s = seed
-    const rand = () => ((s = (s * 1103515245 + 12345) % 2147483648) / 2147483648)
+    const rand = () => (s = (s * 1103515245 + 12345) % 2147483648) / 2147483648
     const alphabet = ['西', '湖', '山', '居', '%', '_', 'a', 'A', 'b', ' ', '酒', '店']
-    const word = (max: number) => Array.from({ length: 1 + Math.floor(rand() * max) }, () => alphabet[Math.floor(rand() * alphabet.length)]).join('')
+    const word = (max: number) =>
+      Array.from({ length: 1 + Math.floor(rand() * max) }, () => alphabet[Math.floor(rand() * alphabet.length)]).join('')
     const titles: string[] = []
     for (let i = 0; i < 40; i++) {
       const title = word(8)
@@ -188,7 +243,12 @@ describe('indexed search', () => {
       // half the queries are pieces of stored titles, half anything
       const from = titles[Math.floor(rand() * titles.length)]
       const start = Math.floor(rand() * from.length)
-      const q = i % 2 === 0 ? Array.from(from).slice(start, start + 1 + Math.floor(rand() * 4)).join('') : word(4)
+      const q =
+        i % 2 === 0
+          ? Array.from(from)
+              .slice(start, start + 1 + Math.floor(rand() * 4))
+              .join('')
+          : word(4)
       const text = q.trim()
       await expectSame('qt', text, 3)
     }

@@ -99,14 +99,25 @@ async function change(db: Db, kinds: readonly IndexKind[], rows: readonly Indexe
         }
       } else if (grams.length > 0) {
         // count down only what was there (a row written around the index has nothing to remove)
-        const gone = await raw.deleteFrom('search_grams').where('kind', '=', kind).where('gram', 'in', grams).where('ord', '=', row.ord).where('id', '=', row.id).returning('gram').execute()
+        const gone = await raw
+          .deleteFrom('search_grams')
+          .where('kind', '=', kind)
+          .where('gram', 'in', grams)
+          .where('ord', '=', row.ord)
+          .where('id', '=', row.id)
+          .returning('gram')
+          .execute()
         if (gone.length > 0 && !feed) bump(kind, '')
         for (const g of gone) bump(kind, g.gram as string)
       }
     }
   }
   for (let i = 0; i < postings.length; i += 200) {
-    await raw.insertInto('search_grams').values(postings.slice(i, i + 200)).onConflict((oc) => oc.doNothing()).execute()
+    await raw
+      .insertInto('search_grams')
+      .values(postings.slice(i, i + 200))
+      .onConflict((oc) => oc.doNothing())
+      .execute()
   }
   // in one order everywhere, so two writers on PostgreSQL lock the count rows in the same order
   const entries = [...counts]
@@ -159,10 +170,37 @@ export async function rebuildSearchIndex(db: Db): Promise<void> {
       after = rows[rows.length - 1].id
     }
   }
-  await walk((after) => db.selectFrom('hotels').select(['id', 'jdName', 'sort']).where('id', '>', after).orderBy('id').limit(PAGE).execute(), (rows) => indexHotels(db, rows))
-  await walk((after) => db.selectFrom('activities').select(['id', 'acName', 'createTime']).where('id', '>', after).orderBy('id').limit(PAGE).execute(), (rows) => indexActivities(db, rows))
-  await walk((after) => db.selectFrom('articles').select(['id', 'title', 'createTime', 'articleType']).where('id', '>', after).orderBy('id').limit(PAGE).execute(), (rows) => indexArticles(db, rows))
-  await walk((after) => db.selectFrom('books').select(['id', 'name', 'author', 'createTime', 'issueType']).where('id', '>', after).orderBy('id').limit(PAGE).execute(), (rows) => indexBooks(db, rows))
+  await walk(
+    (after) => db.selectFrom('hotels').select(['id', 'jdName', 'sort']).where('id', '>', after).orderBy('id').limit(PAGE).execute(),
+    (rows) => indexHotels(db, rows),
+  )
+  await walk(
+    (after) =>
+      db.selectFrom('activities').select(['id', 'acName', 'createTime']).where('id', '>', after).orderBy('id').limit(PAGE).execute(),
+    (rows) => indexActivities(db, rows),
+  )
+  await walk(
+    (after) =>
+      db
+        .selectFrom('articles')
+        .select(['id', 'title', 'createTime', 'articleType'])
+        .where('id', '>', after)
+        .orderBy('id')
+        .limit(PAGE)
+        .execute(),
+    (rows) => indexArticles(db, rows),
+  )
+  await walk(
+    (after) =>
+      db
+        .selectFrom('books')
+        .select(['id', 'name', 'author', 'createTime', 'issueType'])
+        .where('id', '>', after)
+        .orderBy('id')
+        .limit(PAGE)
+        .execute(),
+    (rows) => indexBooks(db, rows),
+  )
 }
 
 /** the index kind of an article type (1 records, 2 food, 3 other) */
@@ -172,11 +210,19 @@ export function articleKindOf(articleType: number): IndexKind {
 
 /** index newly written rows of one table (inside the writing transaction) */
 export async function indexHotels(db: Db, rows: readonly { id: string; jdName: string; sort?: number }[]): Promise<void> {
-  await indexRows(db, ['jd'], rows.map((r) => ({ id: r.id, ord: hotelOrd(r.sort ?? 0), texts: [r.jdName] })))
+  await indexRows(
+    db,
+    ['jd'],
+    rows.map((r) => ({ id: r.id, ord: hotelOrd(r.sort ?? 0), texts: [r.jdName] })),
+  )
 }
 
 export async function indexActivities(db: Db, rows: readonly { id: string; acName: string; createTime: string }[]): Promise<void> {
-  await indexRows(db, ['hd', FEED_KIND], rows.map((r) => ({ id: r.id, ord: r.createTime, texts: [r.acName] })))
+  await indexRows(
+    db,
+    ['hd', FEED_KIND],
+    rows.map((r) => ({ id: r.id, ord: r.createTime, texts: [r.acName] })),
+  )
 }
 
 type ArticleEntry = { id: string; articleType: number; title: string; createTime: string }

@@ -57,7 +57,12 @@ function planFor(type: SearchType, issueType: number | undefined): KindPlan {
     case 'hd':
       return { table: 'activities', index: 'hd', match: (t) => contains('t.acName', t), ascending: false }
     default:
-      return { table: 'articles', index: ARTICLE_INDEX[type === 'jl' ? ARTICLE_RECORD : type === 'ms' ? ARTICLE_FOOD : ARTICLE_OTHER], match: (t) => contains('t.title', t), ascending: false }
+      return {
+        table: 'articles',
+        index: ARTICLE_INDEX[type === 'jl' ? ARTICLE_RECORD : type === 'ms' ? ARTICLE_FOOD : ARTICLE_OTHER],
+        match: (t) => contains('t.title', t),
+        ascending: false,
+      }
   }
 }
 
@@ -119,7 +124,12 @@ const longWalks = new WeakMap<Db, Map<string, Promise<{ ids: string[]; total: nu
 
 async function walkLong(db: Db, plan: KindPlan, text: string, grams: string[], p: Page): Promise<{ ids: string[]; total: number }> {
   const dir = plan.ascending ? 'asc' : 'desc'
-  const counts = await db.selectFrom('search_counts').select(['gram', 'n']).where('kind', '=', plan.index).where('gram', 'in', grams).execute()
+  const counts = await db
+    .selectFrom('search_counts')
+    .select(['gram', 'n'])
+    .where('kind', '=', plan.index)
+    .where('gram', 'in', grams)
+    .execute()
   if (counts.length < grams.length || counts.some((c) => Number(c.n) === 0)) return { ids: [], total: 0 }
   const rarest = counts.reduce((a, b) => (Number(b.n) < Number(a.n) ? b : a)).gram
   const key = `${plan.index}\u0000${text}`
@@ -205,8 +215,17 @@ async function searchHotels(db: Db, text: string, p: Page): Promise<PageResult<H
             'hotels.jdName',
             'hotels.address',
             'hotels.stars',
-            eb.selectFrom('rooms').select((e) => e.fn.min<number>('rooms.priceFen').as('p')).whereRef('rooms.hotelId', '=', 'hotels.id').as('minPrice'),
-            eb.selectFrom('reviews').select((e) => e.fn.countAll<number>().as('c')).where('reviews.targetType', '=', 'hotel').whereRef('reviews.targetId', '=', 'hotels.id').as('reviews'),
+            eb
+              .selectFrom('rooms')
+              .select((e) => e.fn.min<number>('rooms.priceFen').as('p'))
+              .whereRef('rooms.hotelId', '=', 'hotels.id')
+              .as('minPrice'),
+            eb
+              .selectFrom('reviews')
+              .select((e) => e.fn.countAll<number>().as('c'))
+              .where('reviews.targetType', '=', 'hotel')
+              .whereRef('reviews.targetId', '=', 'hotels.id')
+              .as('reviews'),
           ])
           .where('hotels.id', 'in', ids)
           .execute()
@@ -302,7 +321,8 @@ export async function searchAnswer(
   const issueType = type !== null && typeof q.issueType === 'number' ? q.issueType : undefined
   const title = (q.title ?? '').trim()
   const key = type === null ? ['all', title, p.pageNum, p.pageSize] : [type, issueType ?? null, title, p.pageNum, p.pageSize]
-  const work = (): Promise<Required<SearchAll> | PageResult<SearchRecord>> => (type === null ? searchAll(db, { title, userId }, p) : searchByType(db, type as SearchType, { title, issueType, userId }, p))
+  const work = (): Promise<Required<SearchAll> | PageResult<SearchRecord>> =>
+    type === null ? searchAll(db, { title, userId }, p) : searchByType(db, type as SearchType, { title, issueType, userId }, p)
   if (userId) return { own: await work() }
   const cached = await cache.remember(`search|${JSON.stringify(key)}`, work)
   cached.json ??= JSON.stringify(envelope(cached.value))

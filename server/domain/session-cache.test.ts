@@ -40,7 +40,10 @@ describe('kept sessions', () => {
     const u = await login(t.app)
     const token = randomBytes(32).toString('hex')
     const start = Date.now()
-    await t.db.insertInto('sessions').values({ tokenHash: hashToken(token), userId: u.id, expiresAt: new Date(start + 1000).toISOString(), createTime: nowText() }).execute()
+    await t.db
+      .insertInto('sessions')
+      .values({ tokenHash: hashToken(token), userId: u.id, expiresAt: new Date(start + 1000).toISOString(), createTime: nowText() })
+      .execute()
     vi.useFakeTimers({ toFake: ['Date'], now: start })
     expect((await me(token)).code).toBe(200)
     // within the time a session is kept, past the session's own end

@@ -63,7 +63,11 @@ const isDiskFull = (err: unknown) => ['ENOSPC', 'EDQUOT'].includes(String((err a
  * Streams the picture into the store: the first bytes tell its type, the rest follows without
  * being held. A file cut off by the size limit fails the store (which then keeps nothing).
  */
-async function storeFile(req: FastifyRequest, store: UploadStore, file: Readable & { truncated?: boolean }): Promise<{ url: string; bytes: number }> {
+async function storeFile(
+  req: FastifyRequest,
+  store: UploadStore,
+  file: Readable & { truncated?: boolean },
+): Promise<{ url: string; bytes: number }> {
   const it = file[Symbol.asyncIterator]() as AsyncIterator<Buffer>
   const chunks: Buffer[] = []
   let size = 0
@@ -140,7 +144,15 @@ async function readUpload(req: FastifyRequest, store: UploadStore): Promise<Uplo
 }
 
 /** add a picture to the caller's own record, at most MAX_PICTURES each */
-async function addOwnPicture(db: Db, conf: Config, store: UploadStore, ownerType: 'article' | 'book', table: 'articles' | 'books', userId: string, up: Upload): Promise<string> {
+async function addOwnPicture(
+  db: Db,
+  conf: Config,
+  store: UploadStore,
+  ownerType: 'article' | 'book',
+  table: 'articles' | 'books',
+  userId: string,
+  up: Upload,
+): Promise<string> {
   const url = up.url
   let giveBack = async () => {}
   try {
@@ -150,7 +162,11 @@ async function addOwnPicture(db: Db, conf: Config, store: UploadStore, ownerType
     giveBack = await takeQuota(db, conf, userId, up.bytes)
     await db.transaction().execute(async (tx) => {
       // lock the owner row so concurrent uploads count one after another
-      await tx.updateTable(table).set((eb) => ({ id: eb.ref('id') })).where('id', '=', up.id).execute()
+      await tx
+        .updateTable(table)
+        .set((eb) => ({ id: eb.ref('id') }))
+        .where('id', '=', up.id)
+        .execute()
       const row = await tx
         .selectFrom('pictures')
         .select((eb) => [eb.fn.countAll<number>().as('n'), eb.fn.max<number>('sort').as('last')])
@@ -186,10 +202,17 @@ export async function uploadAvatar(db: Db, conf: Config, store: UploadStore, req
     // the avatar replaces the previous one; the user's row is locked first, so uploads at the
     // same moment replace one another in turn and one row (and one file) stays
     old = await db.transaction().execute(async (tx) => {
-      await tx.updateTable('users').set((eb) => ({ id: eb.ref('id') })).where('id', '=', userId).execute()
+      await tx
+        .updateTable('users')
+        .set((eb) => ({ id: eb.ref('id') }))
+        .where('id', '=', userId)
+        .execute()
       const before = await tx.selectFrom('pictures').select('url').where('ownerType', '=', 'user').where('ownerId', '=', userId).execute()
       await tx.deleteFrom('pictures').where('ownerType', '=', 'user').where('ownerId', '=', userId).execute()
-      await tx.insertInto('pictures').values({ id: newId(), ownerType: 'user', ownerId: userId, url, sort: 0, createTime: nowText() }).execute()
+      await tx
+        .insertInto('pictures')
+        .values({ id: newId(), ownerType: 'user', ownerId: userId, url, sort: 0, createTime: nowText() })
+        .execute()
       return before.map((b) => b.url)
     })
   } catch (err) {
@@ -202,7 +225,14 @@ export async function uploadAvatar(db: Db, conf: Config, store: UploadStore, req
 }
 
 /** a picture of the caller's own record or book; answers its address */
-export async function uploadPicture(db: Db, conf: Config, store: UploadStore, req: FastifyRequest, userId: string, owner: 'article' | 'book'): Promise<string> {
+export async function uploadPicture(
+  db: Db,
+  conf: Config,
+  store: UploadStore,
+  req: FastifyRequest,
+  userId: string,
+  owner: 'article' | 'book',
+): Promise<string> {
   const up = await readUpload(req, store)
   const url = await addOwnPicture(db, conf, store, owner, owner === 'article' ? 'articles' : 'books', userId, up)
   return publicUrl(url)

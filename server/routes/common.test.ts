@@ -17,23 +17,35 @@ let activity: string
 
 beforeAll(async () => {
   t = await makeTestApp()
-  await addDict(t.db, '103', [['hz', '杭州'], ['sh', '上海']])
+  await addDict(t.db, '103', [
+    ['hz', '杭州'],
+    ['sh', '上海'],
+  ])
   await addDict(t.db, '109', [['icbc', '工商银行']])
   hotel = await addHotel(t.db)
   otherHotel = await addHotel(t.db)
   goods = newId()
-  await t.db.insertInto('goods').values({ id: goods, jdId: hotel, name: '龙井茶', priceFen: 12850, place: '杭州', createTime: nowText() }).execute()
+  await t.db
+    .insertInto('goods')
+    .values({ id: goods, jdId: hotel, name: '龙井茶', priceFen: 12850, place: '杭州', createTime: nowText() })
+    .execute()
   await addPicture(t.db, 'goods', goods, '/img/seed/g.jpg')
   brandBook = newId()
   guestBook = newId()
-  await t.db.insertInto('books').values([
-    { id: brandBook, name: '茶经', author: '陆羽', priceFen: 5900, issueType: 1, createTime: nowText() },
-    { id: guestBook, name: '游记', author: '某人', priceFen: 0, issueType: 2, createTime: nowText() },
-  ]).execute()
+  await t.db
+    .insertInto('books')
+    .values([
+      { id: brandBook, name: '茶经', author: '陆羽', priceFen: 5900, issueType: 1, createTime: nowText() },
+      { id: guestBook, name: '游记', author: '某人', priceFen: 0, issueType: 2, createTime: nowText() },
+    ])
+    .execute()
   article = newId()
   await t.db.insertInto('articles').values({ id: article, articleType: 1, title: '西湖一日', createTime: nowText() }).execute()
   activity = newId()
-  await t.db.insertInto('activities').values({ id: activity, acName: '茶园徒步', startTime: '2027-01-01 09:00', endTime: '2027-01-01 12:00', createTime: nowText() }).execute()
+  await t.db
+    .insertInto('activities')
+    .values({ id: activity, acName: '茶园徒步', startTime: '2027-01-01 09:00', endTime: '2027-01-01 12:00', createTime: nowText() })
+    .execute()
   u = await login(t.app)
 })
 afterAll(async () => {
@@ -43,19 +55,28 @@ afterAll(async () => {
 describe('dictionary', () => {
   it('answers every code as a list of key and value in order', async () => {
     const res = await get<Dict>(t.app, '/common/dict')
-    expect(res.entity).toEqual({ '103': [{ key: 'hz', value: '杭州' }, { key: 'sh', value: '上海' }], '109': [{ key: 'icbc', value: '工商银行' }] })
+    expect(res.entity).toEqual({
+      '103': [
+        { key: 'hz', value: '杭州' },
+        { key: 'sh', value: '上海' },
+      ],
+      '109': [{ key: 'icbc', value: '工商银行' }],
+    })
   })
 })
 
 describe('like and follow switch', () => {
-  const counts = async (id: string) => t.db.selectFrom('articles').select(['tagsNum', 'focusNum']).where('id', '=', id).executeTakeFirstOrThrow()
+  const counts = async (id: string) =>
+    t.db.selectFrom('articles').select(['tagsNum', 'focusNum']).where('id', '=', id).executeTakeFirstOrThrow()
 
   it('sets once, clears once, and the counts follow', async () => {
-    for (const path of ['tags', 'tags', 'focus', 'focus']) expect((await post(t.app, `/app/lg/article/${path}`, { id: article }, u.token)).code).toBe(200)
+    for (const path of ['tags', 'tags', 'focus', 'focus'])
+      expect((await post(t.app, `/app/lg/article/${path}`, { id: article }, u.token)).code).toBe(200)
     expect(await counts(article)).toEqual({ tagsNum: 1, focusNum: 1 })
     const follows = await t.db.selectFrom('follows').selectAll().where('userId', '=', u.id).execute()
     expect(follows).toMatchObject([{ attType: 2, attId: article, title: '西湖一日' }])
-    for (const path of ['tagsOff', 'tagsOff', 'focusOff', 'focusOff']) expect((await post(t.app, `/app/lg/article/${path}`, { id: article }, u.token)).code).toBe(200)
+    for (const path of ['tagsOff', 'tagsOff', 'focusOff', 'focusOff'])
+      expect((await post(t.app, `/app/lg/article/${path}`, { id: article }, u.token)).code).toBe(200)
     expect(await counts(article)).toEqual({ tagsNum: 0, focusNum: 0 })
   })
 
@@ -64,12 +85,18 @@ describe('like and follow switch', () => {
     const table = kind === 'hotel' ? 'hotels' : kind === 'article' ? 'articles' : 'activities'
     const answers = await Promise.all(['tags', 'tags', 'focus', 'focus'].map((a) => post(t.app, `/app/lg/${kind}/${a}`, { id }, u.token)))
     expect(answers.map((a) => a.code)).toEqual([200, 200, 200, 200])
-    expect(await t.db.selectFrom(table).select(['tagsNum', 'focusNum']).where('id', '=', id).executeTakeFirstOrThrow()).toEqual({ tagsNum: 1, focusNum: 1 })
+    expect(await t.db.selectFrom(table).select(['tagsNum', 'focusNum']).where('id', '=', id).executeTakeFirstOrThrow()).toEqual({
+      tagsNum: 1,
+      focusNum: 1,
+    })
     for (const a of ['tagsOff', 'focusOff']) await post(t.app, `/app/lg/${kind}/${a}`, { id }, u.token)
   })
 
   it('article/focusOff removes a follow of a book as well', async () => {
-    await t.db.insertInto('follows').values({ id: newId(), userId: u.id, attType: 3, attId: guestBook, title: '游记', createTime: nowText() }).execute()
+    await t.db
+      .insertInto('follows')
+      .values({ id: newId(), userId: u.id, attType: 3, attId: guestBook, title: '游记', createTime: nowText() })
+      .execute()
     expect((await post(t.app, '/app/lg/article/focusOff', { id: guestBook }, u.token)).code).toBe(200)
     expect(await t.db.selectFrom('follows').select('id').where('userId', '=', u.id).execute()).toEqual([])
   })
@@ -90,20 +117,42 @@ describe('like and follow switch', () => {
 
 describe('goods and book orders', () => {
   const goodsOrder = (over: Record<string, unknown> = {}) => ({
-    goodId: goods, goodName: '假名', goodPrice: 0.01, goodNum: 3, linkMan: '王五', linkTel: '13712345678', sendType: 2,
-    linkAddress: '浙江省杭州市西湖区 1号', goodsType: 1, jdId: hotel, ...over,
+    goodId: goods,
+    goodName: '假名',
+    goodPrice: 0.01,
+    goodNum: 3,
+    linkMan: '王五',
+    linkTel: '13712345678',
+    sendType: 2,
+    linkAddress: '浙江省杭州市西湖区 1号',
+    goodsType: 1,
+    jdId: hotel,
+    ...over,
   })
 
   it('prices goods by the service and records the place of origin', async () => {
     const res = await post<string>(t.app, '/app/lg/goods/createOrder', goodsOrder(), u.token)
     expect(res.code).toBe(200)
     const o = await get<GoodsOrder>(t.app, '/app/lg/goods/selectOrderInfo', { id: res.entity }, u.token)
-    expect(o.entity).toMatchObject({ goodName: '龙井茶', goodPrice: 128.5, goodNum: 3, goodsType: 1, jdId: hotel, orderAddress: '杭州', pictures: [{ url: '/tvn/img/seed/g.jpg' }] })
+    expect(o.entity).toMatchObject({
+      goodName: '龙井茶',
+      goodPrice: 128.5,
+      goodNum: 3,
+      goodsType: 1,
+      jdId: hotel,
+      orderAddress: '杭州',
+      pictures: [{ url: '/tvn/img/seed/g.jpg' }],
+    })
     expect(o.entity.orderNo).toMatch(/^\d{20}$/)
   })
 
   it('sells a brand book with its author as the address', async () => {
-    const res = await post<string>(t.app, '/app/lg/goods/createOrder', goodsOrder({ goodId: brandBook, goodsType: 3, jdId: undefined, goodNum: 9999 }), u.token)
+    const res = await post<string>(
+      t.app,
+      '/app/lg/goods/createOrder',
+      goodsOrder({ goodId: brandBook, goodsType: 3, jdId: undefined, goodNum: 9999 }),
+      u.token,
+    )
     expect(res.code).toBe(200)
     const o = await get<GoodsOrder>(t.app, '/app/lg/goods/selectOrderInfo', { id: res.entity }, u.token)
     expect(o.entity).toMatchObject({ goodName: '茶经', goodPrice: 59, goodNum: 9999, orderAddress: '陆羽' })

@@ -60,7 +60,11 @@ export default async function commonRoutes(app: App): Promise<void> {
     return ok(null, '订单已取消')
   })
 
-  app.get('/app/lg/goods/selectOrderInfo', { schema: { response: answers(GoodsOrder), querystring: Type.Object({ id: Id }) } }, async (req) => {
-    return ok(await goodsOrderById(db, requireUser(req).id, req.query.id))
-  })
+  app.get(
+    '/app/lg/goods/selectOrderInfo',
+    { schema: { response: answers(GoodsOrder), querystring: Type.Object({ id: Id }) } },
+    async (req) => {
+      return ok(await goodsOrderById(db, requireUser(req).id, req.query.id))
+    },
+  )
 }

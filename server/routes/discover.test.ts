@@ -1,5 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Activity, ActivityOrder, Article, Book, FeedItem, Message, MessageDetail, PageResult, Review } from '../../client/service/types'
+import type {
+  Activity,
+  ActivityOrder,
+  Article,
+  Book,
+  FeedItem,
+  Message,
+  MessageDetail,
+  PageResult,
+  Review,
+} from '../../client/service/types'
 import { get, login, makeTestApp, post, type TestApp, type TestUser } from '../test/helpers'
 import { addActivity, addArticle, addBook, addGoods, addPlacedHotel, addReview } from '../test/discover-fixtures'
 
@@ -23,7 +33,10 @@ describe('discover feed', () => {
     const r1 = await addArticle(t.db, { createdAgo: 20 })
     const a2 = await addActivity(t.db, { createdAgo: 30 })
     await addArticle(t.db, { articleType: 2, createdAgo: 5 })
-    await t.db.insertInto('flags').values({ userId: alice.id, targetType: 'article', targetId: r1, flag: 'tags', createTime: '2026-01-01 00:00:00' }).execute()
+    await t.db
+      .insertInto('flags')
+      .values({ userId: alice.id, targetType: 'article', targetId: r1, flag: 'tags', createTime: '2026-01-01 00:00:00' })
+      .execute()
 
     const first = await get<PageResult<FeedItem>>(t.app, '/app/fx/pageFindAll', { pageNum: 1, pageSize: 2 }, alice.token)
     expect(first.code).toBe(200)
@@ -49,16 +62,33 @@ describe('discover feed flags of the caller', () => {
     const rec = await addArticle(t.db, { createdAgo: 5001 })
     const cancelled = await addActivity(t.db, { createdAgo: 5002 })
     const at = '2026-01-01 00:00:00'
-    await t.db.insertInto('flags').values([
-      { userId: carol.id, targetType: 'activity', targetId: act, flag: 'share', createTime: at },
-      { userId: carol.id, targetType: 'article', targetId: rec, flag: 'tags', createTime: at },
-      // the same id under another target kind must not count for the record
-      { userId: carol.id, targetType: 'hotel', targetId: act, flag: 'tags', createTime: at },
-    ]).execute()
+    await t.db
+      .insertInto('flags')
+      .values([
+        { userId: carol.id, targetType: 'activity', targetId: act, flag: 'share', createTime: at },
+        { userId: carol.id, targetType: 'article', targetId: rec, flag: 'tags', createTime: at },
+        // the same id under another target kind must not count for the record
+        { userId: carol.id, targetType: 'hotel', targetId: act, flag: 'tags', createTime: at },
+      ])
+      .execute()
     expect((await post(t.app, '/app/lg/article/focus', { id: rec }, carol.token)).code).toBe(200)
     expect((await post(t.app, '/app/lg/activity/focus', { id: act }, carol.token)).code).toBe(200)
     expect((await post(t.app, '/app/lg/activity/applyActivity', { activityId: act, ...signUp }, carol.token)).code).toBe(200)
-    await t.db.insertInto('activity_orders').values({ id: act.slice(0, 31) + 'f', userId: carol.id, activityId: cancelled, people: 1, priceFen: 0, totalFen: 0, linkMan: '王五', linkTel: '13912345678', status: 8, createTime: at }).execute()
+    await t.db
+      .insertInto('activity_orders')
+      .values({
+        id: act.slice(0, 31) + 'f',
+        userId: carol.id,
+        activityId: cancelled,
+        people: 1,
+        priceFen: 0,
+        totalFen: 0,
+        linkMan: '王五',
+        linkTel: '13912345678',
+        status: 8,
+        createTime: at,
+      })
+      .execute()
 
     const pageOf = async (token: string) => {
       const res = await get<PageResult<FeedItem>>(t.app, '/app/fx/pageFindAll', { pageNum: 1, pageSize: 100 }, token)
@@ -86,7 +116,10 @@ describe('discover feed freshness', () => {
     expect(top).toMatchObject({ id: rec, tagsNum: 0, tags: false })
     expect((await post(t.app, '/app/lg/article/tags', { id: rec }, bob.token)).code).toBe(200)
     expect((await first()).entity.records[0]).toMatchObject({ id: rec, tagsNum: 1, tags: true })
-    expect((await get<PageResult<FeedItem>>(t.app, '/app/fx/pageFindAll', { pageNum: 1, pageSize: 5 })).entity.records[0]).toMatchObject({ tagsNum: 1, tags: false })
+    expect((await get<PageResult<FeedItem>>(t.app, '/app/fx/pageFindAll', { pageNum: 1, pageSize: 5 })).entity.records[0]).toMatchObject({
+      tagsNum: 1,
+      tags: false,
+    })
 
     const act = await addActivity(t.db, { createdAgo: -5 })
     await post(t.app, '/app/lg/article/deleteMainArticle', { id: rec }, alice.token)
@@ -119,11 +152,19 @@ describe('activity sign-up', () => {
   it('refuses unknown and ended activities', async () => {
     const ended = await addActivity(t.db, { startDays: -3, endDays: -2 })
     expect((await post(t.app, '/app/lg/activity/applyActivity', { activityId: 'f'.repeat(32), ...signUp }, alice.token)).code).toBe(404)
-    expect(await post(t.app, '/app/lg/activity/applyActivity', { activityId: ended, ...signUp }, alice.token)).toMatchObject({ code: 400, msg: '活动已结束' })
+    expect(await post(t.app, '/app/lg/activity/applyActivity', { activityId: ended, ...signUp }, alice.token)).toMatchObject({
+      code: 400,
+      msg: '活动已结束',
+    })
   })
 
   it('stores the activity fee, not the one sent, and marks the activity signed for that user only', async () => {
-    const res = await post<string>(t.app, '/app/lg/activity/applyActivity', { activityId, ...signUp, price: 0.01, people: '3' }, alice.token)
+    const res = await post<string>(
+      t.app,
+      '/app/lg/activity/applyActivity',
+      { activityId, ...signUp, price: 0.01, people: '3' },
+      alice.token,
+    )
     expect(res.code).toBe(200)
     expect(res.entity).toMatch(/^[0-9a-f]{32}$/)
     const order = await get<ActivityOrder>(t.app, '/app/lg/activity/activityInfo', { id: res.entity }, alice.token)
@@ -133,14 +174,20 @@ describe('activity sign-up', () => {
     expect((await get(t.app, '/app/lg/activity/activityInfo', { id: res.entity }, bob.token)).code).toBe(404)
   })
 
-  it('takes one open sign-up per guest and activity; offActivity cancels it, only the caller\'s, and a new one may follow', async () => {
+  it("takes one open sign-up per guest and activity; offActivity cancels it, only the caller's, and a new one may follow", async () => {
     const id = await addActivity(t.db)
     const mine = (await post<string>(t.app, '/app/lg/activity/applyActivity', { activityId: id, ...signUp }, alice.token)).entity
-    expect(await post(t.app, '/app/lg/activity/applyActivity', { activityId: id, ...signUp, people: 2 }, alice.token)).toMatchObject({ code: 409, msg: '您已报名该活动' })
+    expect(await post(t.app, '/app/lg/activity/applyActivity', { activityId: id, ...signUp, people: 2 }, alice.token)).toMatchObject({
+      code: 409,
+      msg: '您已报名该活动',
+    })
     const his = (await post<string>(t.app, '/app/lg/activity/applyActivity', { activityId: id, ...signUp }, bob.token)).entity
 
     expect((await post(t.app, '/app/lg/activity/offActivity', { id }, alice.token)).code).toBe(200)
-    expect((await get<ActivityOrder>(t.app, '/app/lg/activity/activityInfo', { id: mine }, alice.token)).entity).toMatchObject({ finishStatus: 2, acStatusMsg: '已取消' })
+    expect((await get<ActivityOrder>(t.app, '/app/lg/activity/activityInfo', { id: mine }, alice.token)).entity).toMatchObject({
+      finishStatus: 2,
+      acStatusMsg: '已取消',
+    })
     expect((await get<ActivityOrder>(t.app, '/app/lg/activity/activityInfo', { id: his }, bob.token)).entity.finishStatus).toBe(1)
     expect((await get<Activity>(t.app, '/app/fx/selectActivityInfo', { id }, alice.token)).entity.sign).toBe(false)
     // nothing left to cancel is a refusal, not a silent success
@@ -148,14 +195,19 @@ describe('activity sign-up', () => {
     // a cancelled sign-up does not block a new one
     const again = await post<string>(t.app, '/app/lg/activity/applyActivity', { activityId: id, ...signUp }, alice.token)
     expect(again.code).toBe(200)
-    expect((await get<ActivityOrder>(t.app, '/app/lg/activity/activityInfo', { id: again.entity }, alice.token)).entity.finishStatus).toBe(1)
+    expect((await get<ActivityOrder>(t.app, '/app/lg/activity/activityInfo', { id: again.entity }, alice.token)).entity.finishStatus).toBe(
+      1,
+    )
   })
 
   it('keeps sign-ups of an activity that has begun', async () => {
     const id = await addActivity(t.db, { startDays: -1, endDays: 2 })
     const order = (await post<string>(t.app, '/app/lg/activity/applyActivity', { activityId: id, ...signUp }, alice.token)).entity
     expect((await post(t.app, '/app/lg/activity/offActivity', { id }, alice.token)).code).toBe(400)
-    expect((await get<ActivityOrder>(t.app, '/app/lg/activity/activityInfo', { id: order }, alice.token)).entity).toMatchObject({ finishStatus: 3, acStatusMsg: '进行中' })
+    expect((await get<ActivityOrder>(t.app, '/app/lg/activity/activityInfo', { id: order }, alice.token)).entity).toMatchObject({
+      finishStatus: 3,
+      acStatusMsg: '进行中',
+    })
   })
 })
 
@@ -197,9 +249,23 @@ describe('records', () => {
 describe('book recommendations and comments', () => {
   it('publishes a guest recommendation and reads it back', async () => {
     expect(await post(t.app, '/app/lg/book/releaseBook', { author: '某人' }, alice.token)).toMatchObject({ code: 400, msg: '请填写书名' })
-    const res = await post<string>(t.app, '/app/lg/book/releaseBook', { name: '瓦尔登湖', author: '梭罗', reason: '<b>安静</b>' }, alice.token)
+    const res = await post<string>(
+      t.app,
+      '/app/lg/book/releaseBook',
+      { name: '瓦尔登湖', author: '梭罗', reason: '<b>安静</b>' },
+      alice.token,
+    )
     const book = (await get<Book>(t.app, '/app/ss/tj/info', { id: res.entity })).entity
-    expect(book).toMatchObject({ id: res.entity, name: '瓦尔登湖', author: '梭罗', reason: '<b>安静</b>', profile: '', issueType: 2, reviews: 0, pictures: [] })
+    expect(book).toMatchObject({
+      id: res.entity,
+      name: '瓦尔登湖',
+      author: '梭罗',
+      reason: '<b>安静</b>',
+      profile: '',
+      issueType: 2,
+      reviews: 0,
+      pictures: [],
+    })
   })
 
   it('takes comments on books and on goods, and refuses empty ones and unknown targets', async () => {
@@ -207,7 +273,10 @@ describe('book recommendations and comments', () => {
     const goods = await addGoods(t.db, await addPlacedHotel(t.db))
     expect((await post(t.app, '/app/lg/review/reviewBook', { reId: book, content: '好书' }, alice.token)).code).toBe(200)
     expect((await post(t.app, '/app/lg/review/reviewBook', { reId: goods, content: '好吃' }, alice.token)).code).toBe(200)
-    expect(await post(t.app, '/app/lg/review/reviewBook', { reId: book, content: '  ' }, alice.token)).toMatchObject({ code: 400, msg: '请填写评论内容' })
+    expect(await post(t.app, '/app/lg/review/reviewBook', { reId: book, content: '  ' }, alice.token)).toMatchObject({
+      code: 400,
+      msg: '请填写评论内容',
+    })
     expect((await post(t.app, '/app/lg/review/reviewBook', { reId: 'a'.repeat(32), content: 'x' }, alice.token)).code).toBe(404)
     expect((await get<Book>(t.app, '/app/ss/tj/info', { id: book })).entity.reviews).toBe(1)
     const goodsReviews = await t.db.selectFrom('reviews').select('targetType').where('targetId', '=', goods).execute()
@@ -219,14 +288,33 @@ describe('book recommendations and comments', () => {
     const book = await addBook(t.db)
     const review = await addReview(t.db, 'book', book, alice.id, '值得一读')
     // bob answers alice's comment but names carol as the person answered
-    expect((await post(t.app, '/app/lg/review/reviewRevert', { pid: review, reviewId: null, reConManId: carol.id, reConManName: 'carol', content: '同意' }, bob.token)).code).toBe(200)
+    expect(
+      (
+        await post(
+          t.app,
+          '/app/lg/review/reviewRevert',
+          { pid: review, reviewId: null, reConManId: carol.id, reConManName: 'carol', content: '同意' },
+          bob.token,
+        )
+      ).code,
+    ).toBe(200)
     const bobReply = (await t.db.selectFrom('replies').select('id').where('reviewId', '=', review).executeTakeFirstOrThrow()).id
     // carol answers bob's reply
-    expect((await post(t.app, '/app/lg/review/reviewRevert', { pid: review, reviewId: bobReply, reConManId: alice.id, content: '我也是' }, carol.token)).code).toBe(200)
+    expect(
+      (
+        await post(
+          t.app,
+          '/app/lg/review/reviewRevert',
+          { pid: review, reviewId: bobReply, reConManId: alice.id, content: '我也是' },
+          carol.token,
+        )
+      ).code,
+    ).toBe(200)
     // alice answering herself notifies nobody
     expect((await post(t.app, '/app/lg/review/reviewRevert', { pid: review, content: '谢谢' }, alice.token)).code).toBe(200)
 
-    const inbox = async (u: TestUser) => (await get<PageResult<Message>>(t.app, '/app/lg/main/pageUserReview', { pageNum: 1, pageSize: 10 }, u.token)).entity.records
+    const inbox = async (u: TestUser) =>
+      (await get<PageResult<Message>>(t.app, '/app/lg/main/pageUserReview', { pageNum: 1, pageSize: 10 }, u.token)).entity.records
     const [aliceMsgs, bobMsgs, carolMsgs] = [await inbox(alice), await inbox(bob), await inbox(carol)]
     expect(aliceMsgs).toHaveLength(1)
     expect(bobMsgs).toHaveLength(1)
@@ -251,14 +339,18 @@ describe('book recommendations and comments', () => {
 
   it.each([
     ['an unknown review', () => ({ pid: 'b'.repeat(32), content: 'x' }), 404],
-    ['a reply from another thread', async () => {
-      const book = await addBook(t.db)
-      const one = await addReview(t.db, 'book', book, alice.id)
-      const other = await addReview(t.db, 'book', book, alice.id)
-      await post(t.app, '/app/lg/review/reviewRevert', { pid: other, content: 'x' }, bob.token)
-      const r = await t.db.selectFrom('replies').select('id').where('reviewId', '=', other).executeTakeFirstOrThrow()
-      return { pid: one, reviewId: r.id, content: 'y' }
-    }, 404],
+    [
+      'a reply from another thread',
+      async () => {
+        const book = await addBook(t.db)
+        const one = await addReview(t.db, 'book', book, alice.id)
+        const other = await addReview(t.db, 'book', book, alice.id)
+        await post(t.app, '/app/lg/review/reviewRevert', { pid: other, content: 'x' }, bob.token)
+        const r = await t.db.selectFrom('replies').select('id').where('reviewId', '=', other).executeTakeFirstOrThrow()
+        return { pid: one, reviewId: r.id, content: 'y' }
+      },
+      404,
+    ],
     ['an empty text', async () => ({ pid: await addReview(t.db, 'book', await addBook(t.db), alice.id), content: '' }), 400],
   ])('refuses a reply to %s', async (_label, body, code) => {
     expect((await post(t.app, '/app/lg/review/reviewRevert', await body(), bob.token)).code).toBe(code)

@@ -38,15 +38,20 @@ export default async function discoverRoutes(app: App): Promise<void> {
   const db = app.db
   const rich = { maxImageBytes: app.conf.richImageMaxMb * MB }
   const richBodyLimit = app.conf.richBodyMaxMb * MB
-  const diskRoom = async (req: FastifyRequest) => ensureBodyRoom(app.uploadDir, app.conf.uploadReserveMb, Number(req.headers['content-length'] ?? 0))
+  const diskRoom = async (req: FastifyRequest) =>
+    ensureBodyRoom(app.uploadDir, app.conf.uploadReserveMb, Number(req.headers['content-length'] ?? 0))
 
-  app.get('/app/fx/pageFindAll', { config: { publicList: true }, schema: { response: answers(FeedPage), querystring: PageQuery } }, async (req, reply) => {
-    const p = page(req.query)
-    const own = req.user ? await callerFeedJson(db, app.pageCache, req.user.id, p, (x) => ok(x)) : null
-    if (own) return sendWritten(reply, own)
-    // anonymous, or a caller with no flag on this page: the answer written out once
-    return sendWritten(reply, await anonymousFeedJson(db, app.pageCache, p, (x) => ok(x)))
-  })
+  app.get(
+    '/app/fx/pageFindAll',
+    { config: { publicList: true }, schema: { response: answers(FeedPage), querystring: PageQuery } },
+    async (req, reply) => {
+      const p = page(req.query)
+      const own = req.user ? await callerFeedJson(db, app.pageCache, req.user.id, p, (x) => ok(x)) : null
+      if (own) return sendWritten(reply, own)
+      // anonymous, or a caller with no flag on this page: the answer written out once
+      return sendWritten(reply, await anonymousFeedJson(db, app.pageCache, p, (x) => ok(x)))
+    },
+  )
 
   app.get('/app/fx/selectActivityInfo', { schema: { response: answers(Activity), querystring: IdQuery } }, async (req) => {
     return ok(await activityById(db, req.query.id, req.user?.id ?? null))
@@ -55,24 +60,35 @@ export default async function discoverRoutes(app: App): Promise<void> {
   // a record as anyone sees it, kept like a list page (cleared by every write); the caller's own flags laid over
   const records = new PageCache(app.conf.pageCacheSeconds * 1000, 10_000)
   app.pageCache.onInvalidate(() => records.invalidate())
-  app.get('/app/fx/selectArticleInfo', { config: { cachedRead: true }, schema: { response: answers(Article), querystring: IdQuery } }, async (req, reply) => {
-    return sendWritten(reply, await articleAnswer(db, records, req.query.id, req.user?.id ?? null, (x) => ok(x)))
-  })
+  app.get(
+    '/app/fx/selectArticleInfo',
+    { config: { cachedRead: true }, schema: { response: answers(Article), querystring: IdQuery } },
+    async (req, reply) => {
+      return sendWritten(reply, await articleAnswer(db, records, req.query.id, req.user?.id ?? null, (x) => ok(x)))
+    },
+  )
 
   app.get('/app/ss/tj/info', { schema: { response: answers(Book), querystring: IdQuery } }, async (req) => {
     return ok(await bookById(db, req.query.id))
   })
 
-  app.get('/app/ss/bookReview', { schema: { response: answers(PlainPage(Review)), querystring: Type.Object({ ...IdQuery.properties, ...PageQuery.properties }) } }, async (req) => {
-    return ok(await bookReviews(db, req.query.id, page(req.query)))
-  })
+  app.get(
+    '/app/ss/bookReview',
+    { schema: { response: answers(PlainPage(Review)), querystring: Type.Object({ ...IdQuery.properties, ...PageQuery.properties }) } },
+    async (req) => {
+      return ok(await bookReviews(db, req.query.id, page(req.query)))
+    },
+  )
 
   app.post(
     '/app/lg/book/releaseBook',
     {
       bodyLimit: richBodyLimit,
       onRequest: diskRoom,
-      schema: { response: answers(NewId), body: Type.Object({ name: Maybe(1000), author: Maybe(1000), profile: Maybe(20000), reason: Maybe(20000) }) },
+      schema: {
+        response: answers(NewId),
+        body: Type.Object({ name: Maybe(1000), author: Maybe(1000), profile: Maybe(20000), reason: Maybe(20000) }),
+      },
     },
     async (req) => ok(await releaseBook(db, requireUser(req).id, req.body), '推荐成功'),
   )

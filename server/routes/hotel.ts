@@ -17,9 +17,17 @@ export default async function hotelRoutes(app: App): Promise<void> {
 
   app.get(
     '/app/bz/home',
-    { config: { publicList: true }, schema: { response: answers(PlainPage(Hotel)), querystring: Type.Intersect([PageQuery, Type.Object({ cityCode: Type.Optional(Type.String({ maxLength: 32 })) })]) } },
+    {
+      config: { publicList: true },
+      schema: {
+        response: answers(PlainPage(Hotel)),
+        querystring: Type.Intersect([PageQuery, Type.Object({ cityCode: Type.Optional(Type.String({ maxLength: 32 })) })]),
+      },
+    },
     async (req, reply) => {
-      const home = await hotelHomePage(db, app.pageCache, req.user?.id ?? null, page(req.query), req.query.cityCode ?? '', (cards) => ok(cards))
+      const home = await hotelHomePage(db, app.pageCache, req.user?.id ?? null, page(req.query), req.query.cityCode ?? '', (cards) =>
+        ok(cards),
+      )
       return sendWritten(reply, home.json)
     },
   )
@@ -67,9 +75,13 @@ export default async function hotelRoutes(app: App): Promise<void> {
     return ok(null, '订单已取消')
   })
 
-  app.get('/app/lg/hotel/selectOrderById', { schema: { response: answers(HotelOrder), querystring: Type.Object({ id: Id }) } }, async (req) => {
-    return ok(await hotelOrderById(db, requireUser(req).id, req.query.id))
-  })
+  app.get(
+    '/app/lg/hotel/selectOrderById',
+    { schema: { response: answers(HotelOrder), querystring: Type.Object({ id: Id }) } },
+    async (req) => {
+      return ok(await hotelOrderById(db, requireUser(req).id, req.query.id))
+    },
+  )
 
   app.post(
     '/app/lg/review/reviewHotel',

@@ -2,7 +2,18 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { uploadDir } from '../app'
-import type { ActivityOrder, Article, BankCard, Book, Follow, GoodsOrder, HotelOrder, MemberType, PageResult, PayFlow } from '../../client/service/types'
+import type {
+  ActivityOrder,
+  Article,
+  BankCard,
+  Book,
+  Follow,
+  GoodsOrder,
+  HotelOrder,
+  MemberType,
+  PageResult,
+  PayFlow,
+} from '../../client/service/types'
 import { luhnValid } from '../domain/card'
 import { maskNumber } from '../domain/numbers'
 import { newId } from '../domain/ids'
@@ -54,7 +65,10 @@ describe('wallet', () => {
       [1, 5000, 10],
     ]
     for (const [payStatus, priceFen, ago] of flows) {
-      await t.db.insertInto('pay_flows').values({ id: newId(), userId: alice.id, payStatus, priceFen, createTime: secondsAgo(ago) }).execute()
+      await t.db
+        .insertInto('pay_flows')
+        .values({ id: newId(), userId: alice.id, payStatus, priceFen, createTime: secondsAgo(ago) })
+        .execute()
     }
     expect((await get<number>(t.app, '/app/lg/main/selectTotalMoney', {}, alice.token)).entity).toBe(799.5)
     expect((await get<number>(t.app, '/app/lg/main/selectTotalMoney', {}, bob.token)).entity).toBe(0)
@@ -114,11 +128,15 @@ describe('bank cards', () => {
 })
 
 describe('order lists', () => {
-  it('hotel orders come newest first with the derived state, the caller\'s only', async () => {
+  it("hotel orders come newest first with the derived state, the caller's only", async () => {
     const hotel = await addPlacedHotel(t.db, { jdName: '湖畔' })
     const room = await addRoom(t.db, hotel)
     const past = await addHotelOrder(t.db, alice.id, hotel, room, -5, 2)
-    await t.db.updateTable('hotel_orders').set({ createTime: secondsAgo(60) }).where('id', '=', past).execute()
+    await t.db
+      .updateTable('hotel_orders')
+      .set({ createTime: secondsAgo(60) })
+      .where('id', '=', past)
+      .execute()
     const coming = await addHotelOrder(t.db, alice.id, hotel, room, 3, 1)
     await addHotelOrder(t.db, bob.id, hotel, room, 3, 1)
     const res = await get<PageResult<HotelOrder>>(t.app, '/app/lg/hotel/selectMain', page, alice.token)
@@ -136,14 +154,21 @@ describe('order lists', () => {
     const order = { linkMan: '李四', linkTel: '13912345678', sendType: 2, linkAddress: '浙江省杭州市西湖区 某路1号', goodNum: 2 }
     const g = await post<string>(t.app, '/app/lg/goods/createOrder', { ...order, goodId: goods, goodsType: 1, jdId: hotel }, alice.token)
     expect(g.code).toBe(200)
-    await t.db.updateTable('goods_orders').set({ createTime: secondsAgo(30) }).where('id', '=', g.entity).execute()
+    await t.db
+      .updateTable('goods_orders')
+      .set({ createTime: secondsAgo(30) })
+      .where('id', '=', g.entity)
+      .execute()
     const b = await post<string>(t.app, '/app/lg/goods/createOrder', { ...order, goodId: book, goodsType: 3 }, alice.token)
     const res = await get<PageResult<GoodsOrder>>(t.app, '/app/lg/goods/selectMain', page, alice.token)
     expect(res.entity.records.map((o) => [o.id, o.goodsType, o.orderAddress, o.goodNum])).toEqual([
       [b.entity, 3, '作者', 2],
       [g.entity, 1, '杭州', 2],
     ])
-    expect((await get<PageResult<GoodsOrder>>(t.app, '/app/lg/goods/selectMain', page, bob.token)).entity).toEqual({ records: [], pages: 0 })
+    expect((await get<PageResult<GoodsOrder>>(t.app, '/app/lg/goods/selectMain', page, bob.token)).entity).toEqual({
+      records: [],
+      pages: 0,
+    })
   })
 
   it('activity sign-ups come newest first', async () => {
@@ -151,7 +176,11 @@ describe('order lists', () => {
     const b = await addActivity(t.db, { acName: '竹林' })
     const body = { activityId: a, linkMan: '王五', linkTel: '13912345678', people: 3 }
     const first = (await post<string>(t.app, '/app/lg/activity/applyActivity', body, alice.token)).entity
-    await t.db.updateTable('activity_orders').set({ createTime: secondsAgo(30) }).where('id', '=', first).execute()
+    await t.db
+      .updateTable('activity_orders')
+      .set({ createTime: secondsAgo(30) })
+      .where('id', '=', first)
+      .execute()
     const second = (await post<string>(t.app, '/app/lg/activity/applyActivity', { ...body, activityId: b, people: 1 }, alice.token)).entity
     const res = await get<PageResult<ActivityOrder>>(t.app, '/app/lg/activity/selectMain', page, alice.token)
     expect(res.entity.records.map((o) => [o.id, o.acName, o.people, o.price])).toEqual([
@@ -162,13 +191,15 @@ describe('order lists', () => {
 })
 
 describe('own posts and follows', () => {
-  it('lists and deletes the caller\'s own records and recommendations only', async () => {
+  it("lists and deletes the caller's own records and recommendations only", async () => {
     const rec = await addArticle(t.db, { userId: alice.id, title: '我的记录' })
     await addArticle(t.db, { userId: bob.id })
     const book = await addBook(t.db, { issueType: 2, userId: alice.id })
     const records = (await get<PageResult<Article>>(t.app, '/app/lg/article/pageMainArticle', page, alice.token)).entity
     expect(records.records.map((r) => r.id)).toEqual([rec])
-    expect((await get<PageResult<Book>>(t.app, '/app/lg/book/pageMainBook', page, alice.token)).entity.records.map((b) => b.id)).toEqual([book])
+    expect((await get<PageResult<Book>>(t.app, '/app/lg/book/pageMainBook', page, alice.token)).entity.records.map((b) => b.id)).toEqual([
+      book,
+    ])
 
     expect((await post(t.app, '/app/lg/article/deleteMainArticle', { id: rec }, bob.token)).code).toBe(404)
     expect((await post(t.app, '/app/lg/book/deleteMainBook', { id: book }, bob.token)).code).toBe(404)
@@ -178,7 +209,10 @@ describe('own posts and follows', () => {
     expect((await post(t.app, '/app/lg/article/deleteMainArticle', { id: rec }, alice.token)).code).toBe(200)
     expect(fs.existsSync(file)).toBe(false)
     expect((await post(t.app, '/app/lg/book/deleteMainBook', { id: book }, alice.token)).code).toBe(200)
-    expect((await get<PageResult<Article>>(t.app, '/app/lg/article/pageMainArticle', page, alice.token)).entity).toEqual({ records: [], pages: 0 })
+    expect((await get<PageResult<Article>>(t.app, '/app/lg/article/pageMainArticle', page, alice.token)).entity).toEqual({
+      records: [],
+      pages: 0,
+    })
     expect((await get(t.app, '/app/ss/tj/info', { id: book })).code).toBe(404)
   })
 
@@ -186,7 +220,11 @@ describe('own posts and follows', () => {
     const act = await addActivity(t.db, { acName: '夜跑' })
     const rec = await addArticle(t.db, { title: '西湖' })
     expect((await post(t.app, '/app/lg/activity/focus', { id: act }, alice.token)).code).toBe(200)
-    await t.db.updateTable('follows').set({ createTime: secondsAgo(30) }).where('attId', '=', act).execute()
+    await t.db
+      .updateTable('follows')
+      .set({ createTime: secondsAgo(30) })
+      .where('attId', '=', act)
+      .execute()
     expect((await post(t.app, '/app/lg/article/focus', { id: rec }, alice.token)).code).toBe(200)
     const list = (await get<PageResult<Follow>>(t.app, '/app/lg/main/pageMainFocus', page, alice.token)).entity
     expect(list.records.map((f) => [f.attType, f.attId, f.title])).toEqual([
@@ -203,8 +241,20 @@ describe('own posts and follows', () => {
 describe('ownership', () => {
   it('a second user reads, cancels and deletes nothing of the first by id', async () => {
     const a = await addActivity(t.db)
-    const signUpId = (await post<string>(t.app, '/app/lg/activity/applyActivity', { activityId: a, linkMan: '王五', linkTel: '13912345678', people: 1 }, alice.token)).entity
-    await post(t.app, '/app/lg/main/bankAdd', { name: '张三', idCard: '11010519491231002X', bank: '中国建设银行', bankCard: '4111111111111111' }, alice.token)
+    const signUpId = (
+      await post<string>(
+        t.app,
+        '/app/lg/activity/applyActivity',
+        { activityId: a, linkMan: '王五', linkTel: '13912345678', people: 1 },
+        alice.token,
+      )
+    ).entity
+    await post(
+      t.app,
+      '/app/lg/main/bankAdd',
+      { name: '张三', idCard: '11010519491231002X', bank: '中国建设银行', bankCard: '4111111111111111' },
+      alice.token,
+    )
     const [cardRow] = (await get<BankCard[]>(t.app, '/app/lg/main/bankList', {}, alice.token)).entity
     const rec = (await post<string>(t.app, '/app/lg/article/releaseRecord', { title: '私人', details: '<p>x</p>' }, alice.token)).entity
     const book = (await post<string>(t.app, '/app/lg/book/releaseBook', { name: '私书' }, alice.token)).entity

@@ -42,14 +42,24 @@ export default async function mineRoutes(app: App): Promise<void> {
 
   app.post(
     '/app/lg/main/insertIdea',
-    { schema: { response: answers(Nothing), body: Type.Object({ details: Maybe(20000), type: Type.Optional(Type.Union([Type.Integer({ minimum: 0, maximum: 99 }), Type.Null()])) }) } },
+    {
+      schema: {
+        response: answers(Nothing),
+        body: Type.Object({
+          details: Maybe(20000),
+          type: Type.Optional(Type.Union([Type.Integer({ minimum: 0, maximum: 99 }), Type.Null()])),
+        }),
+      },
+    },
     async (req) => {
       await addFeedback(db, requireUser(req).id, req.body.details, req.body.type)
       return ok(null, '感谢您的反馈')
     },
   )
 
-  app.get('/app/lg/main/selectTotalMoney', { schema: { response: answers(Type.Number()) } }, async (req) => ok(await walletBalance(db, requireUser(req).id)))
+  app.get('/app/lg/main/selectTotalMoney', { schema: { response: answers(Type.Number()) } }, async (req) =>
+    ok(await walletBalance(db, requireUser(req).id)),
+  )
 
   app.get('/app/lg/main/selectPayFlow', { schema: { response: answers(PageResult(PayFlow)), querystring: PageQuery } }, async (req) => {
     return ok(await payFlowPage(db, requireUser(req).id, page(req.query)))
@@ -63,24 +73,44 @@ export default async function mineRoutes(app: App): Promise<void> {
     return ok(await goodsOrderPage(db, requireUser(req).id, page(req.query)))
   })
 
-  app.get('/app/lg/activity/selectMain', { schema: { response: answers(PageResult(ActivityOrder)), querystring: PageQuery } }, async (req) => {
-    return ok(await activityOrderPage(db, requireUser(req).id, page(req.query)))
-  })
+  app.get(
+    '/app/lg/activity/selectMain',
+    { schema: { response: answers(PageResult(ActivityOrder)), querystring: PageQuery } },
+    async (req) => {
+      return ok(await activityOrderPage(db, requireUser(req).id, page(req.query)))
+    },
+  )
 
   app.get('/app/lg/main/pageUserReview', { schema: { response: answers(PageResult(Message)), querystring: PageQuery } }, async (req) => {
     return ok(await messagePage(db, requireUser(req).id, page(req.query)))
   })
 
   // `type` is passed back by the app unchanged; the message id alone names the entry
-  app.get('/app/lg/main/selectReviewInfo', { schema: { response: answers(MessageDetail), querystring: Type.Object({ id: Id, type: Type.Optional(Type.String({ maxLength: 32 })) }) } }, async (req) => {
-    return ok(await messageDetail(db, requireUser(req).id, req.query.id))
-  })
+  app.get(
+    '/app/lg/main/selectReviewInfo',
+    {
+      schema: {
+        response: answers(MessageDetail),
+        querystring: Type.Object({ id: Id, type: Type.Optional(Type.String({ maxLength: 32 })) }),
+      },
+    },
+    async (req) => {
+      return ok(await messageDetail(db, requireUser(req).id, req.query.id))
+    },
+  )
 
-  app.get('/app/lg/main/bankList', { schema: { response: answers(Type.Array(BankCard)) } }, async (req) => ok(await cardList(db, requireUser(req).id)))
+  app.get('/app/lg/main/bankList', { schema: { response: answers(Type.Array(BankCard)) } }, async (req) =>
+    ok(await cardList(db, requireUser(req).id)),
+  )
 
   app.post(
     '/app/lg/main/bankAdd',
-    { schema: { response: answers(Nothing), body: Type.Object({ name: Maybe(200), idCard: Maybe(64), bankCard: Maybe(64), bank: Maybe(100) }) } },
+    {
+      schema: {
+        response: answers(Nothing),
+        body: Type.Object({ name: Maybe(200), idCard: Maybe(64), bankCard: Maybe(64), bank: Maybe(100) }),
+      },
+    },
     async (req) => {
       await addCard(db, app.conf.secretKey, requireUser(req).id, req.body)
       return ok(null, '添加成功')
@@ -92,9 +122,13 @@ export default async function mineRoutes(app: App): Promise<void> {
     return ok(null, '删除成功')
   })
 
-  app.get('/app/lg/article/pageMainArticle', { schema: { response: answers(PageResult(Article)), querystring: PageQuery } }, async (req) => {
-    return ok(await ownArticles(db, requireUser(req).id, page(req.query)))
-  })
+  app.get(
+    '/app/lg/article/pageMainArticle',
+    { schema: { response: answers(PageResult(Article)), querystring: PageQuery } },
+    async (req) => {
+      return ok(await ownArticles(db, requireUser(req).id, page(req.query)))
+    },
+  )
 
   app.post('/app/lg/article/deleteMainArticle', { schema: { response: answers(Nothing), body: Type.Object({ id: Id }) } }, async (req) => {
     await deleteOwnArticle(db, app.uploads, requireUser(req).id, req.body.id, uploadNotRemoved)

@@ -14,19 +14,28 @@ beforeAll(async () => {
   await addRoom(t.db, h, 50000)
   await addHotel(t.db, { jdName: '外滩酒店' })
   const at = (m: number) => nowText(new Date(Date.now() - m * 60000))
-  await t.db.insertInto('articles').values([
-    { id: newId(), articleType: 1, title: '省下50%的旅费', createTime: at(1) },
-    { id: newId(), articleType: 1, title: '500元玩转西湖', createTime: at(2) },
-    { id: newId(), articleType: 1, title: 'a_b 笔记', createTime: at(3) },
-    { id: newId(), articleType: 1, title: 'axb 笔记', createTime: at(4) },
-    { id: newId(), articleType: 2, title: '西湖醋鱼', createTime: at(5) },
-    { id: newId(), articleType: 3, title: '西湖公告', createTime: at(6) },
-  ]).execute()
-  await t.db.insertInto('books').values([
-    { id: newId(), name: '西湖梦寻', author: '张岱', issueType: 1, createTime: at(1) },
-    { id: newId(), name: '我的西湖', author: '游客', issueType: 2, createTime: at(2) },
-  ]).execute()
-  await t.db.insertInto('activities').values({ id: newId(), acName: '西湖夜跑', startTime: '2030-01-01 08:00', endTime: '2030-01-01 10:00', createTime: at(1) }).execute()
+  await t.db
+    .insertInto('articles')
+    .values([
+      { id: newId(), articleType: 1, title: '省下50%的旅费', createTime: at(1) },
+      { id: newId(), articleType: 1, title: '500元玩转西湖', createTime: at(2) },
+      { id: newId(), articleType: 1, title: 'a_b 笔记', createTime: at(3) },
+      { id: newId(), articleType: 1, title: 'axb 笔记', createTime: at(4) },
+      { id: newId(), articleType: 2, title: '西湖醋鱼', createTime: at(5) },
+      { id: newId(), articleType: 3, title: '西湖公告', createTime: at(6) },
+    ])
+    .execute()
+  await t.db
+    .insertInto('books')
+    .values([
+      { id: newId(), name: '西湖梦寻', author: '张岱', issueType: 1, createTime: at(1) },
+      { id: newId(), name: '我的西湖', author: '游客', issueType: 2, createTime: at(2) },
+    ])
+    .execute()
+  await t.db
+    .insertInto('activities')
+    .values({ id: newId(), acName: '西湖夜跑', startTime: '2030-01-01 08:00', endTime: '2030-01-01 10:00', createTime: at(1) })
+    .execute()
   // rows written straight into the tables, as an import would: index them as the operator does
   await rebuildSearchIndex(t.db)
 })
@@ -38,7 +47,11 @@ const titles = (r: PageResult<Record<string, unknown>>) => r.records.map((x) => 
 
 describe('search', () => {
   it('answers every type key as a PageResult filtered by the text', async () => {
-    const res = await get<Record<string, PageResult<Record<string, unknown>>>>(t.app, '/app/ss/search', { title: '西湖', pageNum: 1, pageSize: 10 })
+    const res = await get<Record<string, PageResult<Record<string, unknown>>>>(t.app, '/app/ss/search', {
+      title: '西湖',
+      pageNum: 1,
+      pageSize: 10,
+    })
     expect(Object.keys(res.entity).sort()).toEqual(['hd', 'jd', 'jl', 'ms', 'qt', 'tj'])
     expect(titles(res.entity.jd)).toEqual(['西湖酒店'])
     expect(titles(res.entity.jl)).toEqual(['500元玩转西湖'])
@@ -78,8 +91,18 @@ describe('search', () => {
 
   it('answers an anonymous search again at once after a write changed it', async () => {
     const u = await login(t.app)
-    const jl = async () => titles((await get<Record<string, PageResult<Record<string, unknown>>>>(t.app, '/app/ss/search', { title: '断桥', pageNum: 1, pageSize: 10 })).entity.jl)
-    const one = async () => titles((await get<PageResult<Record<string, unknown>>>(t.app, '/app/ss/jl', { title: '断桥', pageNum: 1, pageSize: 10 })).entity)
+    const jl = async () =>
+      titles(
+        (
+          await get<Record<string, PageResult<Record<string, unknown>>>>(t.app, '/app/ss/search', {
+            title: '断桥',
+            pageNum: 1,
+            pageSize: 10,
+          })
+        ).entity.jl,
+      )
+    const one = async () =>
+      titles((await get<PageResult<Record<string, unknown>>>(t.app, '/app/ss/jl', { title: '断桥', pageNum: 1, pageSize: 10 })).entity)
     expect(await jl()).toEqual([])
     expect(await one()).toEqual([])
     const rec = await post<string>(t.app, '/app/lg/article/releaseRecord', { title: '断桥残雪', details: '<p>雪</p>' }, u.token)

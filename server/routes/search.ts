@@ -20,13 +20,21 @@ const send = <T>(reply: FastifyReply, a: SearchAnswer<T>) => ('own' in a ? ok(a.
 export default async function searchRoutes(app: App): Promise<void> {
   const db = app.db
 
-  app.get('/app/ss/search', { config: { publicList: true }, schema: { response: answers(SearchAll), querystring: SearchQuery } }, async (req, reply) => {
-    return send(reply, await searchAnswer(db, app.pageCache, null, req.query, req.user?.id ?? null, page(req.query), ok))
-  })
+  app.get(
+    '/app/ss/search',
+    { config: { publicList: true }, schema: { response: answers(SearchAll), querystring: SearchQuery } },
+    async (req, reply) => {
+      return send(reply, await searchAnswer(db, app.pageCache, null, req.query, req.user?.id ?? null, page(req.query), ok))
+    },
+  )
 
   app.get(
     '/app/ss/:type',
-    { config: { publicList: true }, schema: { response: answers(SearchPage), params: Type.Object({ type: Type.String({ maxLength: 16 }) }), querystring: SearchQuery } },
-    async (req, reply) => send(reply, await searchAnswer(db, app.pageCache, req.params.type, req.query, req.user?.id ?? null, page(req.query), ok)),
+    {
+      config: { publicList: true },
+      schema: { response: answers(SearchPage), params: Type.Object({ type: Type.String({ maxLength: 16 }) }), querystring: SearchQuery },
+    },
+    async (req, reply) =>
+      send(reply, await searchAnswer(db, app.pageCache, req.params.type, req.query, req.user?.id ?? null, page(req.query), ok)),
   )
 }

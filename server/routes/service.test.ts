@@ -50,9 +50,15 @@ describe('nearby services and travel lines', () => {
     for (const [title, km, sort, cityCode] of rows) {
       const at = km === null ? { lng: null, lat: null } : north(km)
       const id = newId()
-      await t.db.insertInto('nearby_services').values({ id, title, address: '路', linkTel: '0571-1', cityCode, sort, ...at }).execute()
+      await t.db
+        .insertInto('nearby_services')
+        .values({ id, title, address: '路', linkTel: '0571-1', cityCode, sort, ...at })
+        .execute()
       await addPicture(t.db, 'nearby', id, `/img/${title}.jpg`)
-      await t.db.insertInto('travel_lines').values({ id: newId(), title, details: '', cityCode, sort, createTime: '2026-01-01 00:00:00', ...at }).execute()
+      await t.db
+        .insertInto('travel_lines')
+        .values({ id: newId(), title, details: '', cityCode, sort, createTime: '2026-01-01 00:00:00', ...at })
+        .execute()
     }
   })
 
@@ -73,20 +79,26 @@ describe('nearby services and travel lines', () => {
 
   it('sends the pictures of a nearby service', async () => {
     const res = await get<NearbyService[]>(t.app, '/app/fw/serviceList', { cityCode: SH, pageNum: 1, pageSize: 10 })
-    expect(res.entity).toEqual([{ title: 'other city', address: '路', linkTel: '0571-1', pictures: [{ url: '/tvn/img/other city.jpg' }], distanceString: '' }])
+    expect(res.entity).toEqual([
+      { title: 'other city', address: '路', linkTel: '0571-1', pictures: [{ url: '/tvn/img/other city.jpg' }], distanceString: '' },
+    ])
   })
 
-  it.each([
-    [{ lng: 'abc', lat: '30' }],
-    [{ lng: '120', lat: '' }],
-    [{ lng: '200', lat: '30' }],
-  ])('refuses a position %o', async (pos) => {
-    expect(await get(t.app, '/app/fw/travelList', { cityCode: HZ, pageNum: 1, pageSize: 10, ...pos })).toMatchObject({ code: 400, msg: '位置信息不正确' })
+  it.each([[{ lng: 'abc', lat: '30' }], [{ lng: '120', lat: '' }], [{ lng: '200', lat: '30' }]])('refuses a position %o', async (pos) => {
+    expect(await get(t.app, '/app/fw/travelList', { cityCode: HZ, pageNum: 1, pageSize: 10, ...pos })).toMatchObject({
+      code: 400,
+      msg: '位置信息不正确',
+    })
   })
 
   it('answers a travel line by id, and refuses an unknown one', async () => {
     const [line] = (await get<Travel[]>(t.app, '/app/fw/travelList', { cityCode: SH, pageNum: 1, pageSize: 1 })).entity
-    expect((await get<Travel>(t.app, '/app/fw/travelById', { id: line.id })).entity).toMatchObject({ id: line.id, title: 'other city', pictures: [], createTime: '2026-01-01 00:00:00' })
+    expect((await get<Travel>(t.app, '/app/fw/travelById', { id: line.id })).entity).toMatchObject({
+      id: line.id,
+      title: 'other city',
+      pictures: [],
+      createTime: '2026-01-01 00:00:00',
+    })
     expect((await get(t.app, '/app/fw/travelById', { id: 'c'.repeat(32) })).code).toBe(404)
   })
 })
@@ -129,7 +141,13 @@ describe('goods', () => {
   })
 
   it('answers pages of goods and one goods by id', async () => {
-    const res = await get<PageResult<Goods>>(t.app, '/app/fw/goodsList', { pageNum: 1, pageSize: 1, cityCode: '330200', name: '', jdId: '' })
+    const res = await get<PageResult<Goods>>(t.app, '/app/fw/goodsList', {
+      pageNum: 1,
+      pageSize: 1,
+      cityCode: '330200',
+      name: '',
+      jdId: '',
+    })
     expect(res.entity.pages).toBe(2)
     const goods = (await get<Goods>(t.app, '/app/fw/goodsById', { id: res.entity.records[0].id })).entity
     expect(goods).toMatchObject({ name: '龙井 100%', price: 128, place: '杭州', jdId: lake, pictures: [] })

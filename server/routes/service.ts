@@ -26,31 +26,52 @@ const Place = {
 export default async function serviceRoutes(app: App): Promise<void> {
   const db = app.db
 
-  app.get('/app/fw/getHotelServiceTel', { schema: { response: answers(HotelServiceTel), querystring: Type.Object(Place) } }, async (req) => {
-    const q = req.query
-    return ok(await hotelServiceTel(db, q.cityCode, parsePosition(q.lng, q.lat)))
-  })
+  app.get(
+    '/app/fw/getHotelServiceTel',
+    { schema: { response: answers(HotelServiceTel), querystring: Type.Object(Place) } },
+    async (req) => {
+      const q = req.query
+      return ok(await hotelServiceTel(db, q.cityCode, parsePosition(q.lng, q.lat)))
+    },
+  )
 
-  app.get('/app/fw/serviceList', { schema: { response: answers(PlainPage(NearbyService)), querystring: Type.Object({ ...Place, ...PageQuery.properties }) } }, async (req) => {
-    const q = req.query
-    return ok(await nearbyServices(db, q.cityCode, parsePosition(q.lng, q.lat), page(q)))
-  })
+  app.get(
+    '/app/fw/serviceList',
+    { schema: { response: answers(PlainPage(NearbyService)), querystring: Type.Object({ ...Place, ...PageQuery.properties }) } },
+    async (req) => {
+      const q = req.query
+      return ok(await nearbyServices(db, q.cityCode, parsePosition(q.lng, q.lat), page(q)))
+    },
+  )
 
-  app.get('/app/fw/travelList', { schema: { response: answers(PlainPage(Travel)), querystring: Type.Object({ ...Place, ...PageQuery.properties }) } }, async (req) => {
-    const q = req.query
-    return ok(await travelLines(db, q.cityCode, parsePosition(q.lng, q.lat), page(q)))
-  })
+  app.get(
+    '/app/fw/travelList',
+    { schema: { response: answers(PlainPage(Travel)), querystring: Type.Object({ ...Place, ...PageQuery.properties }) } },
+    async (req) => {
+      const q = req.query
+      return ok(await travelLines(db, q.cityCode, parsePosition(q.lng, q.lat), page(q)))
+    },
+  )
 
-  app.get('/app/fw/travelById', { schema: { response: answers(Travel), querystring: Type.Object({ id: Type.String({ pattern: ID_PATTERN }) }) } }, async (req) => {
-    return ok(await travelById(db, req.query.id))
-  })
+  app.get(
+    '/app/fw/travelById',
+    { schema: { response: answers(Travel), querystring: Type.Object({ id: Type.String({ pattern: ID_PATTERN }) }) } },
+    async (req) => {
+      return ok(await travelById(db, req.query.id))
+    },
+  )
 
   app.get(
     '/app/fw/goodsList',
     {
       schema: {
         response: answers(PageResult(Goods)),
-        querystring: Type.Object({ ...PageQuery.properties, cityCode: Type.Optional(Text(32)), name: Type.Optional(Text(100)), jdId: Type.Optional(Text(64)) }),
+        querystring: Type.Object({
+          ...PageQuery.properties,
+          cityCode: Type.Optional(Text(32)),
+          name: Type.Optional(Text(100)),
+          jdId: Type.Optional(Text(64)),
+        }),
       },
     },
     async (req) => {
@@ -59,9 +80,13 @@ export default async function serviceRoutes(app: App): Promise<void> {
     },
   )
 
-  app.get('/app/fw/goodsById', { schema: { response: answers(Goods), querystring: Type.Object({ id: Type.String({ pattern: ID_PATTERN }) }) } }, async (req) => {
-    return ok(await goodsById(db, req.query.id))
-  })
+  app.get(
+    '/app/fw/goodsById',
+    { schema: { response: answers(Goods), querystring: Type.Object({ id: Type.String({ pattern: ID_PATTERN }) }) } },
+    async (req) => {
+      return ok(await goodsById(db, req.query.id))
+    },
+  )
 
   // every hotel, for the goods filter
   app.get('/common/listHotel', { schema: { response: answers(Type.Array(HotelEntry)) } }, async () => ok(await hotelChoices(db)))

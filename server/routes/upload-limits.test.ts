@@ -40,7 +40,13 @@ describe.skipIf(!disk)('a nearly full disk', () => {
     // the SQLite file lives on the small disk too, as it does with the default DATA_DIR
     opened = openDatabase({ databaseUrl: '', dataDir: disk! })
     await migrateToLatest(opened.db)
-    const config = loadConfig({ DATA_DIR: disk!, DIST_DIR: path.join(disk!, 'none'), LOG_LEVEL: 'silent', UPLOAD_RESERVE_MB: '8', AUTH_RATE_PER_MINUTE: '100000' })
+    const config = loadConfig({
+      DATA_DIR: disk!,
+      DIST_DIR: path.join(disk!, 'none'),
+      LOG_LEVEL: 'silent',
+      UPLOAD_RESERVE_MB: '8',
+      AUTH_RATE_PER_MINUTE: '100000',
+    })
     app = await buildApp({ db: opened.db, config, logger: false })
     const u = await login(app)
     token = u.token
@@ -75,7 +81,14 @@ describe.skipIf(!disk)('a nearly full disk', () => {
 
   it('answers a write that finds the disk full with the same message and leaves no partial file', async () => {
     // without a reserve the write itself runs out of space
-    const config = loadConfig({ DATA_DIR: disk!, DIST_DIR: path.join(disk!, 'none'), LOG_LEVEL: 'silent', UPLOAD_RESERVE_MB: '0', UPLOAD_MAX_MB: '4', AUTH_RATE_PER_MINUTE: '100000' })
+    const config = loadConfig({
+      DATA_DIR: disk!,
+      DIST_DIR: path.join(disk!, 'none'),
+      LOG_LEVEL: 'silent',
+      UPLOAD_RESERVE_MB: '0',
+      UPLOAD_MAX_MB: '4',
+      AUTH_RATE_PER_MINUTE: '100000',
+    })
     const bare = await buildApp({ db: opened.db, config, logger: false })
     try {
       await fillTo(1)
@@ -126,7 +139,9 @@ describe('the daily upload quota', () => {
       await t.db.updateTable('upload_log').set({ day: '2000-01-01' }).where('userId', '=', a.id).execute()
       expect((await upload(t.app, '/app/lg/main/insertImg', a.token, a.id, data)).code).toBe(200)
       // and the days before are dropped from the log
-      expect(await t.db.selectFrom('upload_log').select('day').where('userId', '=', a.id).execute()).toEqual([{ day: expect.not.stringMatching(/^2000-/) }])
+      expect(await t.db.selectFrom('upload_log').select('day').where('userId', '=', a.id).execute()).toEqual([
+        { day: expect.not.stringMatching(/^2000-/) },
+      ])
     } finally {
       await t.close()
     }

@@ -15,7 +15,10 @@ beforeAll(async () => {
   a = await login(t.app)
   b = await login(t.app)
   record = newId()
-  await t.db.insertInto('articles').values({ id: record, articleType: 1, title: 'mine', userId: a.id, issuerName: a.userName, createTime: nowText() }).execute()
+  await t.db
+    .insertInto('articles')
+    .values({ id: record, articleType: 1, title: 'mine', userId: a.id, issuerName: a.userName, createTime: nowText() })
+    .execute()
 })
 afterAll(async () => {
   await t.close()
@@ -37,23 +40,36 @@ describe('avatar upload', () => {
   })
 
   it.each([
-    ['a text file named like a picture', () => upload('/app/lg/main/insertImg', a.token, a.id, Buffer.from('<script>alert(1)</script>'), 'x.png'), 400],
-    ['another user\'s id', () => upload('/app/lg/main/insertImg', a.token, b.id), 403],
+    [
+      'a text file named like a picture',
+      () => upload('/app/lg/main/insertImg', a.token, a.id, Buffer.from('<script>alert(1)</script>'), 'x.png'),
+      400,
+    ],
+    ["another user's id", () => upload('/app/lg/main/insertImg', a.token, b.id), 403],
     ['no session', () => upload('/app/lg/main/insertImg', '', a.id), 401],
-    ['a file over the limit', () => upload('/app/lg/main/insertImg', a.token, a.id, Buffer.concat([PNG, Buffer.alloc(1024 * 1024 + 10)])), 413],
+    [
+      'a file over the limit',
+      () => upload('/app/lg/main/insertImg', a.token, a.id, Buffer.concat([PNG, Buffer.alloc(1024 * 1024 + 10)])),
+      413,
+    ],
   ])('refuses %s', async (_l, send, code) => {
     expect((await send()).code).toBe(code)
   })
 
   it('refuses a form without a file', async () => {
     const body = multipart({ id: a.id })
-    const res = await t.app.inject({ method: 'POST', url: '/tvn/app/lg/main/insertImg', payload: body.payload, headers: { ...body.headers, token: a.token } })
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/tvn/app/lg/main/insertImg',
+      payload: body.payload,
+      headers: { ...body.headers, token: a.token },
+    })
     expect(res.json()).toMatchObject({ code: 400, msg: '请选择图片' })
   })
 })
 
 describe('record and book pictures', () => {
-  it('takes four pictures for the caller\'s own record, refuses the fifth and strangers', async () => {
+  it("takes four pictures for the caller's own record, refuses the fifth and strangers", async () => {
     expect((await upload('/app/lg/article/insertImg', b.token, record)).code).toBe(403)
     const results = await Promise.all([1, 2, 3, 4, 5].map(() => upload('/app/lg/article/insertImg', a.token, record)))
     expect(results.map((r) => r.code).sort()).toEqual([200, 200, 200, 200, 409])
@@ -61,10 +77,7 @@ describe('record and book pictures', () => {
     expect(pics).toHaveLength(4)
   })
 
-  it.each([
-    ['/app/lg/article/insertImg'],
-    ['/app/lg/book/insertImg'],
-  ])('%s refuses an unknown id', async (path) => {
+  it.each([['/app/lg/article/insertImg'], ['/app/lg/book/insertImg']])('%s refuses an unknown id', async (path) => {
     expect((await upload(path, a.token, newId())).code).toBe(404)
   })
 })

@@ -52,12 +52,12 @@ describe('sign-up', () => {
 })
 
 describe('log-in', () => {
-  it.each([
-    [{ name: 'nobody_1', password: 'whatever1' }],
-    [{ name: good.userName, password: 'wrongpass' }],
-  ])('answers one message for unknown account and wrong password: %o', async (body) => {
-    expect(await post(t.app, '/app/login', body)).toMatchObject({ code: 400, msg: '用户名或密码错误', entity: null })
-  })
+  it.each([[{ name: 'nobody_1', password: 'whatever1' }], [{ name: good.userName, password: 'wrongpass' }]])(
+    'answers one message for unknown account and wrong password: %o',
+    async (body) => {
+      expect(await post(t.app, '/app/login', body)).toMatchObject({ code: 400, msg: '用户名或密码错误', entity: null })
+    },
+  )
 
   it('names the missing field first', async () => {
     expect((await post(t.app, '/app/login', { name: '', password: '' })).msg).toBe('请输入用户名')
@@ -82,8 +82,14 @@ describe('sessions', () => {
 
   it('changePwd checks the old password and the new pattern, keeps the session', async () => {
     const u = await login(t.app)
-    expect(await post(t.app, '/app/changePwd', { oldPwd: 'nottheone', newPwd: 'newpass12' }, u.token)).toMatchObject({ code: 400, msg: '旧密码错误' })
-    expect(await post(t.app, '/app/changePwd', { oldPwd: u.password, newPwd: '9newpass' }, u.token)).toMatchObject({ code: 400, msg: '新密码格式不正确' })
+    expect(await post(t.app, '/app/changePwd', { oldPwd: 'nottheone', newPwd: 'newpass12' }, u.token)).toMatchObject({
+      code: 400,
+      msg: '旧密码错误',
+    })
+    expect(await post(t.app, '/app/changePwd', { oldPwd: u.password, newPwd: '9newpass' }, u.token)).toMatchObject({
+      code: 400,
+      msg: '新密码格式不正确',
+    })
     expect((await post(t.app, '/app/changePwd', { oldPwd: u.password, newPwd: 'newpass12' }, u.token)).code).toBe(200)
     expect((await post(t.app, '/app/login', { name: u.userName, password: u.password })).code).toBe(400)
     expect((await post(t.app, '/app/login', { name: u.userName, password: 'newpass12' })).code).toBe(200)
@@ -97,7 +103,11 @@ describe('sessions', () => {
 
 describe('envelopes for bad requests', () => {
   it.each([
-    ['malformed JSON', { method: 'POST', url: '/tvn/app/login', payload: '{"name":', headers: { 'content-type': 'application/json' } }, 400],
+    [
+      'malformed JSON',
+      { method: 'POST', url: '/tvn/app/login', payload: '{"name":', headers: { 'content-type': 'application/json' } },
+      400,
+    ],
     ['an unknown path', { method: 'GET', url: '/tvn/app/nothing/here' }, 404],
     ['an unknown method', { method: 'DELETE', url: '/tvn/app/login' }, 404],
     ['a form body', { method: 'POST', url: '/tvn/app/login', payload: 'a=1', headers: { 'content-type': 'text/plain' } }, 400],

@@ -36,7 +36,10 @@ export default async function userRoutes(app: App): Promise<void> {
     },
     async (req) => {
       const { name, password } = req.body
-      return ok(await logIn(db, app.conf.secretKey, lifetimeMs, name, password, (f, msg) => req.log.warn({ ...f, ip: req.ip }, msg)), '登录成功')
+      return ok(
+        await logIn(db, app.conf.secretKey, lifetimeMs, name, password, (f, msg) => req.log.warn({ ...f, ip: req.ip }, msg)),
+        '登录成功',
+      )
     },
   )
 

@@ -14,24 +14,54 @@ export function seedPeople(ctx: SeedContext, demoUser: string, demoHash: string)
   const demoIdCard = protectNumber(ctx.key, 'id', '11010519491231002X')
   const demo = { id: newId(), nickName: '旅行家小游', memberOrder: 2 }
   rows.users.push({
-    id: demo.id, userName: demoUser, tel: '13588886666', nickName: demo.nickName, pwdHash: demoHash,
-    idCard: demoIdCard.masked, idCardHash: demoIdCard.hash, memberOrder: demo.memberOrder, createTime: ago(60 * 24 * 200),
+    id: demo.id,
+    userName: demoUser,
+    tel: '13588886666',
+    nickName: demo.nickName,
+    pwdHash: demoHash,
+    idCard: demoIdCard.masked,
+    idCardHash: demoIdCard.hash,
+    memberOrder: demo.memberOrder,
+    createTime: ago(60 * 24 * 200),
   })
   pics('user', demo.id, [img('avatar-1.jpg')])
   const staff = { id: newId(), nickName: STAFF.nickName }
-  rows.users.push({ id: staff.id, userName: STAFF.userName, tel: STAFF.tel, nickName: STAFF.nickName, pwdHash: NO_LOGIN, idCard: '', idCardHash: '', memberOrder: STAFF.memberOrder, createTime: ago(60 * 24 * 500) })
+  rows.users.push({
+    id: staff.id,
+    userName: STAFF.userName,
+    tel: STAFF.tel,
+    nickName: STAFF.nickName,
+    pwdHash: NO_LOGIN,
+    idCard: '',
+    idCardHash: '',
+    memberOrder: STAFF.memberOrder,
+    createTime: ago(60 * 24 * 500),
+  })
   const guests = REVIEWERS.filter((r) => r.userName !== demoUser).map((r, i) => {
     const id = newId()
-    rows.users.push({ id, userName: r.userName, tel: r.tel, nickName: r.nickName, pwdHash: NO_LOGIN, idCard: '', idCardHash: '', memberOrder: r.memberOrder, createTime: ago(60 * 24 * (300 - i)) })
+    rows.users.push({
+      id,
+      userName: r.userName,
+      tel: r.tel,
+      nickName: r.nickName,
+      pwdHash: NO_LOGIN,
+      idCard: '',
+      idCardHash: '',
+      memberOrder: r.memberOrder,
+      createTime: ago(60 * 24 * (300 - i)),
+    })
     if (r.avatar) pics('user', id, [img(`avatar-${r.avatar}.jpg`)])
     return { id, nickName: r.nickName }
   })
   const guest = (i: number) => guests[i % guests.length]
   /** the writer of a post: -1 the demo user, null the brand, undefined nobody, else a guest */
   const author = (by: number | null | undefined) =>
-    by === -1 ? { userId: demo.id, issuerName: demo.nickName }
-      : by === null ? { userId: null, issuerName: 'Tavorin' }
-        : by === undefined ? { userId: null, issuerName: null }
+    by === -1
+      ? { userId: demo.id, issuerName: demo.nickName }
+      : by === null
+        ? { userId: null, issuerName: 'Tavorin' }
+        : by === undefined
+          ? { userId: null, issuerName: null }
           : { userId: guest(by).id, issuerName: guest(by).nickName }
   /** the demo user's name and telephone on its orders */
   const me = { linkMan: '游小游', linkTel: '13588886666' }
@@ -45,8 +75,13 @@ export function seedMessages({ rows }: SeedContext, { demo }: People, { demoMess
     .sort((a, b) => (a.time < b.time ? 1 : -1))
     .forEach((m, i) => {
       rows.messages.push({
-        id: newId(), userId: demo.id, type: 'reply', refId: m.replyId, msg: `${m.from}回复了您：${m.content}`,
-        look: i < 4 ? 0 : 1, createTime: m.time,
+        id: newId(),
+        userId: demo.id,
+        type: 'reply',
+        refId: m.replyId,
+        msg: `${m.from}回复了您：${m.content}`,
+        look: i < 4 ? 0 : 1,
+        createTime: m.time,
       })
     })
 }

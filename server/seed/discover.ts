@@ -2,7 +2,17 @@
 import { newId } from '../domain/ids'
 import { toFen } from '../domain/money'
 import { nowText } from '../domain/time'
-import { ACTIVITIES, BOOK_COMMENTS, BRAND_BOOKS, CITIES, FOOD_POSTS, GUEST_BOOKS, OTHER_ARTICLES, RECORDS, type ArticleSeed } from './content'
+import {
+  ACTIVITIES,
+  BOOK_COMMENTS,
+  BRAND_BOOKS,
+  CITIES,
+  FOOD_POSTS,
+  GUEST_BOOKS,
+  OTHER_ARTICLES,
+  RECORDS,
+  type ArticleSeed,
+} from './content'
 import { DAY, img, rich, VIDEO, type SeedContext } from './context'
 import type { People } from './accounts'
 import type { Conversations } from './reviews'
@@ -19,10 +29,19 @@ function seedActivities({ rows, now, at, pics }: SeedContext) {
     // published some days before it starts
     const created = Math.min(now.getTime() - (8 + i * 37) * 3600000, start.getTime() - 3 * DAY)
     rows.activities.push({
-      id, acName: a.name, profile: a.profile, details: rich(a.body), priceFen: toFen(a.price),
-      startTime: hm(start), endTime: hm(end), acStatusMsg: status, cityCode: CITIES[a.city].key,
-      tagsNum: ((i * 29) % 60) + 3 + (liked ? 1 : 0), focusNum: ((i * 13) % 25) + 2 + (followed ? 1 : 0),
-      shareNum: (i * 7) % 15, createTime: nowText(new Date(created)),
+      id,
+      acName: a.name,
+      profile: a.profile,
+      details: rich(a.body),
+      priceFen: toFen(a.price),
+      startTime: hm(start),
+      endTime: hm(end),
+      acStatusMsg: status,
+      cityCode: CITIES[a.city].key,
+      tagsNum: ((i * 29) % 60) + 3 + (liked ? 1 : 0),
+      focusNum: ((i * 13) % 25) + 2 + (followed ? 1 : 0),
+      shareNum: (i * 7) % 15,
+      createTime: nowText(new Date(created)),
     })
     if (!a.noPicture) {
       const list = [img(`activity-${(i % 6) + 1}.jpg`), img(`land-${(i % 10) + 1}.jpg`)]
@@ -42,9 +61,16 @@ function seedArticles({ rows, ago, pics }: SeedContext, { author }: People) {
       const liked = (type === 1 && (i === 0 || i === 1 || i === 3)) || (type === 2 && i === 0)
       const followed = type === 1 && (i === 0 || i === 3 || i === 6)
       rows.articles.push({
-        id, articleType: type, title: a.title, profile: a.profile, details: rich(a.body), ...author(a.by),
-        tagsNum: type === 3 ? 0 : ((i * 31) % 80) + (liked ? 1 : 0), focusNum: ((i * 17) % 30) + (followed ? 1 : 0),
-        shareNum: (i * 5) % 12, createTime: ago(startMinutes + i * step),
+        id,
+        articleType: type,
+        title: a.title,
+        profile: a.profile,
+        details: rich(a.body),
+        ...author(a.by),
+        tagsNum: type === 3 ? 0 : ((i * 31) % 80) + (liked ? 1 : 0),
+        focusNum: ((i * 17) % 30) + (followed ? 1 : 0),
+        shareNum: (i * 5) % 12,
+        createTime: ago(startMinutes + i * step),
       })
       if (!a.noPicture) {
         const list = [picture(i), picture(i + 3)]
@@ -67,8 +93,16 @@ function seedBooks({ rows, ago, pics }: SeedContext, { demo, guest }: People, { 
   ].map((b, n) => {
     const id = newId()
     rows.books.push({
-      id, name: b.name, author: b.author, profile: b.profile, reason: b.reason, priceFen: toFen(b.price),
-      issueType: b.issueType, userId: b.userId, focusNum: ((n * 7) % 20) + 1, createTime: ago(60 * 24 * 30 + 120 + n * 263),
+      id,
+      name: b.name,
+      author: b.author,
+      profile: b.profile,
+      reason: b.reason,
+      priceFen: toFen(b.price),
+      issueType: b.issueType,
+      userId: b.userId,
+      focusNum: ((n * 7) % 20) + 1,
+      createTime: ago(60 * 24 * 30 + 120 + n * 263),
     })
     // each book's own cover (drawn with its title), then a back without a title
     if (!b.noPicture) pics('book', id, [img(`book-${n + 1}.jpg`), img('book-back.jpg')])

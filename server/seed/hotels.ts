@@ -15,32 +15,54 @@ export function seedHotels({ rows, ago, pics }: SeedContext) {
     const liked = i === 0 || i === 3
     const followed = i === 0 || i === 6 || i === 14
     rows.hotels.push({
-      id, jdName: h.name, profile: h.profile, address: h.address, linkTel: tel, stars: h.stars,
-      cityCode: city.key, lng, lat, details: rich(h.intro),
+      id,
+      jdName: h.name,
+      profile: h.profile,
+      address: h.address,
+      linkTel: tel,
+      stars: h.stars,
+      cityCode: city.key,
+      lng,
+      lat,
+      details: rich(h.intro),
       jsTel: `${tel.slice(0, -1)}1`,
       // one hotel has no room-service line of its own: the app then calls the front desk
       scTel: i === 2 ? '' : `${tel.slice(0, -1)}2`,
-      fwTel: `${tel.slice(0, -1)}3`, dsTel: `${tel.slice(0, -1)}4`, qtTel: tel,
-      tagsNum: ((i * 37) % 90) + 12 + (liked ? 1 : 0), focusNum: ((i * 23) % 40) + 5 + (followed ? 1 : 0),
-      shareNum: (i * 11) % 30, sort: i, createTime: ago(60 * 24 * (400 - i)),
+      fwTel: `${tel.slice(0, -1)}3`,
+      dsTel: `${tel.slice(0, -1)}4`,
+      qtTel: tel,
+      tagsNum: ((i * 37) % 90) + 12 + (liked ? 1 : 0),
+      focusNum: ((i * 23) % 40) + 5 + (followed ? 1 : 0),
+      shareNum: (i * 11) % 30,
+      sort: i,
+      createTime: ago(60 * 24 * (400 - i)),
     })
     const cover = img(`hotel-${(i % 12) + 1}.jpg`)
     const more = [img(`room-${(i % 8) + 1}.jpg`), img(`food-${(i % 10) + 1}.jpg`), img(`room-${((i + 3) % 8) + 1}.jpg`)]
     const list = [cover, ...more].slice(0, h.pictureCount ?? 4)
     if (h.video) list.splice(1, 0, VIDEO)
     pics('hotel', id, list)
-    FACILITIES.slice(0, 4 + (i % 5)).forEach(([picture, name], sort) => rows.facilities.push({ id: newId(), hotelId: id, picture, name, sort }))
+    FACILITIES.slice(0, 4 + (i % 5)).forEach(([picture, name], sort) =>
+      rows.facilities.push({ id: newId(), hotelId: id, picture, name, sort }),
+    )
 
     const rooms = ROOM_TYPES.slice(0, i % 4 === 3 ? 2 : 3).map((t, r) => {
       const roomId = newId()
       const priceFen = toFen(Math.round((h.base * t.factor) / 10) * 10 - 2)
-      const codes = FOODS.map(([k]) => k).filter((_, k) => (k + i + r) % 2 === 0).slice(0, 6)
+      const codes = FOODS.map(([k]) => k)
+        .filter((_, k) => (k + i + r) % 2 === 0)
+        .slice(0, 6)
       rows.rooms.push({
-        id: roomId, hotelId: id, roomName: t.name, roomPeople: t.people, priceFen,
+        id: roomId,
+        hotelId: id,
+        roomName: t.name,
+        roomPeople: t.people,
+        priceFen,
         foodCombosNum: 1,
         // the Tavorin Longjing family suite offers only set meals
         foodsNum: i === 1 && r === 2 ? 0 : 2 + (r % 2),
-        foodCodes: codes.join(','), sort: r,
+        foodCodes: codes.join(','),
+        sort: r,
       })
       // the Qianjiang family suite has no pictures
       if (!(i === 2 && r === 2)) pics('room', roomId, [img(`room-${((i + r) % 8) + 1}.jpg`), img(`room-${((i + r + 4) % 8) + 1}.jpg`)])
@@ -62,7 +84,12 @@ export type SeededHotel = ReturnType<typeof seedHotels>[number]
  * Every reviewer has stayed: `guestStay` books the guest's stay at the hotel before the review
  * is written.
  */
-export function seedHotelReviews(hotels: SeededHotel[], { demo, staff, guests, guest }: People, { review, reply }: Conversations, guestStay: (g: number, hotel: number) => void): void {
+export function seedHotelReviews(
+  hotels: SeededHotel[],
+  { demo, staff, guests, guest }: People,
+  { review, reply }: Conversations,
+  guestStay: (g: number, hotel: number) => void,
+): void {
   // the lake-side hotel: 25 reviews, so its review list runs over three pages
   const hotel0Reviews = HOTEL_REVIEWS.map((content, k) => {
     const minutesAgo = 60 * (6 + k * 29)

@@ -63,7 +63,21 @@ function poly(d: Draw, fill: string, pts: Array<[number, number]>) {
   d.push('-fill', fill, '-draw', `polygon ${pts.map(([x, y]) => `${Math.round(x)},${Math.round(y)}`).join(' ')}`)
 }
 function text(d: Draw, fill: string, size: number, gravity: string, dx: number, dy: number, s: string) {
-  d.push('-font', FONT, '-pointsize', String(size), '-fill', fill, '-gravity', gravity, '-annotate', `+${dx}+${dy}`, s, '-gravity', 'NorthWest')
+  d.push(
+    '-font',
+    FONT,
+    '-pointsize',
+    String(size),
+    '-fill',
+    fill,
+    '-gravity',
+    gravity,
+    '-annotate',
+    `+${dx}+${dy}`,
+    s,
+    '-gravity',
+    'NorthWest',
+  )
 }
 
 function render(file: string, w: number, h: number, top: string, bottom: string, draw: Draw, noise = 0.22) {
@@ -71,12 +85,23 @@ function render(file: string, w: number, h: number, top: string, bottom: string,
   // a fixed noise seed per file, so a rerun draws the same bytes
   const noiseSeed = [...relative(out, file)].reduce((a, c) => (a * 31 + c.charCodeAt(0)) >>> 0, 7) % 100000
   execFileSync('convert', [
-    '-seed', String(noiseSeed),
-    '-size', `${w}x${h}`, `gradient:${top}-${bottom}`,
+    '-seed',
+    String(noiseSeed),
+    '-size',
+    `${w}x${h}`,
+    `gradient:${top}-${bottom}`,
     ...draw,
-    '-blur', '0x0.5',
-    '-attenuate', String(noise), '+noise', 'Gaussian',
-    '-strip', '-interlace', 'Plane', '-quality', '78',
+    '-blur',
+    '0x0.5',
+    '-attenuate',
+    String(noise),
+    '+noise',
+    'Gaussian',
+    '-strip',
+    '-interlace',
+    'Plane',
+    '-quality',
+    '78',
     file,
   ])
 }
@@ -118,13 +143,25 @@ function hotelFront(file: string, seed: number, w = 640, h = 420) {
 
 function room(file: string, seed: number) {
   const r = rng(seed)
-  const w = 640, h = 420
+  const w = 640,
+    h = 420
   const d: Draw = []
   rect(d, pick(r, ['#b89c82', '#a68c76', '#c2a68a']), 0, 300, w, h)
   const wx = int(r, 360, 440)
   rrect(d, '#f2d7b5', wx, 60, wx + 170, 220, 4)
-  poly(d, pick(r, ['#8fb0c9', '#f3a988', '#e9c27f']), [[wx + 6, 66], [wx + 164, 66], [wx + 164, 214], [wx + 6, 214]])
-  poly(d, '#6d8a6a', [[wx + 6, 214], [wx + 60, 150], [wx + 110, 190], [wx + 164, 140], [wx + 164, 214]])
+  poly(d, pick(r, ['#8fb0c9', '#f3a988', '#e9c27f']), [
+    [wx + 6, 66],
+    [wx + 164, 66],
+    [wx + 164, 214],
+    [wx + 6, 214],
+  ])
+  poly(d, '#6d8a6a', [
+    [wx + 6, 214],
+    [wx + 60, 150],
+    [wx + 110, 190],
+    [wx + 164, 140],
+    [wx + 164, 214],
+  ])
   rect(d, GOLD, wx - 8, 52, wx + 178, 60)
   rect(d, '#ffffff', 40, 250, 340, 330)
   rrect(d, '#7a5a48', 30, 190, 60, 340, 4)
@@ -141,7 +178,8 @@ function room(file: string, seed: number) {
 function food(file: string, seed: number, w = 640, h = 420) {
   const r = rng(seed)
   const d: Draw = []
-  const cx = w / 2 + int(r, -60, 60), cy = h / 2 + 10
+  const cx = w / 2 + int(r, -60, 60),
+    cy = h / 2 + 10
   ellipse(d, 'rgba(0,0,0,0.18)', cx + 8, cy + 14, 170, 120)
   ellipse(d, '#fbf6ef', cx, cy, 170, 120)
   ellipse(d, '#efe4d6', cx, cy, 130, 90)
@@ -156,7 +194,14 @@ function food(file: string, seed: number, w = 640, h = 420) {
   render(file, w, h, pick(r, ['#a8754f', '#8c5f42', '#b98a63']), pick(r, ['#6e4a33', '#7c563c']), d, 0.3)
 }
 
-const COVER_COLOURS = [[ACCENT, '#c24f47'], [GOLD, '#7d6a52'], ['#3f5d73', '#233646'], ['#6f8a55', '#3f5c43'], ['#e9c27f', '#b98a4a'], ['#8c5f7a', '#553a4c']] as const
+const COVER_COLOURS = [
+  [ACCENT, '#c24f47'],
+  [GOLD, '#7d6a52'],
+  ['#3f5d73', '#233646'],
+  ['#6f8a55', '#3f5c43'],
+  ['#e9c27f', '#b98a4a'],
+  ['#8c5f7a', '#553a4c'],
+] as const
 
 /** rough drawn width of a text in units of the point size: Chinese a full unit, Latin about half */
 const textUnits = (s: string) => [...s].reduce((n, c) => n + (c.charCodeAt(0) < 0x2e80 ? 0.56 : 1), 0)
@@ -179,7 +224,8 @@ function coverLines(title: string, maxUnits = 7): string[] {
 /** the front cover of one book, carrying its own title and author */
 function bookCover(file: string, seed: number, title: string, author: string) {
   const r = rng(seed)
-  const w = 360, h = 480
+  const w = 360,
+    h = 480
   const d: Draw = []
   const [top, bottom] = pick(r, COVER_COLOURS)
   rect(d, 'rgba(0,0,0,0.25)', 0, 0, 22, h)
@@ -187,7 +233,12 @@ function bookCover(file: string, seed: number, title: string, author: string) {
   rect(d, 'rgba(255,255,255,0.85)', 56, h - 90, w - 40, h - 86)
   const shape = int(r, 0, 2)
   if (shape === 0) circle(d, 'rgba(255,255,255,0.35)', w / 2 + 10, 300, 70)
-  if (shape === 1) poly(d, 'rgba(255,255,255,0.35)', [[90, 370], [190, 230], [290, 370]])
+  if (shape === 1)
+    poly(d, 'rgba(255,255,255,0.35)', [
+      [90, 370],
+      [190, 230],
+      [290, 370],
+    ])
   if (shape === 2) rrect(d, 'rgba(255,255,255,0.35)', 120, 240, 260, 370, 18)
   const lines = coverLines(title)
   const size = Math.min(34, Math.floor(250 / Math.max(...lines.map(textUnits))))
@@ -199,7 +250,8 @@ function bookCover(file: string, seed: number, title: string, author: string) {
 
 /** the back of a book, the second picture of every book: no title, so it never names another book */
 function bookBack(file: string) {
-  const w = 360, h = 480
+  const w = 360,
+    h = 480
   const d: Draw = []
   rect(d, 'rgba(0,0,0,0.2)', w - 22, 0, w, h)
   rect(d, 'rgba(255,255,255,0.75)', 40, 120, w - 62, 122)
@@ -216,7 +268,8 @@ function bookBack(file: string) {
  * (a sentence with its punctuation) so nothing in it looks like a button.
  */
 function discoverHeader(file: string) {
-  const w = 686, h = 220
+  const w = 686,
+    h = 220
   const d: Draw = []
   circle(d, 'rgba(255,255,255,0.16)', 590, 40, 120)
   circle(d, 'rgba(255,255,255,0.10)', 470, 230, 100)
@@ -225,11 +278,26 @@ function discoverHeader(file: string) {
   text(d, 'rgba(255,255,255,0.7)', 14, 'NorthWest', 40, 166, 'T A V O R I N   D I S C O V E R')
   mkdirSync(dirname(file), { recursive: true })
   execFileSync('convert', [
-    '-size', `${w}x${h}`, 'gradient:#F47A6C-#D9544A',
+    '-size',
+    `${w}x${h}`,
+    'gradient:#F47A6C-#D9544A',
     ...d,
-    '(', '-size', `${w}x${h}`, 'xc:black', '-fill', 'white', '-draw', `roundrectangle 0,0 ${w - 1},${h - 1} 20,20`, ')',
-    '-alpha', 'off', '-compose', 'CopyOpacity', '-composite',
-    '-strip', 'PNG32:' + file,
+    '(',
+    '-size',
+    `${w}x${h}`,
+    'xc:black',
+    '-fill',
+    'white',
+    '-draw',
+    `roundrectangle 0,0 ${w - 1},${h - 1} 20,20`,
+    ')',
+    '-alpha',
+    'off',
+    '-compose',
+    'CopyOpacity',
+    '-composite',
+    '-strip',
+    'PNG32:' + file,
   ])
 }
 
@@ -259,7 +327,8 @@ function bookshelf(file: string, seed: number, w = 700, h = 360, caption = '') {
     rect(d, '#6b4f3e', 30, shelfY, w - 30, shelfY + 12)
     let x = 50
     while (x < w - 80) {
-      const bw = int(r, 22, 40), bh = int(r, 80, 120)
+      const bw = int(r, 22, 40),
+        bh = int(r, 80, 120)
       rect(d, pick(r, [ACCENT, GOLD, '#3f5d73', '#6f8a55', '#e9c27f', '#8c5f7a', '#c97b63']), x, shelfY - bh, x + bw, shelfY)
       rect(d, 'rgba(255,255,255,0.5)', x + 4, shelfY - bh + 14, x + bw - 4, shelfY - bh + 18)
       x += bw + int(r, 2, 6)
@@ -289,15 +358,24 @@ function activity(file: string, seed: number, w = 640, h = 420, caption = '') {
   ellipse(d, pick(r, GREENS), w / 2, h + 40, w, 150)
   for (let i = 0; i < 3; i++) {
     const x = int(r, 60, w - 160)
-    poly(d, pick(r, [ACCENT, GOLD, '#f2b54a', '#ffffff']), [[x, h - 70], [x + 60, h - 170], [x + 120, h - 70]])
+    poly(d, pick(r, [ACCENT, GOLD, '#f2b54a', '#ffffff']), [
+      [x, h - 70],
+      [x + 60, h - 170],
+      [x + 120, h - 70],
+    ])
   }
   for (let i = 0; i < int(r, 4, 7); i++) {
-    const x = int(r, 40, w - 40), y = h - int(r, 40, 70)
+    const x = int(r, 40, w - 40),
+      y = h - int(r, 40, 70)
     circle(d, '#3b2a22', x, y - 44, 9)
     rrect(d, pick(r, [ACCENT, '#3f5d73', GOLD, '#6f8a55']), x - 10, y - 34, x + 10, y, 6)
   }
   rect(d, '#6b4f3e', w - 90, 80, w - 86, h - 60)
-  poly(d, ACCENT, [[w - 86, 80], [w - 30, 96], [w - 86, 112]])
+  poly(d, ACCENT, [
+    [w - 86, 80],
+    [w - 30, 96],
+    [w - 86, 112],
+  ])
   if (caption) text(d, '#ffffff', 30, 'SouthWest', 28, 28, caption)
   render(file, w, h, top, bottom, d)
 }
@@ -315,7 +393,11 @@ function goods(file: string, seed: number) {
     rrect(d, '#fff7ea', 160, 190, 240, 260, 6)
   } else if (kind === 1) {
     rrect(d, c, 100, 150, 300, 330, 8)
-    poly(d, 'rgba(255,255,255,0.3)', [[100, 150], [200, 110], [300, 150]])
+    poly(d, 'rgba(255,255,255,0.3)', [
+      [100, 150],
+      [200, 110],
+      [300, 150],
+    ])
     rect(d, '#fff7ea', 190, 150, 210, 330)
   } else {
     ellipse(d, c, 200, 250, 100, 80)
@@ -328,7 +410,8 @@ function goods(file: string, seed: number) {
 
 function shop(file: string, seed: number) {
   const r = rng(seed)
-  const w = 400, h = 300
+  const w = 400,
+    h = 300
   const d: Draw = []
   const wall = pick(r, WALLS)
   rect(d, wall, 40, 80, 360, 280)
@@ -348,9 +431,26 @@ function makeVideo(file: string) {
   landscape(still, 4242, 960, 540, 'Tavorin')
   // a slow pan over the landscape: 4 s at 24 fps
   execFileSync('ffmpeg', [
-    '-y', '-loglevel', 'error', '-loop', '1', '-i', still,
-    '-vf', "scale=1280:-2,zoompan=z='1+0.0015*on':x='iw/2-(iw/zoom/2)+on*0.8':y='ih/2-(ih/zoom/2)':d=96:s=480x270:fps=24,format=yuv420p",
-    '-frames:v', '96', '-c:v', 'libx264', '-profile:v', 'baseline', '-crf', '26', '-movflags', '+faststart', '-an',
+    '-y',
+    '-loglevel',
+    'error',
+    '-loop',
+    '1',
+    '-i',
+    still,
+    '-vf',
+    "scale=1280:-2,zoompan=z='1+0.0015*on':x='iw/2-(iw/zoom/2)+on*0.8':y='ih/2-(ih/zoom/2)':d=96:s=480x270:fps=24,format=yuv420p",
+    '-frames:v',
+    '96',
+    '-c:v',
+    'libx264',
+    '-profile:v',
+    'baseline',
+    '-crf',
+    '26',
+    '-movflags',
+    '+faststart',
+    '-an',
     file,
   ])
   rmSync(tmp, { recursive: true, force: true })
@@ -372,7 +472,10 @@ async function makeThumbs(seedDir: string): Promise<void> {
   for (const name of readdirSync(seedDir).filter((n) => n.endsWith('.jpg'))) {
     const picture = sharp(join(seedDir, name))
     const { width = 0 } = await picture.metadata()
-    await picture.resize({ width: Math.round(width / 2) }).jpeg({ quality: 78, mozjpeg: true }).toFile(join(thumbs, name))
+    await picture
+      .resize({ width: Math.round(width / 2) })
+      .jpeg({ quality: 78, mozjpeg: true })
+      .toFile(join(thumbs, name))
   }
 }
 
@@ -412,7 +515,8 @@ async function main() {
   if (parts.length === 0 || parts.includes('books')) await makeThumbs(seedDir)
 
   let total = 0
-  for (const dir of [car, seedDir, join(seedDir, 'thumb')]) for (const f of readdirSync(dir).filter((n) => n.includes('.'))) total += statSync(join(dir, f)).size
+  for (const dir of [car, seedDir, join(seedDir, 'thumb')])
+    for (const f of readdirSync(dir).filter((n) => n.includes('.'))) total += statSync(join(dir, f)).size
   console.log(`demo assets written to ${out}: ${(total / 1024).toFixed(0)} KB`)
 }
 

@@ -20,14 +20,35 @@ interface Spent {
 }
 
 type GoodsOrderRow = SeedRows['goods_orders'][number]
-type Common = 'id' | 'userId' | 'orderNo' | 'goodId' | 'goodName' | 'goodPriceFen' | 'goodNum' | 'totalFen' | 'linkMan' | 'linkTel' | 'status' | 'createTime'
+type Common =
+  | 'id'
+  | 'userId'
+  | 'orderNo'
+  | 'goodId'
+  | 'goodName'
+  | 'goodPriceFen'
+  | 'goodNum'
+  | 'totalFen'
+  | 'linkMan'
+  | 'linkTel'
+  | 'status'
+  | 'createTime'
 const HOME_ADDRESS = '浙江省 杭州市 西湖区 文三路90号'
 
 const levelDiscount = (level: number) => MEMBER_LEVELS.find((m) => m.level === level)?.discount ?? 10
 
 export function seedHotelOrders({ rows, now, at }: SeedContext, hotels: SeededHotel[], { demo, guest, me }: People) {
   const demoDiscount = levelDiscount(demo.memberOrder)
-  const stay = (userId: string, discount: number, hotel: number, room: number, from: number, nights: number, status: number, opts: { free?: boolean; reviewed?: boolean; linkMan: string; linkTel: string; bookedAgo?: number }): Spent & { id: string } => {
+  const stay = (
+    userId: string,
+    discount: number,
+    hotel: number,
+    room: number,
+    from: number,
+    nights: number,
+    status: number,
+    opts: { free?: boolean; reviewed?: boolean; linkMan: string; linkTel: string; bookedAgo?: number },
+  ): Spent & { id: string } => {
     const h = hotels[hotel]
     const rm = h.rooms[room % h.rooms.length]
     const priceFen = memberPriceFen(rm.priceFen, discount)
@@ -38,11 +59,22 @@ export function seedHotelOrders({ rows, now, at }: SeedContext, hotels: SeededHo
     const booked = Math.min(now.getTime() - (opts.bookedAgo ?? 180) * 60000, start.getTime() - 3 * DAY + 10 * 3600000)
     const id = newId()
     rows.hotel_orders.push({
-      id, userId, jdId: h.id, roomId: rm.id, roomName: rm.name, priceFen, nights: n, totalFen: priceFen * n,
-      linkMan: opts.linkMan, linkTel: opts.linkTel,
+      id,
+      userId,
+      jdId: h.id,
+      roomId: rm.id,
+      roomName: rm.name,
+      priceFen,
+      nights: n,
+      totalFen: priceFen * n,
+      linkMan: opts.linkMan,
+      linkTel: opts.linkTel,
       comboName: opts.free ? '自主选择' : rm.combos[0].name,
       comboFoods: opts.free ? rm.codes.slice(0, 2).join(',') : rm.combos[0].foods.join(','),
-      startTime: dateText(start), endTime: dateText(end), payStatus: status, reviewed: opts.reviewed ? 1 : 0,
+      startTime: dateText(start),
+      endTime: dateText(end),
+      payStatus: status,
+      reviewed: opts.reviewed ? 1 : 0,
       createTime: nowText(new Date(booked)),
     })
     return { id, totalFen: priceFen * n, status, createTime: nowText(new Date(booked)) }
@@ -74,7 +106,13 @@ export function seedHotelOrders({ rows, now, at }: SeedContext, hotels: SeededHo
 }
 
 /** the demo user's goods and book orders, and its review of one of the goods */
-export function seedShopOrders({ rows, now }: SeedContext, goods: SeededGoods[], brandBooks: SeededBook[], { demo, staff, me }: People, { review, reply }: Conversations): Spent[] {
+export function seedShopOrders(
+  { rows, now }: SeedContext,
+  goods: SeededGoods[],
+  brandBooks: SeededBook[],
+  { demo, staff, me }: People,
+  { review, reply }: Conversations,
+): Spent[] {
   const usedNos = new Set<string>()
   const orderNo = (d: Date) => {
     let no = newOrderNo(d)
@@ -83,12 +121,28 @@ export function seedShopOrders({ rows, now }: SeedContext, goods: SeededGoods[],
     return no
   }
   /** a paid order of `num` of a good or book, placed `hours` ago */
-  const place = (hours: number, item: { id: string; name: string; priceFen: number }, num: number, kind: Omit<GoodsOrderRow, Common>): Spent & { id: string } => {
+  const place = (
+    hours: number,
+    item: { id: string; name: string; priceFen: number },
+    num: number,
+    kind: Omit<GoodsOrderRow, Common>,
+  ): Spent & { id: string } => {
     const d = new Date(now.getTime() - hours * 3600000)
     const id = newId()
     rows.goods_orders.push({
-      id, userId: demo.id, orderNo: orderNo(d), goodId: item.id, goodName: item.name, goodPriceFen: item.priceFen,
-      goodNum: num, totalFen: item.priceFen * num, linkMan: me.linkMan, linkTel: me.linkTel, status: 1, createTime: nowText(d), ...kind,
+      id,
+      userId: demo.id,
+      orderNo: orderNo(d),
+      goodId: item.id,
+      goodName: item.name,
+      goodPriceFen: item.priceFen,
+      goodNum: num,
+      totalFen: item.priceFen * num,
+      linkMan: me.linkMan,
+      linkTel: me.linkTel,
+      status: 1,
+      createTime: nowText(d),
+      ...kind,
     })
     return { id, totalFen: item.priceFen * num, status: 1, createTime: nowText(d) }
   }
@@ -104,8 +158,13 @@ export function seedShopOrders({ rows, now }: SeedContext, goods: SeededGoods[],
   ].map((o) => {
     const g = goods[o.g]
     return place(o.hours, g, o.num, {
-      goodsType: 1, jdId: g.jdId, sendType: o.send, linkAddress: o.send === 1 ? '1208' : HOME_ADDRESS,
-      orderAddress: g.place, orderLogisticsNo: o.logistics, reviewed: o.g === 2 ? 1 : 0,
+      goodsType: 1,
+      jdId: g.jdId,
+      sendType: o.send,
+      linkAddress: o.send === 1 ? '1208' : HOME_ADDRESS,
+      orderAddress: g.place,
+      orderLogisticsNo: o.logistics,
+      reviewed: o.g === 2 ? 1 : 0,
     })
   })
   const bookOrders = [
@@ -115,7 +174,13 @@ export function seedShopOrders({ rows, now }: SeedContext, goods: SeededGoods[],
   ].map((o) => {
     const b = brandBooks[o.b]
     return place(o.hours, b, o.num, {
-      goodsType: 3, jdId: null, sendType: 2, linkAddress: HOME_ADDRESS, orderAddress: b.author, orderLogisticsNo: o.logistics, reviewed: 0,
+      goodsType: 3,
+      jdId: null,
+      sendType: 2,
+      linkAddress: HOME_ADDRESS,
+      orderAddress: b.author,
+      orderLogisticsNo: o.logistics,
+      reviewed: 0,
     })
   })
   const demoGoodsReview = review('goods', goods[2].id, demo.id, '桂花蜜很香，冲水喝很好，已回购。', 60 * 20)
@@ -143,8 +208,16 @@ export function seedSignUps({ rows, now }: SeedContext, activities: SeededActivi
     const d = new Date(Math.max(a.created + 3600000, Math.min(now.getTime() - s.hours * 3600000, a.start.getTime() - 2 * DAY)))
     const id = newId()
     rows.activity_orders.push({
-      id, userId: demo.id, activityId: a.id, people: s.people, priceFen: a.priceFen, totalFen: a.priceFen * s.people,
-      linkMan: me.linkMan, linkTel: me.linkTel, status: s.status, createTime: nowText(d),
+      id,
+      userId: demo.id,
+      activityId: a.id,
+      people: s.people,
+      priceFen: a.priceFen,
+      totalFen: a.priceFen * s.people,
+      linkMan: me.linkMan,
+      linkTel: me.linkTel,
+      status: s.status,
+      createTime: nowText(d),
     })
     return { totalFen: a.priceFen * s.people, status: s.status, createTime: nowText(d) }
   })

@@ -10,9 +10,16 @@ export function seedReference({ rows, now }: SeedContext): void {
   BANKS.forEach(([key, value], sort) => rows.dict.push({ code: '109', key, value, sort }))
   for (const m of MEMBER_LEVELS) {
     rows.member_levels.push({
-      level: m.level, levelMsg: m.levelMsg, discount: m.discount, rechargeFen: toFen(m.recharge),
-      consumeFen: toFen(m.consume), inNumber: m.inNumber, inLastDate: `${todayText(now).slice(0, 4)}-12-31`,
-      invite: m.invite, def: m.def, checked: m.checked,
+      level: m.level,
+      levelMsg: m.levelMsg,
+      discount: m.discount,
+      rechargeFen: toFen(m.recharge),
+      consumeFen: toFen(m.consume),
+      inNumber: m.inNumber,
+      inLastDate: `${todayText(now).slice(0, 4)}-12-31`,
+      invite: m.invite,
+      def: m.def,
+      checked: m.checked,
     })
   }
 }

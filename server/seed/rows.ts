@@ -45,7 +45,10 @@ export async function insertMany<T extends keyof Database>(tx: Tx | Db, table: T
   const odd = rows.find((r) => Object.keys(r).sort().join() !== shape)
   if (odd) throw new Error(`seed rows of ${table} differ in their columns`)
   for (let i = 0; i < rows.length; i += chunk) {
-    await tx.insertInto(table).values(rows.slice(i, i + chunk)).execute()
+    await tx
+      .insertInto(table)
+      .values(rows.slice(i, i + chunk))
+      .execute()
   }
   await indexSeeded(tx, table, rows)
 }

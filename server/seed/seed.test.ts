@@ -145,7 +145,12 @@ describe('demo data on a fresh database', () => {
   })
 
   it('gives every book a cover of its own, never one another book shows', async () => {
-    const covers = await t.db.selectFrom('pictures').select(['ownerId', 'url']).where('ownerType', '=', 'book').where('sort', '=', 0).execute()
+    const covers = await t.db
+      .selectFrom('pictures')
+      .select(['ownerId', 'url'])
+      .where('ownerType', '=', 'book')
+      .where('sort', '=', 0)
+      .execute()
     expect(covers.length).toBeGreaterThan(20)
     expect(new Set(covers.map((c) => c.url)).size).toBe(covers.length)
     const others = await t.db.selectFrom('pictures').select('url').where('ownerType', '=', 'book').where('sort', '>', 0).execute()
@@ -163,7 +168,12 @@ describe('demo data on a fresh database', () => {
   )
 
   it('gives some hotels a video among their pictures, never as the cover', async () => {
-    const rows = await t.db.selectFrom('pictures').select(['ownerId', 'sort']).where('ownerType', '=', 'hotel').where('url', 'like', '%.mp4').execute()
+    const rows = await t.db
+      .selectFrom('pictures')
+      .select(['ownerId', 'sort'])
+      .where('ownerType', '=', 'hotel')
+      .where('url', 'like', '%.mp4')
+      .execute()
     expect(rows.length).toBeGreaterThan(0)
     expect(rows.every((r) => r.sort > 0)).toBe(true)
   })
@@ -178,7 +188,11 @@ describe('demo data on a fresh database', () => {
 
   it('gives the demo user hotel orders to be used, used and cancelled', async () => {
     const today = dateText(NOW)
-    const orders = await t.db.selectFrom('hotel_orders').selectAll().where('userId', '=', await demoId(t)).execute()
+    const orders = await t.db
+      .selectFrom('hotel_orders')
+      .selectAll()
+      .where('userId', '=', await demoId(t))
+      .execute()
     const open = orders.filter((o) => o.payStatus !== 8)
     expect(open.some((o) => o.endTime >= today)).toBe(true)
     expect(open.some((o) => o.endTime < today && o.reviewed === 0)).toBe(true)
@@ -190,8 +204,24 @@ describe('demo data on a fresh database', () => {
   })
 
   it.each([
-    'users', 'hotels', 'hotel_orders', 'goods', 'goods_orders', 'reviews', 'replies', 'activities', 'activity_orders',
-    'articles', 'books', 'pictures', 'travel_lines', 'follows', 'flags', 'messages', 'pay_flows', 'bank_cards',
+    'users',
+    'hotels',
+    'hotel_orders',
+    'goods',
+    'goods_orders',
+    'reviews',
+    'replies',
+    'activities',
+    'activity_orders',
+    'articles',
+    'books',
+    'pictures',
+    'travel_lines',
+    'follows',
+    'flags',
+    'messages',
+    'pay_flows',
+    'bank_cards',
   ] as const)('dates no %s row after the moment of seeding', async (table) => {
     const rows = await t.db.selectFrom(table).select('createTime').execute()
     expect(rows.length).toBeGreaterThan(0)
@@ -221,7 +251,9 @@ describe('demo data on a fresh database', () => {
 
   it('gives the demo user goods and book orders, sign-ups, follows of every kind and messages', async () => {
     const id = await demoId(t)
-    const goodsTypes = (await t.db.selectFrom('goods_orders').select('goodsType').where('userId', '=', id).execute()).map((r) => r.goodsType)
+    const goodsTypes = (await t.db.selectFrom('goods_orders').select('goodsType').where('userId', '=', id).execute()).map(
+      (r) => r.goodsType,
+    )
     expect(new Set(goodsTypes)).toEqual(new Set([1, 3]))
     const signUps = await t.db.selectFrom('activity_orders').select(['status', 'activityId']).where('userId', '=', id).execute()
     expect(signUps.some((s) => s.status === 1)).toBe(true)
@@ -260,13 +292,22 @@ describe('demo data on a fresh database', () => {
   it('backs every hotel review with a used stay of its writer at that hotel', async () => {
     const today = dateText(NOW)
     const reviews = await t.db.selectFrom('reviews').select(['userId', 'targetId']).where('targetType', '=', 'hotel').execute()
-    const stays = await t.db.selectFrom('hotel_orders').select(['userId', 'jdId']).where('payStatus', '!=', 8).where('endTime', '<', today).execute()
+    const stays = await t.db
+      .selectFrom('hotel_orders')
+      .select(['userId', 'jdId'])
+      .where('payStatus', '!=', 8)
+      .where('endTime', '<', today)
+      .execute()
     const used = new Set(stays.map((s) => `${s.userId}:${s.jdId}`))
     for (const r of reviews) expect(used.has(`${r.userId}:${r.targetId}`)).toBe(true)
   })
 
   it('keeps the demo wallet above zero over more than two pages of flows', async () => {
-    const flows = await t.db.selectFrom('pay_flows').select(['payStatus', 'priceFen']).where('userId', '=', await demoId(t)).execute()
+    const flows = await t.db
+      .selectFrom('pay_flows')
+      .select(['payStatus', 'priceFen'])
+      .where('userId', '=', await demoId(t))
+      .execute()
     const balance = flows.reduce((s, f) => s + (f.payStatus === 1 ? f.priceFen : -f.priceFen), 0)
     expect(balance).toBeGreaterThan(0)
     expect(flows.length).toBeGreaterThan(20)
@@ -281,7 +322,11 @@ describe('demo data on a fresh database', () => {
       expect(c.bankCardHash).toMatch(/^[0-9a-f]{64}$/)
       expect(c.idCardHash).toMatch(/^[0-9a-f]{64}$/)
     }
-    const demo = await t.db.selectFrom('users').select(['idCard', 'idCardHash']).where('userName', '=', config.demoUser).executeTakeFirstOrThrow()
+    const demo = await t.db
+      .selectFrom('users')
+      .select(['idCard', 'idCardHash'])
+      .where('userName', '=', config.demoUser)
+      .executeTakeFirstOrThrow()
     expect(demo.idCard).toMatch(/^\*{14}[\dX]{4}$/)
   })
 
@@ -301,7 +346,12 @@ describe('seeding a database that is already in use', () => {
   afterAll(() => t.close())
 
   it('leaves a database with a signed-up user alone', async () => {
-    const reg = await post(t.app, '/app/register', { userName: 'firstone', userPwd: 'pass1234', tel: '13700000001', idCard: '110101199003071234' })
+    const reg = await post(t.app, '/app/register', {
+      userName: 'firstone',
+      userPwd: 'pass1234',
+      tel: '13700000001',
+      idCard: '110101199003071234',
+    })
     expect(reg.code).toBe(200)
     expect(await seedIfEmpty(t.db, config, NOW)).toBe(false)
     expect(await count(t, 'hotels')).toBe(0)

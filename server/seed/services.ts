@@ -16,7 +16,13 @@ export interface SeededGoods {
 /** goods over the hotels of their region, in three variants each */
 export function seedGoods({ rows, ago, pics }: SeedContext, hotels: SeededHotel[]): SeededGoods[] {
   const regionHotels = (place: string) => {
-    const idx = /上海/.test(place) ? [6, 7, 8, 9, 10] : /成都/.test(place) ? [11, 12, 13] : /大理|云南/.test(place) ? [14] : [0, 1, 2, 3, 4, 5]
+    const idx = /上海/.test(place)
+      ? [6, 7, 8, 9, 10]
+      : /成都/.test(place)
+        ? [11, 12, 13]
+        : /大理|云南/.test(place)
+          ? [14]
+          : [0, 1, 2, 3, 4, 5]
     return idx.map((k) => hotels[k])
   }
   const VARIANTS = ['', '（礼盒装）', '（旅行装）']
@@ -28,7 +34,16 @@ export function seedGoods({ rows, ago, pics }: SeedContext, hotels: SeededHotel[
       const h = hs[(k + v) % hs.length]
       const priceFen = toFen(v === 1 ? g.price + 30 : v === 2 ? Math.max(9.9, Math.round(g.price * 0.6) - 0.1) : g.price)
       const sort = v * GOODS.length + k
-      rows.goods.push({ id, jdId: h.id, name: g.name + suffix, priceFen, profile: g.profile, place: g.place, sort, createTime: ago(60 * 24 * 90 - sort) })
+      rows.goods.push({
+        id,
+        jdId: h.id,
+        name: g.name + suffix,
+        priceFen,
+        profile: g.profile,
+        place: g.place,
+        sort,
+        createTime: ago(60 * 24 * 90 - sort),
+      })
       pics('goods', id, [img(`goods-${(sort % 8) + 1}.jpg`), img(`goods-${((sort + 3) % 8) + 1}.jpg`)])
       goods.push({ id, name: g.name + suffix, priceFen, jdId: h.id, place: g.place })
     }),
@@ -47,8 +62,17 @@ export function seedTravelAndNearby({ rows, ago, pics }: SeedContext): void {
     const angle = (i * 47 * Math.PI) / 180
     const [lng, lat] = offset(hz.lng, hz.lat, dist * Math.cos(angle), dist * Math.sin(angle))
     rows.travel_lines.push({
-      id, title, cityCode: hz.key, lng, lat, sort: i, createTime: ago(60 * (12 + i * 131)),
-      details: rich([`${title}：由Tavorin旅行顾问精选的当地线路，适合一到两天的短途出行。`, '线路包含往返交通建议、推荐停留点与当地美食，入住Tavorin酒店的客人可在前台预约向导服务。']),
+      id,
+      title,
+      cityCode: hz.key,
+      lng,
+      lat,
+      sort: i,
+      createTime: ago(60 * (12 + i * 131)),
+      details: rich([
+        `${title}：由Tavorin旅行顾问精选的当地线路，适合一到两天的短途出行。`,
+        '线路包含往返交通建议、推荐停留点与当地美食，入住Tavorin酒店的客人可在前台预约向导服务。',
+      ]),
     })
     // the last line has no picture
     if (i < TRAVEL_LINES.length - 1) pics('travel', id, [img(`land-${(i % 10) + 1}.jpg`), img(`land-${((i + 5) % 10) + 1}.jpg`)])

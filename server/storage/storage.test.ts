@@ -28,9 +28,14 @@ function picture(n: number, salt: number): Buffer {
 function form(fields: Record<string, string>, file?: Buffer) {
   const boundary = '----tavorin' + newId()
   const parts: Buffer[] = []
-  for (const [k, v] of Object.entries(fields)) parts.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`))
+  for (const [k, v] of Object.entries(fields))
+    parts.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`))
   if (file) {
-    parts.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`), file, Buffer.from('\r\n'))
+    parts.push(
+      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`),
+      file,
+      Buffer.from('\r\n'),
+    )
   }
   parts.push(Buffer.from(`--${boundary}--\r\n`))
   return { payload: Buffer.concat(parts), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
@@ -111,8 +116,14 @@ describe.each(drivers)('uploads kept by the $name driver', (driver) => {
 
   it('deleting a record removes its pictures from the store', async () => {
     const id = newId()
-    await t.db.insertInto('articles').values({ id, articleType: 1, title: 'mine', userId: a.id, issuerName: a.userName, createTime: nowText() }).execute()
-    const ups = [await upload('/app/lg/article/insertImg', a.token, id, picture(2500, 3)), await upload('/app/lg/article/insertImg', a.token, id, picture(2500, 4))]
+    await t.db
+      .insertInto('articles')
+      .values({ id, articleType: 1, title: 'mine', userId: a.id, issuerName: a.userName, createTime: nowText() })
+      .execute()
+    const ups = [
+      await upload('/app/lg/article/insertImg', a.token, id, picture(2500, 3)),
+      await upload('/app/lg/article/insertImg', a.token, id, picture(2500, 4)),
+    ]
     expect(ups.map((u) => u.code)).toEqual([200, 200])
     expect(await driver.stored(t)).toEqual(expect.arrayContaining(ups.map((u) => name(u.entity))))
     expect(await post(t.app, '/app/lg/article/deleteMainArticle', { id }, a.token)).toMatchObject({ code: 200 })
@@ -123,12 +134,23 @@ describe.each(drivers)('uploads kept by the $name driver', (driver) => {
   const strangersRecord = newId()
   it.each([
     ['over the size limit', () => upload('/app/lg/main/insertImg', a.token, a.id, picture(7 * 1024 * 1024 + 10, 5)), 413],
-    ['not a picture', () => upload('/app/lg/main/insertImg', a.token, a.id, Buffer.concat([Buffer.from('GIF00a'), randomBytes(4000)])), 400],
+    [
+      'not a picture',
+      () => upload('/app/lg/main/insertImg', a.token, a.id, Buffer.concat([Buffer.from('GIF00a'), randomBytes(4000)])),
+      400,
+    ],
     ['for another user', () => upload('/app/lg/main/insertImg', a.token, b.id, picture(4000, 6)), 403],
-    ['for someone else\'s record', async () => {
-      await t.db.insertInto('articles').values({ id: strangersRecord, articleType: 1, title: 'theirs', userId: b.id, issuerName: b.userName, createTime: nowText() }).execute()
-      return upload('/app/lg/article/insertImg', a.token, strangersRecord, picture(4000, 7))
-    }, 403],
+    [
+      "for someone else's record",
+      async () => {
+        await t.db
+          .insertInto('articles')
+          .values({ id: strangersRecord, articleType: 1, title: 'theirs', userId: b.id, issuerName: b.userName, createTime: nowText() })
+          .execute()
+        return upload('/app/lg/article/insertImg', a.token, strangersRecord, picture(4000, 7))
+      },
+      403,
+    ],
     ['for an unknown record', () => upload('/app/lg/book/insertImg', a.token, newId(), picture(4000, 8)), 404],
     ['without an id', () => upload('/app/lg/main/insertImg', a.token, '', picture(4000, 9)), 400],
   ])('a refused upload %s leaves nothing in the store', async (_label, send, code) => {
@@ -153,7 +175,12 @@ describe('pictures linked straight to the object store (S3_PUBLIC_URL)', () => {
   it("answers the store's own address, where the picture is, and the user record carries the same", async () => {
     const pic = picture(5000, 11)
     const f = form({ id: a.id }, pic)
-    const res = await t.app.inject({ method: 'POST', url: '/tvn/app/lg/main/insertImg', payload: f.payload, headers: { ...f.headers, token: a.token } })
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/tvn/app/lg/main/insertImg',
+      payload: f.payload,
+      headers: { ...f.headers, token: a.token },
+    })
     const up = res.json<{ code: number; entity: string }>()
     expect(up.code).toBe(200)
     expect(up.entity).toMatch(new RegExp(`^${s3.env.S3_ENDPOINT}/${s3.env.S3_BUCKET}/[0-9a-f]{32}\\.png$`))

@@ -11,7 +11,17 @@ export const minuteIn = (days: number) => nowText(new Date(Date.now() + days * D
 export const secondsAgo = (s: number) => nowText(new Date(Date.now() - s * 1000))
 
 /** a hotel with a position and service numbers */
-export async function addPlacedHotel(db: Db, o: { cityCode?: string; lng?: number | null; lat?: number | null; sort?: number; jdName?: string; tels?: Partial<Record<'jsTel' | 'scTel' | 'fwTel' | 'dsTel' | 'qtTel' | 'linkTel', string>> } = {}): Promise<string> {
+export async function addPlacedHotel(
+  db: Db,
+  o: {
+    cityCode?: string
+    lng?: number | null
+    lat?: number | null
+    sort?: number
+    jdName?: string
+    tels?: Partial<Record<'jsTel' | 'scTel' | 'fwTel' | 'dsTel' | 'qtTel' | 'linkTel', string>>
+  } = {},
+): Promise<string> {
   const id = newId()
   await db
     .insertInto('hotels')
@@ -32,7 +42,10 @@ export async function addPlacedHotel(db: Db, o: { cityCode?: string; lng?: numbe
   return id
 }
 
-export async function addActivity(db: Db, o: { priceFen?: number; startDays?: number; endDays?: number; createdAgo?: number; acName?: string } = {}): Promise<string> {
+export async function addActivity(
+  db: Db,
+  o: { priceFen?: number; startDays?: number; endDays?: number; createdAgo?: number; acName?: string } = {},
+): Promise<string> {
   const id = newId()
   await db
     .insertInto('activities')
@@ -52,7 +65,10 @@ export async function addActivity(db: Db, o: { priceFen?: number; startDays?: nu
   return id
 }
 
-export async function addArticle(db: Db, o: { articleType?: number; createdAgo?: number; userId?: string | null; title?: string } = {}): Promise<string> {
+export async function addArticle(
+  db: Db,
+  o: { articleType?: number; createdAgo?: number; userId?: string | null; title?: string } = {},
+): Promise<string> {
   const id = newId()
   await db
     .insertInto('articles')
@@ -72,11 +88,24 @@ export async function addArticle(db: Db, o: { articleType?: number; createdAgo?:
   return id
 }
 
-export async function addBook(db: Db, o: { issueType?: number; priceFen?: number; userId?: string | null; name?: string; author?: string; createdAgo?: number } = {}): Promise<string> {
+export async function addBook(
+  db: Db,
+  o: { issueType?: number; priceFen?: number; userId?: string | null; name?: string; author?: string; createdAgo?: number } = {},
+): Promise<string> {
   const id = newId()
   await db
     .insertInto('books')
-    .values({ id, name: o.name ?? `书${id.slice(0, 4)}`, author: o.author ?? '作者', profile: '', reason: '', priceFen: o.priceFen ?? 3900, issueType: o.issueType ?? 1, userId: o.userId ?? null, createTime: o.createdAgo === undefined ? nowText() : secondsAgo(o.createdAgo) })
+    .values({
+      id,
+      name: o.name ?? `书${id.slice(0, 4)}`,
+      author: o.author ?? '作者',
+      profile: '',
+      reason: '',
+      priceFen: o.priceFen ?? 3900,
+      issueType: o.issueType ?? 1,
+      userId: o.userId ?? null,
+      createTime: o.createdAgo === undefined ? nowText() : secondsAgo(o.createdAgo),
+    })
     .returning(['id', 'issueType', 'name', 'author', 'createTime'])
     .executeTakeFirstOrThrow()
     .then((row) => indexBooks(db, [row]))
@@ -87,7 +116,15 @@ export async function addGoods(db: Db, jdId: string, o: { name?: string; priceFe
   const id = newId()
   await db
     .insertInto('goods')
-    .values({ id, jdId, name: o.name ?? `商品${id.slice(0, 4)}`, priceFen: o.priceFen ?? 1250, place: '杭州', sort: o.sort ?? 0, createTime: nowText() })
+    .values({
+      id,
+      jdId,
+      name: o.name ?? `商品${id.slice(0, 4)}`,
+      priceFen: o.priceFen ?? 1250,
+      place: '杭州',
+      sort: o.sort ?? 0,
+      createTime: nowText(),
+    })
     .execute()
   return id
 }

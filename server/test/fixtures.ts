@@ -5,7 +5,10 @@ import { indexHotels } from '../domain/search-index'
 import { dateText, nowText } from '../domain/time'
 
 export async function addDict(db: Db, code: string, entries: [string, string][]): Promise<void> {
-  await db.insertInto('dict').values(entries.map(([key, value], sort) => ({ code, key, value, sort }))).execute()
+  await db
+    .insertInto('dict')
+    .values(entries.map(([key, value], sort) => ({ code, key, value, sort })))
+    .execute()
 }
 
 export async function addLevels(db: Db): Promise<void> {
@@ -41,14 +44,34 @@ export async function addPicture(db: Db, ownerType: string, ownerId: string, url
 }
 
 /** a hotel order placed directly, for states the order form cannot reach (past stays) */
-export async function addHotelOrder(db: Db, userId: string, jdId: string, roomId: string, startOffsetDays: number, nights = 1, payStatus = 1): Promise<string> {
+export async function addHotelOrder(
+  db: Db,
+  userId: string,
+  jdId: string,
+  roomId: string,
+  startOffsetDays: number,
+  nights = 1,
+  payStatus = 1,
+): Promise<string> {
   const id = newId()
   const day = (n: number) => dateText(new Date(Date.now() + n * 86400000))
   await db
     .insertInto('hotel_orders')
     .values({
-      id, userId, jdId, roomId, roomName: '大床房', priceFen: 38200, nights, totalFen: 38200 * nights, linkMan: '张三', linkTel: '13900000000',
-      startTime: day(startOffsetDays), endTime: day(startOffsetDays + nights), payStatus, createTime: nowText(),
+      id,
+      userId,
+      jdId,
+      roomId,
+      roomName: '大床房',
+      priceFen: 38200,
+      nights,
+      totalFen: 38200 * nights,
+      linkMan: '张三',
+      linkTel: '13900000000',
+      startTime: day(startOffsetDays),
+      endTime: day(startOffsetDays + nights),
+      payStatus,
+      createTime: nowText(),
     })
     .execute()
   return id

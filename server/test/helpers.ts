@@ -23,7 +23,13 @@ export const TEST_PG_URL = process.env.TEST_DB === 'pg' ? (process.env.TEST_PG_U
 
 export async function makeTestApp(env: Record<string, string> = {}): Promise<TestApp> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavorin-test-'))
-  const config = loadConfig({ LOG_LEVEL: 'silent', AUTH_RATE_PER_MINUTE: '100000', ...env, DATA_DIR: dataDir, DIST_DIR: path.join(dataDir, 'no-dist') })
+  const config = loadConfig({
+    LOG_LEVEL: 'silent',
+    AUTH_RATE_PER_MINUTE: '100000',
+    ...env,
+    DATA_DIR: dataDir,
+    DIST_DIR: path.join(dataDir, 'no-dist'),
+  })
   let schema: string | undefined
   if (TEST_PG_URL) {
     schema = `t_${randomBytes(6).toString('hex')}`
@@ -52,7 +58,8 @@ export async function makeTestApp(env: Record<string, string> = {}): Promise<Tes
         await client.end()
       }
       fs.rmSync(dataDir, { recursive: true, force: true })
-      if (wire.faults.length > 0) throw new Error(`answers differ from what the handlers returned:\n${[...new Set(wire.faults)].join('\n')}`)
+      if (wire.faults.length > 0)
+        throw new Error(`answers differ from what the handlers returned:\n${[...new Set(wire.faults)].join('\n')}`)
     },
   }
 }
@@ -112,15 +119,23 @@ export async function login(app: App, opts: { userName?: string; password?: stri
 }
 
 /** a 1 x 1 PNG */
-export const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8cfc0f01f0005000201e2d1c2a40000000049454e44ae426082', 'hex')
+export const PNG = Buffer.from(
+  '89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8cfc0f01f0005000201e2d1c2a40000000049454e44ae426082',
+  'hex',
+)
 
 /** a multipart form body with text fields and an optional file (in the field "file" unless named) */
 export function multipart(fields: Record<string, string>, file?: { name: string; data: Buffer; field?: string }) {
   const boundary = '----tavorin' + randomBytes(8).toString('hex')
   const parts: Buffer[] = []
-  for (const [k, v] of Object.entries(fields)) parts.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`))
+  for (const [k, v] of Object.entries(fields))
+    parts.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`))
   if (file) {
-    parts.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${file.field ?? 'file'}"; filename="${file.name}"\r\nContent-Type: image/png\r\n\r\n`))
+    parts.push(
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="${file.field ?? 'file'}"; filename="${file.name}"\r\nContent-Type: image/png\r\n\r\n`,
+      ),
+    )
     parts.push(file.data, Buffer.from('\r\n'))
   }
   parts.push(Buffer.from(`--${boundary}--\r\n`))
@@ -128,7 +143,14 @@ export function multipart(fields: Record<string, string>, file?: { name: string;
 }
 
 /** uploads a picture to one of the three upload paths; answers the envelope (and checks HTTP 200) */
-export async function upload(app: App, url: string, token: string, id: string, data: Buffer = PNG, name = 'a.png'): Promise<Envelope<string>> {
+export async function upload(
+  app: App,
+  url: string,
+  token: string,
+  id: string,
+  data: Buffer = PNG,
+  name = 'a.png',
+): Promise<Envelope<string>> {
   const body = multipart({ id }, { name, data })
   const res = await app.inject({ method: 'POST', url: `/tvn${url}`, payload: body.payload, headers: { ...body.headers, token } })
   if (res.statusCode !== 200) throw new Error(`HTTP ${res.statusCode} for upload ${url}: ${res.body}`)

@@ -70,7 +70,16 @@ export class PgCluster {
   }
 
   start(): void {
-    run(path.join(this.bin, 'pg_ctl'), ['-D', this.data, '-o', `-p ${this.port} -k ${this.dir} -c listen_addresses=127.0.0.1 -c fsync=off`, '-l', path.join(this.dir, 'log'), '-w', 'start'])
+    run(path.join(this.bin, 'pg_ctl'), [
+      '-D',
+      this.data,
+      '-o',
+      `-p ${this.port} -k ${this.dir} -c listen_addresses=127.0.0.1 -c fsync=off`,
+      '-l',
+      path.join(this.dir, 'log'),
+      '-w',
+      'start',
+    ])
   }
 
   stop(): void {
@@ -109,7 +118,9 @@ export class PgCluster {
     const client = new pg.Client({ connectionString: this.url.replace(/\/tavorin$/, '/postgres') })
     await client.connect()
     try {
-      const res = await client.query(`select pg_terminate_backend(pid) as done from pg_stat_activity where datname = 'tavorin' and pid <> pg_backend_pid()`)
+      const res = await client.query(
+        `select pg_terminate_backend(pid) as done from pg_stat_activity where datname = 'tavorin' and pid <> pg_backend_pid()`,
+      )
       return res.rows.filter((r: { done: boolean }) => r.done).length
     } finally {
       await client.end()

@@ -35,15 +35,37 @@ interface Route {
 const t = await makeTestApp()
 const routes: Route[] = t.app.apiRoutes
   .filter((r): r is typeof r & { method: 'GET' | 'POST' } => r.method === 'GET' || r.method === 'POST')
-  .map((r) => ({ method: r.method, url: r.url, guarded: r.guarded, body: r.schema.body as JsonSchema | undefined, query: r.schema.querystring as JsonSchema | undefined }))
+  .map((r) => ({
+    method: r.method,
+    url: r.url,
+    guarded: r.guarded,
+    body: r.schema.body as JsonSchema | undefined,
+    query: r.schema.querystring as JsonSchema | undefined,
+  }))
 afterAll(() => t.close())
 await seedIfEmpty(t.db, t.config)
 const demo = await t.db.selectFrom('users').select('id').where('userName', '=', t.config.demoUser).executeTakeFirstOrThrow()
 
 // Real ids and dictionary words, so generated requests reach the handlers and not only the schemas.
 const idTables = [
-  'users', 'hotels', 'rooms', 'food_combos', 'hotel_orders', 'goods', 'goods_orders', 'reviews', 'replies', 'activities',
-  'activity_orders', 'articles', 'books', 'travel_lines', 'nearby_services', 'follows', 'messages', 'bank_cards',
+  'users',
+  'hotels',
+  'rooms',
+  'food_combos',
+  'hotel_orders',
+  'goods',
+  'goods_orders',
+  'reviews',
+  'replies',
+  'activities',
+  'activity_orders',
+  'articles',
+  'books',
+  'travel_lines',
+  'nearby_services',
+  'follows',
+  'messages',
+  'bank_cards',
 ] as const
 const idPool: string[] = []
 for (const table of idTables) {
@@ -53,9 +75,38 @@ for (const table of idTables) {
 const dictWords = (await t.db.selectFrom('dict').select(['key', 'value']).execute()).flatMap((d) => [d.key, d.value])
 const day = (n: number) => dateText(new Date(Date.now() + n * 86400000))
 const vocabulary = [
-  'hotel', 'article', 'activity', 'book', 'main', 'tags', 'tagsOff', 'focus', 'focusOff', 'share',
-  'jd', 'tj', 'jl', 'ms', 'hd', 'qt', 'search', '1', '2', '3', '8', day(1), day(3), day(-3), '13800138000', '张三',
-  t.config.demoUser, '自主选择', '6222020200112233445', '110101199003071234', '120.15', '30.28',
+  'hotel',
+  'article',
+  'activity',
+  'book',
+  'main',
+  'tags',
+  'tagsOff',
+  'focus',
+  'focusOff',
+  'share',
+  'jd',
+  'tj',
+  'jl',
+  'ms',
+  'hd',
+  'qt',
+  'search',
+  '1',
+  '2',
+  '3',
+  '8',
+  day(1),
+  day(3),
+  day(-3),
+  '13800138000',
+  '张三',
+  t.config.demoUser,
+  '自主选择',
+  '6222020200112233445',
+  '110101199003071234',
+  '120.15',
+  '30.28',
 ]
 
 const oddString = fc.oneof(
@@ -65,20 +116,39 @@ const oddString = fc.oneof(
   {
     weight: 3,
     arbitrary: fc.constantFrom(
-      '', ' ', '%', '_', '%_\\', "'; DROP TABLE users; --", '\u0000', 'a\u0000b', '\ud800', 'x\udfffy', '<img src=x onerror=alert(1)>',
-      '../../etc/passwd', 'null', 'NaN', '-1', '0', '1e309', 'Infinity', '-1e999', '2026-02-30', '2026-13-01', '9999-12-31', '１２３', '%E4%BD%A0%',
-      'data:image/png;base64,AAAA', '<p><img src="data:image/png;base64,iVBORw0KGgo="></p>',
+      '',
+      ' ',
+      '%',
+      '_',
+      '%_\\',
+      "'; DROP TABLE users; --",
+      '\u0000',
+      'a\u0000b',
+      '\ud800',
+      'x\udfffy',
+      '<img src=x onerror=alert(1)>',
+      '../../etc/passwd',
+      'null',
+      'NaN',
+      '-1',
+      '0',
+      '1e309',
+      'Infinity',
+      '-1e999',
+      '2026-02-30',
+      '2026-13-01',
+      '9999-12-31',
+      '１２３',
+      '%E4%BD%A0%',
+      'data:image/png;base64,AAAA',
+      '<p><img src="data:image/png;base64,iVBORw0KGgo="></p>',
     ),
   },
   // long and very long texts (the last are beyond every body limit)
   { weight: 1, arbitrary: fc.integer({ min: 200, max: 100_000 }).map((n) => '长'.repeat(n)) },
   { weight: 1, arbitrary: fc.integer({ min: 1_000_000, max: 3_000_000 }).map((n) => 'x'.repeat(n)) },
 )
-const oddNumber = fc.oneof(
-  fc.integer(),
-  fc.double(),
-  fc.constantFrom(0, -0, -1, 0.5, 1, 2, 3, 9999, 10000, 2 ** 53 + 1, 1e308, -1e308),
-)
+const oddNumber = fc.oneof(fc.integer(), fc.double(), fc.constantFrom(0, -0, -1, 0.5, 1, 2, 3, 9999, 10000, 2 ** 53 + 1, 1e308, -1e308))
 const oddValue: fc.Arbitrary<unknown> = fc.oneof(
   { weight: 4, arbitrary: oddString },
   { weight: 2, arbitrary: oddNumber },
@@ -92,16 +162,14 @@ const idRe = ID_PATTERN
 /** a value that fits the field's schema, often built from real ids and words */
 function fitting(s: JsonSchema): fc.Arbitrary<unknown> {
   if (s.anyOf) return fc.oneof(...s.anyOf.map(fitting))
-  if (s.allOf) return fc.tuple(...s.allOf.map(fitting)).map((parts) => Object.assign({}, ...parts.filter((p) => p && typeof p === 'object')))
+  if (s.allOf)
+    return fc.tuple(...s.allOf.map(fitting)).map((parts) => Object.assign({}, ...parts.filter((p) => p && typeof p === 'object')))
   if ('const' in s) return fc.constant(s.const)
   switch (s.type) {
     case 'string':
       if (s.pattern === idRe) return fc.oneof(fc.constantFrom(...idPool), fc.constant(newId()))
       if (s.pattern) return fc.stringMatching(new RegExp(s.pattern))
-      return fc.oneof(
-        fc.constantFrom(...vocabulary, ...dictWords),
-        fc.string({ minLength: 1, maxLength: Math.min(s.maxLength ?? 30, 30) }),
-      )
+      return fc.oneof(fc.constantFrom(...vocabulary, ...dictWords), fc.string({ minLength: 1, maxLength: Math.min(s.maxLength ?? 30, 30) }))
     case 'integer':
       return fc.integer({ min: Math.max(s.minimum ?? -1000, -1e9), max: Math.min(s.maximum ?? 1000, 1e9) })
     case 'number':
@@ -129,24 +197,53 @@ function fieldsOf(s: JsonSchema | undefined): fc.Arbitrary<Record<string, unknow
   return fc
     .tuple(
       fc.record(model, { requiredKeys: [] }),
-      fc.dictionary(fc.oneof(fc.string({ maxLength: 8 }), fc.constantFrom('__proto__', 'constructor', 'userId', 'price')), oddValue, { maxKeys: 2 }),
+      fc.dictionary(fc.oneof(fc.string({ maxLength: 8 }), fc.constantFrom('__proto__', 'constructor', 'userId', 'price')), oddValue, {
+        maxKeys: 2,
+      }),
     )
     .map(([known, stray]) => ({ ...stray, ...known }))
 }
 
 const asQueryValue = (v: unknown): string | string[] =>
-  Array.isArray(v) ? v.map((x) => (typeof x === 'string' ? x : JSON.stringify(x) ?? '')) : typeof v === 'string' ? v : JSON.stringify(v) ?? ''
+  Array.isArray(v)
+    ? v.map((x) => (typeof x === 'string' ? x : (JSON.stringify(x) ?? '')))
+    : typeof v === 'string'
+      ? v
+      : (JSON.stringify(v) ?? '')
 
 /**
  * The fields as a form body. Generated objects may have no prototype (no toString), so every
  * value is written out here rather than by URLSearchParams, which would throw on them.
  */
 function formBody(fields: Record<string, unknown>): string {
-  return new URLSearchParams(Object.entries(fields).map(([k, v]): [string, string] => [k, typeof v === 'string' ? v : (JSON.stringify(v) ?? '')])).toString()
+  return new URLSearchParams(
+    Object.entries(fields).map(([k, v]): [string, string] => [k, typeof v === 'string' ? v : (JSON.stringify(v) ?? '')]),
+  ).toString()
 }
 
 const rawQuery = fc
-  .array(fc.constantFrom('%', '%ZZ', '%E4', '%00', '&', '=', '+', '[]', 'a[b]', 'id=', 'pageNum=', 'pageSize=', 'title=', 'x', '-1', '1e3', '%25'), { maxLength: 12 })
+  .array(
+    fc.constantFrom(
+      '%',
+      '%ZZ',
+      '%E4',
+      '%00',
+      '&',
+      '=',
+      '+',
+      '[]',
+      'a[b]',
+      'id=',
+      'pageNum=',
+      'pageSize=',
+      'title=',
+      'x',
+      '-1',
+      '1e3',
+      '%25',
+    ),
+    { maxLength: 12 },
+  )
   .map((parts) => parts.join(''))
 
 const printable = fc.stringMatching(/^[\x21-\x7e]{0,80}$/)
@@ -163,8 +260,16 @@ const segment = fc.oneof(
 )
 
 const CONTENT_TYPES = [
-  'text/plain', 'application/x-www-form-urlencoded', 'multipart/form-data', 'multipart/form-data; boundary=zz', 'application/octet-stream',
-  'application/json; charset=utf-16', 'application/xml', 'image/png', 'application/json ; charset=utf-8', '*/*',
+  'text/plain',
+  'application/x-www-form-urlencoded',
+  'multipart/form-data',
+  'multipart/form-data; boundary=zz',
+  'application/octet-stream',
+  'application/json; charset=utf-16',
+  'application/xml',
+  'image/png',
+  'application/json ; charset=utf-8',
+  '*/*',
 ]
 
 interface Shot {
@@ -191,28 +296,82 @@ function shots(route: Route): fc.Arbitrary<Shot> {
   const wrongMethod = route.method === 'GET' ? 'POST' : 'GET'
   if (route.method === 'GET') {
     return fc.oneof(
-      { weight: 6, arbitrary: fc.record({ path, fields: fieldsOf(route.query), token }).map(({ path, fields, token }): Shot => ({ method: 'GET', path, onRoute: true, token, query: Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, asQueryValue(v)])) })) },
+      {
+        weight: 6,
+        arbitrary: fc.record({ path, fields: fieldsOf(route.query), token }).map(({ path, fields, token }): Shot => ({
+          method: 'GET',
+          path,
+          onRoute: true,
+          token,
+          query: Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, asQueryValue(v)])),
+        })),
+      },
       { weight: 2, arbitrary: fc.record({ path, rawQuery, token }).map((r): Shot => ({ method: 'GET', onRoute: true, ...r })) },
-      { weight: 1, arbitrary: fc.record({ path, body: fc.jsonValue({ maxDepth: 2 }), token }).map(({ path, body, token }): Shot => ({ method: wrongMethod, path, onRoute: false, token, contentType: 'application/json', payload: JSON.stringify(body) })) },
+      {
+        weight: 1,
+        arbitrary: fc.record({ path, body: fc.jsonValue({ maxDepth: 2 }), token }).map(({ path, body, token }): Shot => ({
+          method: wrongMethod,
+          path,
+          onRoute: false,
+          token,
+          contentType: 'application/json',
+          payload: JSON.stringify(body),
+        })),
+      },
     )
   }
   const json = (body: fc.Arbitrary<unknown>) =>
-    fc.record({ path, body, token }).map(({ path, body, token }): Shot => ({ method: 'POST', path, onRoute: true, token, contentType: 'application/json', payload: JSON.stringify(body) ?? 'null' }))
+    fc.record({ path, body, token }).map(({ path, body, token }): Shot => ({
+      method: 'POST',
+      path,
+      onRoute: true,
+      token,
+      contentType: 'application/json',
+      payload: JSON.stringify(body) ?? 'null',
+    }))
   const badJson = fc.oneof(
     fieldsOf(route.body).chain((o) => {
       const text = JSON.stringify(o)
       return fc.integer({ min: 0, max: Math.max(0, text.length - 1) }).map((cut) => text.slice(0, cut))
     }),
-    fc.constantFrom('{', '{"id":}', "{'id':1}", 'undefined', 'NaN', '[1,]', '{"a":1}{"b":2}', '\ufeff{}', '{"__proto__":{"x":1}}', '{"constructor":{"prototype":{"x":1}}}', '"\\ud800"', '{"id":1e999,"pageNum":1e999,"goodNum":1e999,"people":-1e999,"type":1e999,"price":1e999}'),
+    fc.constantFrom(
+      '{',
+      '{"id":}',
+      "{'id':1}",
+      'undefined',
+      'NaN',
+      '[1,]',
+      '{"a":1}{"b":2}',
+      '\ufeff{}',
+      '{"__proto__":{"x":1}}',
+      '{"constructor":{"prototype":{"x":1}}}',
+      '"\\ud800"',
+      '{"id":1e999,"pageNum":1e999,"goodNum":1e999,"people":-1e999,"type":1e999,"price":1e999}',
+    ),
   )
   return fc.oneof(
     { weight: 6, arbitrary: json(fieldsOf(route.body)) },
     { weight: 1, arbitrary: json(fc.jsonValue({ maxDepth: 3 })) },
-    { weight: 2, arbitrary: fc.record({ path, text: badJson, token }).map(({ path, text, token }): Shot => ({ method: 'POST', path, onRoute: true, token, contentType: 'application/json', payload: text })) },
+    {
+      weight: 2,
+      arbitrary: fc.record({ path, text: badJson, token }).map(({ path, text, token }): Shot => ({
+        method: 'POST',
+        path,
+        onRoute: true,
+        token,
+        contentType: 'application/json',
+        payload: text,
+      })),
+    },
     {
       weight: 1,
       arbitrary: fc
-        .record({ path, type: fc.constantFrom(...CONTENT_TYPES), text: fc.oneof(fc.string({ maxLength: 60 }), fieldsOf(route.body).map(formBody)), token })
+        .record({
+          path,
+          type: fc.constantFrom(...CONTENT_TYPES),
+          text: fc.oneof(fc.string({ maxLength: 60 }), fieldsOf(route.body).map(formBody)),
+          token,
+        })
         .map(({ path, type, text, token }): Shot => ({ method: 'POST', path, onRoute: true, token, contentType: type, payload: text })),
     },
     {
@@ -220,9 +379,16 @@ function shots(route: Route): fc.Arbitrary<Shot> {
       arbitrary: fc
         .record({
           path,
-          id: fc.oneof(fc.constant(demo.id), fc.constantFrom(...idPool), oddString.filter((s) => s.length < 500 && !/[\r\n"]/.test(s))),
+          id: fc.oneof(
+            fc.constant(demo.id),
+            fc.constantFrom(...idPool),
+            oddString.filter((s) => s.length < 500 && !/[\r\n"]/.test(s)),
+          ),
           field: fc.constantFrom('file', 'file', 'picture', ''),
-          bytes: fc.oneof(fc.uint8Array({ maxLength: 200 }).map((a) => Buffer.from(a)), fc.uint8Array({ maxLength: 64 }).map((a) => Buffer.concat([PNG_HEAD, Buffer.from(a)]))),
+          bytes: fc.oneof(
+            fc.uint8Array({ maxLength: 200 }).map((a) => Buffer.from(a)),
+            fc.uint8Array({ maxLength: 64 }).map((a) => Buffer.concat([PNG_HEAD, Buffer.from(a)])),
+          ),
           withFile: fc.boolean(),
           token,
         })
@@ -232,7 +398,16 @@ function shots(route: Route): fc.Arbitrary<Shot> {
         }),
     },
     { weight: 1, arbitrary: fc.record({ path, token }).map((r): Shot => ({ method: 'POST', onRoute: true, ...r })) },
-    { weight: 1, arbitrary: fc.record({ path, query: fieldsOf(route.body), token }).map(({ path, query, token }): Shot => ({ method: wrongMethod, path, onRoute: false, token, query: Object.fromEntries(Object.entries(query).map(([k, v]) => [k, asQueryValue(v)])) })) },
+    {
+      weight: 1,
+      arbitrary: fc.record({ path, query: fieldsOf(route.body), token }).map(({ path, query, token }): Shot => ({
+        method: wrongMethod,
+        path,
+        onRoute: false,
+        token,
+        query: Object.fromEntries(Object.entries(query).map(([k, v]) => [k, asQueryValue(v)])),
+      })),
+    },
   )
 }
 
@@ -252,7 +427,9 @@ async function withSeed(seed: number, check: () => Promise<void>): Promise<void>
     await check()
   } catch (err) {
     const text = err instanceof Error ? err.message : String(err)
-    throw new Error(`generated-input failure with PROPERTY_SEED=${seed} (replay: PROPERTY_SEED=${seed} npx vitest run server/test/property.test.ts)\n${text}`)
+    throw new Error(
+      `generated-input failure with PROPERTY_SEED=${seed} (replay: PROPERTY_SEED=${seed} npx vitest run server/test/property.test.ts)\n${text}`,
+    )
   }
 }
 
@@ -274,36 +451,56 @@ async function send(shot: Shot) {
 describe('every route answers bad input with an envelope', () => {
   it('finds the routes of every group', () => {
     const urls = routes.map((r) => r.url)
-    for (const u of ['/tvn/app/login', '/tvn/common/dict', '/tvn/app/bz/home', '/tvn/app/lg/hotel/createOrder', '/tvn/app/lg/:url/:urlType']) {
+    for (const u of [
+      '/tvn/app/login',
+      '/tvn/common/dict',
+      '/tvn/app/bz/home',
+      '/tvn/app/lg/hotel/createOrder',
+      '/tvn/app/lg/:url/:urlType',
+    ]) {
       expect(urls).toContain(u)
     }
   })
 
   it.each(routes.map((r, i) => [`${r.method} ${r.url}`, r, i] as const))('%s', async (_name, route, index) => {
-    await withSeed(SEED, () => fc.assert(
-      fc.asyncProperty(shots(route), async (shot) => {
-        const res = await send(shot)
-        expect(res.statusCode).toBe(200)
-        expect(res.headers['content-type']).toMatch(/^application\/json/)
-        const body = res.json<{ code: unknown; msg: unknown }>()
-        expect(typeof body.code).toBe('number')
-        expect(typeof body.msg).toBe('string')
-        // a server error is a fault: bad input is refused with a reason
-        expect(body.code).not.toBe(500)
-        expect(body.msg).not.toMatch(STACK_RE)
-        if (route.guarded && shot.onRoute && shot.token[0] !== 'valid') expect(body.code).toBe(401)
-      }),
-      { numRuns: RUNS, seed: SEED + index },
-    ))
+    await withSeed(SEED, () =>
+      fc.assert(
+        fc.asyncProperty(shots(route), async (shot) => {
+          const res = await send(shot)
+          expect(res.statusCode).toBe(200)
+          expect(res.headers['content-type']).toMatch(/^application\/json/)
+          const body = res.json<{ code: unknown; msg: unknown }>()
+          expect(typeof body.code).toBe('number')
+          expect(typeof body.msg).toBe('string')
+          // a server error is a fault: bad input is refused with a reason
+          expect(body.code).not.toBe(500)
+          expect(body.msg).not.toMatch(STACK_RE)
+          if (route.guarded && shot.onRoute && shot.token[0] !== 'valid') expect(body.code).toBe(401)
+        }),
+        { numRuns: RUNS, seed: SEED + index },
+      ),
+    )
   })
 
   // faults the generated requests found once, pinned so they stay fixed
   it.each([
     ['a page size beyond the double range', { method: 'GET', url: '/tvn/app/bz/home?pageSize=1e309' }, '每页条数不正确'],
     ['a page number of Infinity', { method: 'GET', url: '/tvn/app/ss/search?pageNum=Infinity' }, '页码不正确'],
-    ['a JSON number beyond the double range', { method: 'POST', url: '/tvn/app/lg/main/insertIdea', json: '{"details":"好","type":1e999}' }, '类型不正确'],
+    [
+      'a JSON number beyond the double range',
+      { method: 'POST', url: '/tvn/app/lg/main/insertIdea', json: '{"details":"好","type":1e999}' },
+      '类型不正确',
+    ],
     ['a NUL character in a filter', { method: 'GET', url: '/tvn/app/fw/goodsList?jdId=%00' }, '酒店不正确'],
-    ['a multipart body cut short', { method: 'POST', url: '/tvn/app/lg/main/insertImg', multipart: '--zz\r\ncontent-disposition: form-data; name="file"; filename="a"\r\n\r\nab' }, '上传内容不正确'],
+    [
+      'a multipart body cut short',
+      {
+        method: 'POST',
+        url: '/tvn/app/lg/main/insertImg',
+        multipart: '--zz\r\ncontent-disposition: form-data; name="file"; filename="a"\r\n\r\nab',
+      },
+      '上传内容不正确',
+    ],
   ] as const)('refuses %s', async (_name, req, msg) => {
     const tok = await createSession(t.db, demo.id, 86_400_000)
     const res = await t.app.inject({

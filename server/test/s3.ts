@@ -26,7 +26,14 @@ export async function startLocalS3(bucket = 'tavorin'): Promise<LocalS3> {
     S3_ACCESS_KEY_ID: 'S3RVER',
     S3_SECRET_ACCESS_KEY: 'S3RVER',
   }
-  const client = s3Client({ endpoint: env.S3_ENDPOINT, bucket, region: 'us-east-1', accessKeyId: 'S3RVER', secretAccessKey: 'S3RVER', publicUrl: '' })
+  const client = s3Client({
+    endpoint: env.S3_ENDPOINT,
+    bucket,
+    region: 'us-east-1',
+    accessKeyId: 'S3RVER',
+    secretAccessKey: 'S3RVER',
+    publicUrl: '',
+  })
   return {
     env,
     async keys() {

@@ -50,7 +50,12 @@ export function startService(env: Record<string, string>, timeoutMs = 60_000): P
 }
 
 /** one API call; answers the envelope and how long it took */
-export async function call(origin: string, method: string, url: string, opts: { token?: string; body?: unknown } = {}): Promise<{ status: number; env: Envelope; ms: number }> {
+export async function call(
+  origin: string,
+  method: string,
+  url: string,
+  opts: { token?: string; body?: unknown } = {},
+): Promise<{ status: number; env: Envelope; ms: number }> {
   const t0 = performance.now()
   const res = await fetch(`${origin}/tvn${url}`, {
     method,

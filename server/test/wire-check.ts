@@ -16,7 +16,12 @@ export function watchWire(app: App): WireWatch {
     return payload
   })
   app.addHook('onSend', async (req, reply, payload) => {
-    if (!req.routeOptions.schema?.response || typeof payload !== 'string' || !String(reply.getHeader('content-type')).startsWith('application/json')) return payload
+    if (
+      !req.routeOptions.schema?.response ||
+      typeof payload !== 'string' ||
+      !String(reply.getHeader('content-type')).startsWith('application/json')
+    )
+      return payload
     const sent: unknown = JSON.parse(payload)
     const raw = handed.get(req)
     const expected: unknown = raw === undefined ? JSON.parse(String(reply.serialize(sent))) : JSON.parse(raw)

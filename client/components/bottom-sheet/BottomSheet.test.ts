@@ -8,7 +8,11 @@ afterEach(() => {
 })
 
 const sheet = (props: Record<string, unknown> = {}) =>
-  mount(BottomSheet, { props: { show: true, ...props }, slots: { default: () => h('p', { class: 'body' }, '内容') }, attachTo: document.body })
+  mount(BottomSheet, {
+    props: { show: true, ...props },
+    slots: { default: () => h('p', { class: 'body' }, '内容') },
+    attachTo: document.body,
+  })
 
 describe('BottomSheet', () => {
   it('draws the title row and its content; the close icon asks to close without hiding by itself', async () => {

@@ -34,14 +34,21 @@ describe('poster-and-play EVideo', () => {
       props: { index: { type: Number, required: true }, mvIndex: { type: Number, required: true } },
       emits: ['setFlag'],
       setup(props, { emit }) {
-        const v = useCardVideo(() => props.index, () => props.mvIndex, (i) => emit('setFlag', i))
+        const v = useCardVideo(
+          () => props.index,
+          () => props.mvIndex,
+          (i) => emit('setFlag', i),
+        )
         return () => h(EVideo, { src: 'c.jpg', mvSrc: 'm.mp4', isPlay: v.isPlay.value, onVideoPlay: v.play })
       },
     })
     const mvIndex = ref(-1)
     const List = defineComponent({
       setup: () => () =>
-        h('div', [0, 1].map((index) => h(Card, { key: index, index, mvIndex: mvIndex.value, onSetFlag: (i: number) => (mvIndex.value = i) }))),
+        h(
+          'div',
+          [0, 1].map((index) => h(Card, { key: index, index, mvIndex: mvIndex.value, onSetFlag: (i: number) => (mvIndex.value = i) })),
+        ),
     })
     const w = mount(List)
     const cards = () => w.findAll('.e-video')

@@ -13,7 +13,8 @@ const items: (ListItemRecord & { typeMidType?: string })[] = [
   { id: 'b', title: 'B', typeMidType: 'jl' },
 ]
 
-const cards = (props: Record<string, unknown>) => mount(FeedCards, { props: { list: items, ...props }, global: { plugins: [globalWidgets] } })
+const cards = (props: Record<string, unknown>) =>
+  mount(FeedCards, { props: { list: items, ...props }, global: { plugins: [globalWidgets] } })
 
 describe('FeedCards', () => {
   it.each([

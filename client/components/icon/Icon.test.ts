@@ -4,10 +4,26 @@ import Icon from './Icon.vue'
 import { FALLBACK_GLYPH, GLYPHS } from './glyphs'
 
 const NAMES = [
-  'icon-zan', 'icon-zan1 active', 'icon-fenxiang', 'icon-fenxiang active', 'icon-fenxiang1 active',
-  'icon-guanzhu active', 'icon-guanzhu1', 'icon-pinglun', 'icon-jiudian', 'icon-jichusheshi',
-  'icon-qianbao', 'icon-umidd17', 'icon-weixin', 'icon-kongbaiye', 'icon-bukejian', 'icon-iconset0207',
-  'icon-daixiaofei', 'icon-yixiaofei', 'icon-yiquxiao', 'icon-icbc',
+  'icon-zan',
+  'icon-zan1 active',
+  'icon-fenxiang',
+  'icon-fenxiang active',
+  'icon-fenxiang1 active',
+  'icon-guanzhu active',
+  'icon-guanzhu1',
+  'icon-pinglun',
+  'icon-jiudian',
+  'icon-jichusheshi',
+  'icon-qianbao',
+  'icon-umidd17',
+  'icon-weixin',
+  'icon-kongbaiye',
+  'icon-bukejian',
+  'icon-iconset0207',
+  'icon-daixiaofei',
+  'icon-yixiaofei',
+  'icon-yiquxiao',
+  'icon-icbc',
 ]
 
 describe('Icon', () => {

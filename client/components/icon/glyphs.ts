@@ -5,8 +5,7 @@ export interface Glyph {
   fill?: boolean
 }
 
-const circle = (cx: number, cy: number, r: number) =>
-  `M${cx - r} ${cy}a${r} ${r} 0 1 0 ${2 * r} 0a${r} ${r} 0 1 0 ${-2 * r} 0z`
+const circle = (cx: number, cy: number, r: number) => `M${cx - r} ${cy}a${r} ${r} 0 1 0 ${2 * r} 0a${r} ${r} 0 1 0 ${-2 * r} 0z`
 
 const thumb = 'M7 10v10H3V10z M7 10l4-7c1.5 0 2.6 1.1 2.2 2.6L12.6 9H19a2 2 0 0 1 2 2.3l-1.2 7A2 2 0 0 1 17.8 20H7z'
 const star = 'M12 3l2.7 5.6 6.1.9-4.4 4.3 1 6.1L12 17l-5.4 2.9 1-6.1L3.2 9.5l6.1-.9z'
@@ -54,7 +53,9 @@ export const GLYPHS: Record<string, Glyph> = {
   'icon-canting': { d: 'M7 3v18 M4 3v5a3 3 0 0 0 6 0V3 M17 21V3c-2 1-3 4-3 8h3' },
   'icon-zaocan': { d: 'M4 10h13v4a6 6 0 0 1-6 6h-1a6 6 0 0 1-6-6z M17 11h2a2 2 0 0 1 0 4h-2 M8 3v4 M12 3v4' },
   'icon-jianshen': { d: 'M6 8v8 M3 10v4 M18 8v8 M21 10v4 M6 12h12' },
-  'icon-youyongchi': { d: 'M2 18c2 0 2-1.5 5-1.5S10 18 12 18s2-1.5 5-1.5 3 1.5 5 1.5 M8 14V6a2 2 0 0 1 4 0 M16 14V6a2 2 0 0 1 4 0 M8 9h8 M8 12h8' },
+  'icon-youyongchi': {
+    d: 'M2 18c2 0 2-1.5 5-1.5S10 18 12 18s2-1.5 5-1.5 3 1.5 5 1.5 M8 14V6a2 2 0 0 1 4 0 M16 14V6a2 2 0 0 1 4 0 M8 9h8 M8 12h8',
+  },
   'icon-kongtiao': { d: 'M3 5h18v8H3z M6 10h12 M8 16v3 M12 16v4 M16 16v3' },
   'icon-xiyi': { d: `M4 3h16v18H4z M4 7h16 ${circle(12, 14, 4)}` },
   'icon-xingli': { d: 'M5 8h14v12H5z M9 8V5h6v3 M9 12v4 M15 12v4' },
@@ -64,7 +65,30 @@ export const GLYPHS: Record<string, Glyph> = {
 GLYPHS['icon-youyong'] = GLYPHS['icon-youyongchi']
 
 /** Bank codes of dictionary "109" get a bank glyph ("icon-" + code). */
-export const BANK_KEYS = ['gongshang', 'jianshe', 'nongye', 'zhongguo', 'zhaoshang', 'jiaotong', 'icbc', 'ccb', 'abc', 'boc', 'bocom', 'cmb', 'psbc', 'cib', 'cmbc', 'citic', 'ceb', 'spdb', 'pab', 'hxb', 'gdb', 'bank']
+export const BANK_KEYS = [
+  'gongshang',
+  'jianshe',
+  'nongye',
+  'zhongguo',
+  'zhaoshang',
+  'jiaotong',
+  'icbc',
+  'ccb',
+  'abc',
+  'boc',
+  'bocom',
+  'cmb',
+  'psbc',
+  'cib',
+  'cmbc',
+  'citic',
+  'ceb',
+  'spdb',
+  'pab',
+  'hxb',
+  'gdb',
+  'bank',
+]
 for (const key of BANK_KEYS) GLYPHS['icon-' + key] = { d: bank }
 
 /** Any other name: a neutral dot in a ring, so a name the service adds still draws something. */

@@ -30,4 +30,4 @@ const ACTIVITY_TONES: Readonly<Record<string, StateTone>> = {
 }
 
 export const activityTone = (acStatusMsg: unknown): StateTone =>
-  (typeof acStatusMsg === 'string' && Object.hasOwn(ACTIVITY_TONES, acStatusMsg) ? ACTIVITY_TONES[acStatusMsg] : 'neutral')
+  typeof acStatusMsg === 'string' && Object.hasOwn(ACTIVITY_TONES, acStatusMsg) ? ACTIVITY_TONES[acStatusMsg] : 'neutral'

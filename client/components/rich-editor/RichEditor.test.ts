@@ -63,7 +63,9 @@ describe('RichEditor pictures', () => {
     const img = root.querySelector('img')!
     img.dispatchEvent(new MouseEvent('click', { bubbles: true }))
     await flushPromises()
-    const preset = [...document.querySelectorAll<HTMLButtonElement>('#editor-resizer [data-type="width"]')].find((b) => b.textContent?.includes('50'))
+    const preset = [...document.querySelectorAll<HTMLButtonElement>('#editor-resizer [data-type="width"]')].find((b) =>
+      b.textContent?.includes('50'),
+    )
     preset!.click()
     await flushPromises()
     expect(handle.getContents().html).toMatch(/<img [^>]*style="[^"]*width: 50%/)

@@ -9,7 +9,12 @@ describe('SearchItem', () => {
   it.each([
     { case: 'jdName before name', item: { id: '1', jdName: '湖畔', name: '书名', author: '某人' }, title: '湖畔', author: '某人' },
     { case: 'a book name with its author', item: { id: '1', name: '瓦尔登湖', author: '梭罗' }, title: '瓦尔登湖', author: '梭罗' },
-    { case: 'title before acName, no author', item: { id: '1', title: '记录', acName: '活动', author: '某人' }, title: '记录', author: null },
+    {
+      case: 'title before acName, no author',
+      item: { id: '1', title: '记录', acName: '活动', author: '某人' },
+      title: '记录',
+      author: null,
+    },
     { case: 'acName alone', item: { id: '1', acName: '采茶' }, title: '采茶', author: null },
     { case: 'no title fields', item: { id: '1', author: '某人' }, title: null, author: null },
   ])('title line: $case', ({ item, title, author }) => {

@@ -54,15 +54,18 @@ describe('Upload', () => {
     { picked: 0, refused: 2, over: 0, toast: '只能上传图片', count: '0/4' },
     { picked: 4, refused: 0, over: 3, toast: '最多上传4张图片', count: '4/4' },
     { picked: 3, refused: 0, over: 0, toast: null, count: '3/4' },
-  ])('$picked kept, $refused not pictures, $over beyond the room: says $toast', async ({ picked: n, refused, over, toast, count: shown }) => {
-    const w = mount(Upload)
-    await add(w, n, refused, over)
-    expect(count(w)).toBe(shown)
-    expect(w.findAll('.upload-thumb')).toHaveLength(n)
-    if (toast) expect(showToast).toHaveBeenCalledWith({ title: toast, icon: 'none', duration: 3000 })
-    else expect(showToast).not.toHaveBeenCalled()
-    expect(w.emitted('getList')?.length ?? 0).toBe(n > 0 ? 1 : 0)
-  })
+  ])(
+    '$picked kept, $refused not pictures, $over beyond the room: says $toast',
+    async ({ picked: n, refused, over, toast, count: shown }) => {
+      const w = mount(Upload)
+      await add(w, n, refused, over)
+      expect(count(w)).toBe(shown)
+      expect(w.findAll('.upload-thumb')).toHaveLength(n)
+      if (toast) expect(showToast).toHaveBeenCalledWith({ title: toast, icon: 'none', duration: 3000 })
+      else expect(showToast).not.toHaveBeenCalled()
+      expect(w.emitted('getList')?.length ?? 0).toBe(n > 0 ? 1 : 0)
+    },
+  )
 
   it('raises nothing when the picker is cancelled', async () => {
     const w = mount(Upload)

@@ -104,7 +104,15 @@ describe('goods order input', () => {
     await w.find('input[placeholder="填写收货人姓名"]').setValue('林')
     await w.find('input[placeholder="填写手机号"]').setValue('13800000000')
     const order = await pay(w)
-    expect(order).toMatchObject({ goodId: query.id, goodNum: 1, sendType: 1, linkAddress: '808', linkMan: '林', linkTel: '13800000000', goodsType })
+    expect(order).toMatchObject({
+      goodId: query.id,
+      goodNum: 1,
+      sendType: 1,
+      linkAddress: '808',
+      linkMan: '林',
+      linkTel: '13800000000',
+      goodsType,
+    })
     expect(order.jdId).toBe(jdId)
     expect('jdId' in order).toBe(jdId !== undefined)
   })

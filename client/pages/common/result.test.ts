@@ -59,7 +59,10 @@ describe('pay-success', () => {
     const { wrapper } = await openOver(PaySuccess, 'pages/common/pay-success', { type, id })
     expect(calls[load]).toHaveBeenCalledWith({ id })
     expect(wrapper.find('.result-amount strong').text()).toBe(total)
-    await wrapper.findAll('.btn').find((b) => b.text() === '查看订单')!.trigger('click')
+    await wrapper
+      .findAll('.btn')
+      .find((b) => b.text() === '查看订单')!
+      .trigger('click')
     await flushPromises()
     // replaces pay-success: back from the detail returns to the order screen
     expect(getCurrentPages().map((p) => p.path)).toEqual(['pages/hotel/order-input', detail])
@@ -116,11 +119,7 @@ describe('pay-fail', () => {
     await pay.trigger('click')
     await wrapper.find('.pay-btn').trigger('click')
     await flushPromises()
-    expect(getCurrentPages().map((p) => p.path)).toEqual([
-      'pages/hotel/order-input',
-      'pages/common/pay-fail',
-      'pages/common/pay-success',
-    ])
+    expect(getCurrentPages().map((p) => p.path)).toEqual(['pages/hotel/order-input', 'pages/common/pay-fail', 'pages/common/pay-success'])
     expect(getCurrentPages().at(-1)?.query).toEqual({ type: 'hd', id: 's1' })
   })
 })
@@ -130,19 +129,22 @@ describe('success', () => {
     { query: { type: 'back' }, text: '操作成功', left: ['pages/common/detail', 'pages/mine/order-hotel'] },
     { query: { text: '反馈成功' }, text: '反馈成功', left: ['pages/common/detail'] },
     { query: {}, text: '操作成功', left: ['pages/common/detail'] },
-  ] as { query: Record<string, string>; text: string; left: string[] }[])('opened with $query shows $text and goes back after 3000 ms', async ({ query, text, left }) => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
-    vi.setSystemTime(new Date(2026, 2, 7, 9, 5, 1))
-    await navigateTo('/pages/common/detail')
-    await navigateTo('/pages/mine/order-hotel')
-    const { wrapper } = await mountPage(Success, { path: 'pages/common/success', query, global: { plugins: [pinia] } })
-    expect(wrapper.find('.result-title').text()).toBe(text)
-    expect(wrapper.find('.result-line').text()).toBe('操作时间：2026-03-07 09:05:01')
-    vi.advanceTimersByTime(2999)
-    expect(getCurrentPages().at(-1)?.path).toBe('pages/common/success')
-    vi.advanceTimersByTime(1)
-    expect(getCurrentPages().map((p) => p.path)).toEqual(left)
-  })
+  ] as { query: Record<string, string>; text: string; left: string[] }[])(
+    'opened with $query shows $text and goes back after 3000 ms',
+    async ({ query, text, left }) => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
+      vi.setSystemTime(new Date(2026, 2, 7, 9, 5, 1))
+      await navigateTo('/pages/common/detail')
+      await navigateTo('/pages/mine/order-hotel')
+      const { wrapper } = await mountPage(Success, { path: 'pages/common/success', query, global: { plugins: [pinia] } })
+      expect(wrapper.find('.result-title').text()).toBe(text)
+      expect(wrapper.find('.result-line').text()).toBe('操作时间：2026-03-07 09:05:01')
+      vi.advanceTimersByTime(2999)
+      expect(getCurrentPages().at(-1)?.path).toBe('pages/common/success')
+      vi.advanceTimersByTime(1)
+      expect(getCurrentPages().map((p) => p.path)).toEqual(left)
+    },
+  )
 
   it('does not go back once the user has left it', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })

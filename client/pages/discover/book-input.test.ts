@@ -45,7 +45,10 @@ describe('book input', () => {
   it.each([
     { typed: {}, sent: {} },
     { typed: { 名称: '边城', 推荐理由: '干净' }, sent: { name: '边城', reason: '干净' } },
-    { typed: { 名称: '边城', 作者: '沈从文', 书籍简介: '湘西', 推荐理由: '' }, sent: { name: '边城', author: '沈从文', profile: '湘西', reason: '' } },
+    {
+      typed: { 名称: '边城', 作者: '沈从文', 书籍简介: '湘西', 推荐理由: '' },
+      sent: { name: '边城', author: '沈从文', profile: '湘西', reason: '' },
+    },
   ])('typing $typed sends $sent', async ({ typed, sent }) => {
     const w = await open()
     for (const [label, value] of Object.entries(typed)) await field(w, label).find('input, textarea').setValue(value)
@@ -70,7 +73,7 @@ describe('book input', () => {
     },
   )
 
-  it('a refused create toasts the service\'s msg and stays on the input', async () => {
+  it("a refused create toasts the service's msg and stays on the input", async () => {
     releaseBook.mockRejectedValueOnce({ code: 500, msg: '名称不能为空', entity: null })
     const w = await open()
     await recommend(w)
@@ -90,7 +93,10 @@ describe('book input', () => {
     expect(getCurrentPages().at(-1)?.path).toBe('pages/discover/book-input')
     await recommend(w)
     expect(releaseBook).toHaveBeenCalledTimes(1)
-    expect(uploadFile.mock.calls.map((c) => [c[0].path, c[0].data.id])).toEqual([['blob:a', 'nb'], ['blob:a', 'nb']])
+    expect(uploadFile.mock.calls.map((c) => [c[0].path, c[0].data.id])).toEqual([
+      ['blob:a', 'nb'],
+      ['blob:a', 'nb'],
+    ])
     expect(getCurrentPages().at(-1)?.path).toBe('pages/common/success')
   })
 })

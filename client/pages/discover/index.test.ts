@@ -14,19 +14,18 @@ vi.mock('@/service/api', () => ({
 }))
 vi.mock('@/features/share', () => ({ useShareSheet: () => ({ open: vi.fn(), hideSheet: vi.fn() }) }))
 
-const feedItem = (n: number, video = false): FeedItem =>
-  ({
-    id: `f${n}`,
-    title: `记录${n}`,
-    profile: '',
-    details: '',
-    createTime: '',
-    pictures: video ? [{ url: `p${n}.jpg` }, { url: `v${n}.mp4` }] : [{ url: `p${n}.jpg` }],
-    typeMidType: n % 2 ? 'hd' : 'jl',
-    focus: false,
-    tags: false,
-    share: false,
-  })
+const feedItem = (n: number, video = false): FeedItem => ({
+  id: `f${n}`,
+  title: `记录${n}`,
+  profile: '',
+  details: '',
+  createTime: '',
+  pictures: video ? [{ url: `p${n}.jpg` }, { url: `v${n}.mp4` }] : [{ url: `p${n}.jpg` }],
+  typeMidType: n % 2 ? 'hd' : 'jl',
+  focus: false,
+  tags: false,
+  share: false,
+})
 
 /** a feed of `total` items answered five a page */
 function feed(total: number, video = false) {

@@ -73,21 +73,21 @@ async function pickGrid(w: W, paths: string[]) {
 }
 
 describe('record input', () => {
-  it.each([
-    { pictures: [] as string[] },
-    { pictures: ['blob:a', 'blob:b', 'blob:c'] },
-  ])('publishes title and body, uploads $pictures.length pictures with the new id, then confirms', async ({ pictures }) => {
-    const w = await open()
-    await w.find('.form-field input').setValue('晨跑')
-    if (pictures.length) await pickGrid(w, pictures)
-    await publish(w)
-    expect(releaseRecord).toHaveBeenCalledTimes(1)
-    expect(releaseRecord).toHaveBeenCalledWith({ title: '晨跑', details: '<p><strong>好</strong></p>' })
-    expect(uploadFile.mock.calls.map((c) => c[0])).toEqual(
-      pictures.map((path) => ({ url: expect.stringMatching(/\/tvn\/app\/lg\/article\/insertImg$/), path, data: { id: 'n1' } })),
-    )
-    expect(getCurrentPages().at(-1)?.path).toBe('pages/common/success')
-  })
+  it.each([{ pictures: [] as string[] }, { pictures: ['blob:a', 'blob:b', 'blob:c'] }])(
+    'publishes title and body, uploads $pictures.length pictures with the new id, then confirms',
+    async ({ pictures }) => {
+      const w = await open()
+      await w.find('.form-field input').setValue('晨跑')
+      if (pictures.length) await pickGrid(w, pictures)
+      await publish(w)
+      expect(releaseRecord).toHaveBeenCalledTimes(1)
+      expect(releaseRecord).toHaveBeenCalledWith({ title: '晨跑', details: '<p><strong>好</strong></p>' })
+      expect(uploadFile.mock.calls.map((c) => c[0])).toEqual(
+        pictures.map((path) => ({ url: expect.stringMatching(/\/tvn\/app\/lg\/article\/insertImg$/), path, data: { id: 'n1' } })),
+      )
+      expect(getCurrentPages().at(-1)?.path).toBe('pages/common/success')
+    },
+  )
 
   it('sends empty fields as they are', async () => {
     handle.getContents.mockReturnValue({ html: '' })

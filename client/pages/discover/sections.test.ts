@@ -53,7 +53,14 @@ beforeEach(() => {
 const open = (page: Component, path: string) => mountPage(page, { path, global: { plugins: [pinia, globalWidgets] } })
 
 describe.each([
-  { name: 'activities', page: Huodong, path: 'pages/discover/huodong', type: 'hd', url: 'activity', detail: 'pages/discover/huodong-detail' },
+  {
+    name: 'activities',
+    page: Huodong,
+    path: 'pages/discover/huodong',
+    type: 'hd',
+    url: 'activity',
+    detail: 'pages/discover/huodong-detail',
+  },
   { name: 'records', page: Jilu, path: 'pages/discover/jilu', type: 'jl', url: 'article', detail: 'pages/discover/jilu-detail' },
   { name: 'food', page: Meishi, path: 'pages/discover/meishi', type: 'ms', url: 'article', detail: 'pages/discover/jilu-detail' },
 ])('$name list', ({ page, path, type, url, detail }) => {

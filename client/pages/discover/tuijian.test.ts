@@ -32,14 +32,16 @@ beforeEach(() => {
   clearStorageSync()
   pinia = createPinia()
   setActivePinia(pinia)
-  searchByType.mockReset().mockImplementation(({ issueType, pageNum, pageSize }: { issueType: 1 | 2; pageNum: number; pageSize: number }) => {
-    const all = books[issueType]
-    return Promise.resolve({
-      code: 200,
-      msg: '',
-      entity: { records: all.slice((pageNum - 1) * pageSize, pageNum * pageSize), pages: Math.ceil(all.length / pageSize) },
+  searchByType
+    .mockReset()
+    .mockImplementation(({ issueType, pageNum, pageSize }: { issueType: 1 | 2; pageNum: number; pageSize: number }) => {
+      const all = books[issueType]
+      return Promise.resolve({
+        code: 200,
+        msg: '',
+        entity: { records: all.slice((pageNum - 1) * pageSize, pageNum * pageSize), pages: Math.ceil(all.length / pageSize) },
+      })
     })
-  })
 })
 
 async function open() {

@@ -19,11 +19,26 @@ vi.mock('@/service/api', () => ({
 }))
 vi.mock('@/platform/media', () => ({ previewImage: vi.fn() }))
 
-const review = (n: number, extra: Partial<Review> = {}): Review =>
-  ({ id: 'v' + n, reManName: '客人' + n, reManId: 'u', memberOrder: '白金会员', createTime: '2026-01-01', content: '好' + n, revertList: [], ...extra })
+const review = (n: number, extra: Partial<Review> = {}): Review => ({
+  id: 'v' + n,
+  reManName: '客人' + n,
+  reManId: 'u',
+  memberOrder: '白金会员',
+  createTime: '2026-01-01',
+  content: '好' + n,
+  revertList: [],
+  ...extra,
+})
 const allReviews = Array.from({ length: 25 }, (_, i) => review(i + 1))
-const roomOffer = (n: number, picture: string[]): RoomOffer =>
-  ({ roomId: 'r' + n, roomName: '房型' + n, roomPeople: 2, picture, price: 500, priceHy: 398, memberOrder: '白金会员' })
+const roomOffer = (n: number, picture: string[]): RoomOffer => ({
+  roomId: 'r' + n,
+  roomName: '房型' + n,
+  roomPeople: 2,
+  picture,
+  price: 500,
+  priceHy: 398,
+  memberOrder: '白金会员',
+})
 function hotel(extra: Partial<HotelDetail> = {}): HotelDetail {
   return {
     jdId: 'h1',
@@ -57,7 +72,7 @@ const open = () =>
   mountPage(HotelDetailPage, { path: 'pages/hotel/hotel-detail', query: { id: 'h1' }, global: { plugins: [pinia, globalWidgets] } })
 
 describe('hotel detail', () => {
-  it('shows the guest\'s own member prices when shown again after a log-in', async () => {
+  it("shows the guest's own member prices when shown again after a log-in", async () => {
     hotelDetail
       .mockImplementationOnce(() => ok(hotel()))
       .mockImplementationOnce(() => ok(hotel({ roomList: [{ ...roomOffer(1, ['r1.jpg']), memberOrder: '钻石会员', priceHy: 371 }] })))

@@ -48,9 +48,11 @@ beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
   pinia = freshPages()
   clearStorageSync()
-  hotelList.mockReset().mockImplementation((f: { cityCode: string; pageNum: number; pageSize: number }) =>
-    ok((hotels[f.cityCode] ?? []).slice((f.pageNum - 1) * f.pageSize, f.pageNum * f.pageSize)),
-  )
+  hotelList
+    .mockReset()
+    .mockImplementation((f: { cityCode: string; pageNum: number; pageSize: number }) =>
+      ok((hotels[f.cityCode] ?? []).slice((f.pageNum - 1) * f.pageSize, f.pageNum * f.pageSize)),
+    )
   getDict.mockReset().mockImplementation(() => ok(dictOf('c3', 'c5', 'cv')))
   handler.mockReset().mockImplementation(() => ok(null))
 })

@@ -72,15 +72,22 @@ async function tick(w: W, i: number) {
   await foodBoxes(w)[i].trigger('click')
 }
 async function tab(w: W, name: '套餐' | '食材') {
-  await w.findAll('.meal-tab').find((t) => t.text().includes(name))!.trigger('click')
+  await w
+    .findAll('.meal-tab')
+    .find((t) => t.text().includes(name))!
+    .trigger('click')
 }
 
 describe('room detail', () => {
-  it('shows the guest\'s own member price when shown again after a log-in, keeping the meal choice', async () => {
+  it("shows the guest's own member price when shown again after a log-in, keeping the meal choice", async () => {
     roomDetail
       .mockResolvedValueOnce({ code: 200, msg: '', entity: room({ memberOrder: '白金会员', priceHy: 660.48 }) })
       .mockResolvedValueOnce({ code: 200, msg: '', entity: room({ memberOrder: '钻石会员', priceHy: 619.2 }) })
-    const page = await mountPage(RoomDetail, { path: 'pages/hotel/room-detail', query: { id: 'r1' }, global: { plugins: [pinia, globalWidgets] } })
+    const page = await mountPage(RoomDetail, {
+      path: 'pages/hotel/room-detail',
+      query: { id: 'r1' },
+      global: { plugins: [pinia, globalWidgets] },
+    })
     const w = page.wrapper
     expect(w.find('.room-level').text()).toBe('白金会员预付价')
     await tab(w, '食材')

@@ -45,7 +45,10 @@ describe('forgotten password', () => {
 
   it('"返回登录" goes back one screen', async () => {
     const w = await open()
-    await w.findAll('button').find((b) => b.text() === '返回登录')!.trigger('click')
+    await w
+      .findAll('button')
+      .find((b) => b.text() === '返回登录')!
+      .trigger('click')
     expect(paths()).toEqual(['pages/mine/index', 'pages/login/index'])
   })
 })

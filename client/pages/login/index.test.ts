@@ -106,14 +106,23 @@ describe('code mode', () => {
     const { w, type } = await open()
     await type('name', 'guest01')
     await w.find('.eye').trigger('click')
-    await w.findAll('button').find((b) => b.text() === '验证码登录')!.trigger('click')
+    await w
+      .findAll('button')
+      .find((b) => b.text() === '验证码登录')!
+      .trigger('click')
     expect(w.find('h1').text()).toBe('验证码登录')
     expect(w.find('input[name="code"]').attributes('type')).toBe('text')
     await type('tel', '13800000000')
-    await w.findAll('button').find((b) => b.text() === '密码登录')!.trigger('click')
+    await w
+      .findAll('button')
+      .find((b) => b.text() === '密码登录')!
+      .trigger('click')
     expect((w.find('input[name="name"]').element as HTMLInputElement).value).toBe('guest01')
     await w.find('.eye').trigger('click')
-    await w.findAll('button').find((b) => b.text() === '验证码登录')!.trigger('click')
+    await w
+      .findAll('button')
+      .find((b) => b.text() === '验证码登录')!
+      .trigger('click')
     expect((w.find('input[name="tel"]').element as HTMLInputElement).value).toBe('13800000000')
     expect(w.find('input[name="code"]').attributes('type')).toBe('password')
   })
@@ -121,7 +130,10 @@ describe('code mode', () => {
   it('counts down 61 s once, however often the button is tapped, and sends nothing', async () => {
     vi.useFakeTimers()
     const { w } = await open()
-    await w.findAll('button').find((b) => b.text() === '验证码登录')!.trigger('click')
+    await w
+      .findAll('button')
+      .find((b) => b.text() === '验证码登录')!
+      .trigger('click')
     const btn = () => w.find('.code-btn')
     await btn().trigger('click')
     expect(btn().text()).toBe('61s后重新获取')
@@ -152,7 +164,10 @@ describe('links', () => {
     { text: '《隐私政策》', page: 'pages/mine/secret' },
   ])('"$text" opens $page', async ({ text, page }) => {
     const { w } = await open()
-    await w.findAll('button').find((b) => b.text() === text)!.trigger('click')
+    await w
+      .findAll('button')
+      .find((b) => b.text() === text)!
+      .trigger('click')
     expect(paths().at(-1)).toBe(page)
   })
 })

@@ -101,7 +101,10 @@ describe('password change', () => {
 
   it('"取消修改" goes back one screen', async () => {
     const { w } = await open()
-    await w.findAll('button').find((b) => b.text() === '取消修改')!.trigger('click')
+    await w
+      .findAll('button')
+      .find((b) => b.text() === '取消修改')!
+      .trigger('click')
     expect(paths()).toEqual(['pages/mine/index', 'pages/mine/set'])
   })
 })

@@ -12,12 +12,18 @@ beforeEach(async () => {
 
 describe('welcome screen', () => {
   it.each([
-    { text: '更多会员权益', stack: ['pages/mine/index', 'pages/login/index', 'pages/login/signup', 'pages/login/signup-success', 'pages/member/member-rank'] },
+    {
+      text: '更多会员权益',
+      stack: ['pages/mine/index', 'pages/login/index', 'pages/login/signup', 'pages/login/signup-success', 'pages/member/member-rank'],
+    },
     { text: '进入Tavorin', stack: ['pages/search/index'] },
   ])('"$text" leads on from the welcome card', async ({ text, stack }) => {
     const { wrapper: w } = await mountPage(SignupSuccess, { path: 'pages/login/signup-success' })
     expect(w.find('.rate').text()).toBe('尊享房费9.6折')
-    await w.findAll('button').find((b) => b.text() === text)!.trigger('click')
+    await w
+      .findAll('button')
+      .find((b) => b.text() === text)!
+      .trigger('click')
     expect(getCurrentPages().map((p) => p.path)).toEqual(stack)
   })
 })

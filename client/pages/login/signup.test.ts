@@ -145,7 +145,10 @@ describe('sign-up', () => {
 
   it('"已有账号去登录" returns to the log-in screen below instead of stacking another', async () => {
     const { w } = await open()
-    await w.findAll('button').find((b) => b.text() === '已有账号去登录')!.trigger('click')
+    await w
+      .findAll('button')
+      .find((b) => b.text() === '已有账号去登录')!
+      .trigger('click')
     expect(paths()).toEqual(['pages/mine/index', 'pages/login/index'])
   })
 })

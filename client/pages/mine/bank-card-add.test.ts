@@ -8,7 +8,12 @@ import CardAdd from './bank-card-add.vue'
 const { bankAdd, getDict } = vi.hoisted(() => ({ bankAdd: vi.fn(), getDict: vi.fn() }))
 vi.mock('@/service/api', () => ({ api: { mine: { bankAdd }, common: { getDict } } }))
 
-const banks = { '109': [{ key: 'zhaoshang', value: '招商银行' }, { key: 'jianshe', value: '中国建设银行' }] }
+const banks = {
+  '109': [
+    { key: 'zhaoshang', value: '招商银行' },
+    { key: 'jianshe', value: '中国建设银行' },
+  ],
+}
 
 let pinia: Pinia
 beforeEach(async () => {

@@ -11,7 +11,12 @@ const { showModal, showToast } = vi.hoisted(() => ({ showModal: vi.fn(), showToa
 vi.mock('@/platform/ui', () => ({ showModal, showToast }))
 
 const ok = <T>(entity: T) => Promise.resolve({ code: 200, msg: '', entity })
-const banks = { '109': [{ key: 'zhaoshang', value: '招商银行' }, { key: 'jianshe', value: '中国建设银行' }] }
+const banks = {
+  '109': [
+    { key: 'zhaoshang', value: '招商银行' },
+    { key: 'jianshe', value: '中国建设银行' },
+  ],
+}
 const card = (id: string, bank: string, bankCard = '***************6784') => ({ id, bank, bankCard })
 
 let pinia: Pinia
@@ -30,7 +35,12 @@ beforeEach(async () => {
 const open = () => mountPage(BankCards, { path: 'pages/mine/bank-card', global: { plugins: [pinia] } })
 const shown = (w: Awaited<ReturnType<typeof open>>['wrapper']) =>
   w.findAll('.bank-card').map((c) => ({
-    logo: c.find('.bank-logo i').exists() ? (c.find('.bank-logo i').classes().find((k) => k.startsWith('icon-')) ?? null) : null,
+    logo: c.find('.bank-logo i').exists()
+      ? (c
+          .find('.bank-logo i')
+          .classes()
+          .find((k) => k.startsWith('icon-')) ?? null)
+      : null,
     bank: c.find('.bank-name').text(),
     number: c.find('.bank-number').text(),
   }))
@@ -96,7 +106,13 @@ describe('bank cards', () => {
 
     it.each([
       { case: 'cancelled', modal: { confirm: false, cancel: true }, refusal: null, deletes: 0, toast: null },
-      { case: 'refused', modal: { confirm: true, cancel: false }, refusal: { code: 500, msg: '银行卡不存在', entity: null }, deletes: 1, toast: '银行卡不存在' },
+      {
+        case: 'refused',
+        modal: { confirm: true, cancel: false },
+        refusal: { code: 500, msg: '银行卡不存在', entity: null },
+        deletes: 1,
+        toast: '银行卡不存在',
+      },
     ])('a $case removal keeps the list as it was', async ({ modal, refusal, deletes, toast }) => {
       showModal.mockResolvedValue(modal)
       if (refusal) bankDel.mockImplementation(() => Promise.reject(refusal))

@@ -9,7 +9,13 @@ const { gzList, handler } = vi.hoisted(() => ({ gzList: vi.fn(), handler: vi.fn(
 vi.mock('@/service/api', () => ({ api: { mine: { gzList }, common: { handler } } }))
 
 const ok = <T>(entity: T) => Promise.resolve({ code: 200, msg: '', entity })
-const follow = (attType: number, n = 1) => ({ id: `f${attType}-${n}`, attType, attId: `a${attType}-${n}`, title: `关注${n}`, createTime: '2026-02-01' })
+const follow = (attType: number, n = 1) => ({
+  id: `f${attType}-${n}`,
+  attType,
+  attId: `a${attType}-${n}`,
+  title: `关注${n}`,
+  createTime: '2026-02-01',
+})
 
 beforeEach(async () => {
   resetNavigation()

@@ -37,7 +37,10 @@ beforeEach(() => {
 const open = async () => (await mountPage(Mine, { path: 'pages/mine/index', global: { plugins: [pinia] } })).wrapper
 const paths = () => getCurrentPages().map((p) => p.path)
 const tap = async (w: Awaited<ReturnType<typeof open>>, text: string) => {
-  await w.findAll('button').find((b) => b.text() === text)!.trigger('click')
+  await w
+    .findAll('button')
+    .find((b) => b.text() === text)!
+    .trigger('click')
   await new Promise((r) => setTimeout(r))
 }
 
@@ -172,13 +175,10 @@ describe('member upgrade sheet', () => {
   const amount = (w: Awaited<ReturnType<typeof open>>) => w.find('.sum-money').text()
   const four = () => [level('白金会员', 0), level('黄金会员', 800), level('钻石会员', 2000), level('金钻会员', 5000)]
 
-  it('lists the levels above the user and shows the chosen one\'s top-up', async () => {
+  it("lists the levels above the user and shows the chosen one's top-up", async () => {
     const w = await openSheet(2, four())
     expect(w.find('.sheet-title').text()).toBe('会员升级')
-    expect(w.findAll('.rank').map((r) => r.text())).toEqual([
-      '升级钻石会员享房费9折充值￥2000元',
-      '升级金钻会员享房费9折充值￥5000元',
-    ])
+    expect(w.findAll('.rank').map((r) => r.text())).toEqual(['升级钻石会员享房费9折充值￥2000元', '升级金钻会员享房费9折充值￥5000元'])
     expect(amount(w)).toBe('￥0')
     await w.findAll('.rank')[0].trigger('click')
     expect(amount(w)).toBe('￥2000')

@@ -9,7 +9,13 @@ const { pageUserReview } = vi.hoisted(() => ({ pageUserReview: vi.fn() }))
 vi.mock('@/service/api', () => ({ api: { mine: { pageUserReview } } }))
 
 const ok = <T>(entity: T) => Promise.resolve({ code: 200, msg: '', entity })
-const msg = (id: string, look: string, text = '您的记录收到了新回复') => ({ id, type: '2', look, msg: text, createTime: '2026-03-02 08:30' })
+const msg = (id: string, look: string, text = '您的记录收到了新回复') => ({
+  id,
+  type: '2',
+  look,
+  msg: text,
+  createTime: '2026-03-02 08:30',
+})
 
 beforeEach(async () => {
   vi.useRealTimers()

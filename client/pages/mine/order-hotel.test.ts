@@ -27,7 +27,14 @@ beforeEach(async () => {
   await reLaunch('/pages/mine/index')
   hotelOrder.mockReset().mockImplementation(() => ok({ records: [order()], pages: 1 }))
   offOrder.mockReset().mockImplementation(() => ok(null))
-  getDict.mockReset().mockImplementation(() => ok({ '107': [{ key: '1001', value: '小笼包' }, { key: '1003', value: '豆浆' }] }))
+  getDict.mockReset().mockImplementation(() =>
+    ok({
+      '107': [
+        { key: '1001', value: '小笼包' },
+        { key: '1003', value: '豆浆' },
+      ],
+    }),
+  )
 })
 
 const open = () => mountPage(HotelOrders, { path: 'pages/mine/order-hotel', global: { plugins: [createPinia(), globalWidgets] } })

@@ -29,7 +29,10 @@ describe('wallet recharge', () => {
   it.each(['Tavorin钱包支付', '支付宝支付', '微信支付'])('choosing %s only closes the sheet', async (name) => {
     const w = await open()
     await w.find('.source').trigger('click')
-    await w.findAll('.rm-row').find((r) => r.text() === name)!.trigger('click')
+    await w
+      .findAll('.rm-row')
+      .find((r) => r.text() === name)!
+      .trigger('click')
     expect(sheetOpen(w)).toBe(false)
     expect(showToast).not.toHaveBeenCalled()
     expect(getCurrentPages().map((p) => p.path)).toEqual(['pages/mine/wallet', 'pages/mine/wallet-recharge'])

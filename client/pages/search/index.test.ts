@@ -37,9 +37,11 @@ beforeEach(() => {
   pinia = createPinia()
   setActivePinia(pinia)
   totals = { jd: 3, tj: 12, jl: 10, ms: 2, hd: 25, qt: 0 }
-  search.mockReset().mockImplementation((f: Fields) =>
-    ok(Object.fromEntries((Object.keys(totals) as SearchType[]).map((t) => [t, pageOf(t, f.title, f.pageNum, f.pageSize)]))),
-  )
+  search
+    .mockReset()
+    .mockImplementation((f: Fields) =>
+      ok(Object.fromEntries((Object.keys(totals) as SearchType[]).map((t) => [t, pageOf(t, f.title, f.pageNum, f.pageSize)]))),
+    )
   searchByType.mockReset().mockImplementation((f: Fields) => ok(pageOf(f.type!, f.title, f.pageNum, f.pageSize)))
 })
 afterEach(() => vi.useRealTimers())
@@ -110,7 +112,9 @@ describe('search tab', () => {
     await submit(page, '书')
     expect(page.wrapper.findAll('.search-item')).toHaveLength(3)
     let answer = () => {}
-    searchByType.mockImplementationOnce((f: Fields) => new Promise((r) => (answer = () => r({ code: 200, msg: '', entity: pageOf('tj', f.title, 1, 10) }))))
+    searchByType.mockImplementationOnce(
+      (f: Fields) => new Promise((r) => (answer = () => r({ code: 200, msg: '', entity: pageOf('tj', f.title, 1, 10) }))),
+    )
     await tab(page, '推荐').trigger('click')
     expect(page.wrapper.findAll('.search-item')).toHaveLength(0)
     answer()
@@ -192,11 +196,16 @@ describe('search tab', () => {
     expect(searchByType).not.toHaveBeenCalled()
   })
 
-  it('a tab change while a search is on its way keeps the new tab\'s hits', async () => {
+  it("a tab change while a search is on its way keeps the new tab's hits", async () => {
     const page = await open()
     await submit(page, '')
     let answer = () => {}
-    search.mockImplementationOnce((f: Fields) => new Promise((r) => (answer = () => r({ code: 200, msg: '', entity: { jd: pageOf('jd', f.title, 1, 10), tj: pageOf('tj', f.title, 1, 10) } }))))
+    search.mockImplementationOnce(
+      (f: Fields) =>
+        new Promise(
+          (r) => (answer = () => r({ code: 200, msg: '', entity: { jd: pageOf('jd', f.title, 1, 10), tj: pageOf('tj', f.title, 1, 10) } })),
+        ),
+    )
     await submit(page, '湖')
     await tab(page, '推荐').trigger('click')
     await flushPromises()

@@ -27,7 +27,15 @@ const hotels = [
   { id: 'h2', jdName: '外滩店', cityCode: 'sh' },
   { id: 'h3', jdName: '陆家嘴店', cityCode: 'sh' },
 ]
-const goods = (n: number) => ({ id: `g${n}`, name: `商品${n}`, price: 10 + n, profile: '', pictures: [{ url: `/p/g${n}.jpg` }], place: '', jdId: 'h1' })
+const goods = (n: number) => ({
+  id: `g${n}`,
+  name: `商品${n}`,
+  price: 10 + n,
+  profile: '',
+  pictures: [{ url: `/p/g${n}.jpg` }],
+  place: '',
+  jdId: 'h1',
+})
 let total = 3
 
 let pinia: Pinia
@@ -98,7 +106,7 @@ describe('goods list', () => {
   })
 
   it.each([
-    { how: 'the picker\'s 全部城市', clear: (page: P) => openPicker(page).then(() => confirm(page, ['-1', undefined])) },
+    { how: "the picker's 全部城市", clear: (page: P) => openPicker(page).then(() => confirm(page, ['-1', undefined])) },
     { how: 'the clear button', clear: (page: P) => page.wrapper.find('.goods-clear').trigger('click').then(flushPromises) },
   ])('$how clears the filter back to all goods', async ({ clear }) => {
     const page = await open()

@@ -29,9 +29,11 @@ beforeEach(() => {
   pinia = createPinia()
   setActivePinia(pinia)
   total = 7
-  serviceList.mockReset().mockImplementation((f: { pageNum: number; pageSize: number }) =>
-    ok(Array.from({ length: total }, (_, i) => nearby(i + 1)).slice((f.pageNum - 1) * f.pageSize, f.pageNum * f.pageSize)),
-  )
+  serviceList
+    .mockReset()
+    .mockImplementation((f: { pageNum: number; pageSize: number }) =>
+      ok(Array.from({ length: total }, (_, i) => nearby(i + 1)).slice((f.pageNum - 1) * f.pageSize, f.pageNum * f.pageSize)),
+    )
   getHotelServiceTel.mockReset().mockImplementation(() => ok(tels))
   getLocation.mockReset().mockResolvedValue({ longitude: 120.1, latitude: 30.2 })
   makePhoneCall.mockReset()
@@ -43,7 +45,10 @@ async function open() {
 type P = Awaited<ReturnType<typeof open>>
 async function callTile(page: P, label: string) {
   makePhoneCall.mockClear()
-  await page.wrapper.findAll('.service-phone').find((t) => t.text() === label)!.trigger('click')
+  await page.wrapper
+    .findAll('.service-phone')
+    .find((t) => t.text() === label)!
+    .trigger('click')
   return makePhoneCall.mock.calls[0]?.[0]
 }
 

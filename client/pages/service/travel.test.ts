@@ -33,9 +33,11 @@ beforeEach(() => {
   pinia = createPinia()
   setActivePinia(pinia)
   total = 4
-  travelList.mockReset().mockImplementation((f: { pageNum: number; pageSize: number }) =>
-    ok(Array.from({ length: total }, (_, i) => line(i + 1)).slice((f.pageNum - 1) * f.pageSize, f.pageNum * f.pageSize)),
-  )
+  travelList
+    .mockReset()
+    .mockImplementation((f: { pageNum: number; pageSize: number }) =>
+      ok(Array.from({ length: total }, (_, i) => line(i + 1)).slice((f.pageNum - 1) * f.pageSize, f.pageNum * f.pageSize)),
+    )
   getLocation.mockReset().mockResolvedValue({ longitude: 121.5, latitude: 31.2 })
   openShare.mockReset().mockResolvedValue(undefined)
 })

@@ -18,6 +18,5 @@ export const common = {
     http.post(`/app/lg/${encodeURIComponent(url)}/${encodeURIComponent(urlType)}`, { id }),
   createOrder: (fields: GoodsOrderInput): Promise<Envelope<string>> => http.post('/app/lg/goods/createOrder', fields),
   offOrder: (fields: { id: string }): Promise<Envelope<Nothing>> => http.post('/app/lg/goods/offOrder', fields),
-  selectOrderInfo: (fields: { id: string }): Promise<Envelope<GoodsOrder>> =>
-    http.get('/app/lg/goods/selectOrderInfo', fields),
+  selectOrderInfo: (fields: { id: string }): Promise<Envelope<GoodsOrder>> => http.get('/app/lg/goods/selectOrderInfo', fields),
 }

@@ -55,24 +55,17 @@ export interface ApplyActivityFields {
 export const discover = {
   findAll: (fields: PageFields): Promise<Envelope<PageResult<FeedItem>>> => http.get('/app/fx/pageFindAll', fields),
   getBookDetail: (fields: { id: string }): Promise<Envelope<Book>> => http.get('/app/ss/tj/info', fields),
-  getBookReview: (fields: { id: string } & PageFields): Promise<Envelope<PlainPage<Review>>> =>
-    http.get('/app/ss/bookReview', fields),
+  getBookReview: (fields: { id: string } & PageFields): Promise<Envelope<PlainPage<Review>>> => http.get('/app/ss/bookReview', fields),
   /** fields the user never touched are left out */
   releaseBook: (fields: Partial<ReleaseBookFields>): Promise<Envelope<string>> => http.post('/app/lg/book/releaseBook', fields),
   reviewBook: (fields: ReviewBookFields): Promise<Envelope<Nothing>> => http.post('/app/lg/review/reviewBook', fields),
-  reviewRevert: (fields: ReviewRevertFields): Promise<Envelope<Nothing>> =>
-    http.post('/app/lg/review/reviewRevert', fields),
-  releaseRecord: (fields: ReleaseRecordFields): Promise<Envelope<string>> =>
-    http.post('/app/lg/article/releaseRecord', fields),
-  selectActivityInfo: (fields: { id: string }): Promise<Envelope<Activity>> =>
-    http.get('/app/fx/selectActivityInfo', fields),
+  reviewRevert: (fields: ReviewRevertFields): Promise<Envelope<Nothing>> => http.post('/app/lg/review/reviewRevert', fields),
+  releaseRecord: (fields: ReleaseRecordFields): Promise<Envelope<string>> => http.post('/app/lg/article/releaseRecord', fields),
+  selectActivityInfo: (fields: { id: string }): Promise<Envelope<Activity>> => http.get('/app/fx/selectActivityInfo', fields),
   /** fields the user never typed are left out */
-  applyActivity: (fields: Partial<ApplyActivityFields>): Promise<Envelope<string>> =>
-    http.post('/app/lg/activity/applyActivity', fields),
-  selectOrderInfo: (fields: { id: string }): Promise<Envelope<ActivityOrder>> =>
-    http.get('/app/lg/activity/activityInfo', fields),
+  applyActivity: (fields: Partial<ApplyActivityFields>): Promise<Envelope<string>> => http.post('/app/lg/activity/applyActivity', fields),
+  selectOrderInfo: (fields: { id: string }): Promise<Envelope<ActivityOrder>> => http.get('/app/lg/activity/activityInfo', fields),
   /** cancels a sign-up by its activity's id (the sign-up's activityId) */
   offOrder: (fields: { id: string }): Promise<Envelope<Nothing>> => http.post('/app/lg/activity/offActivity', fields),
-  selectArticleInfo: (fields: { id: string }): Promise<Envelope<Article>> =>
-    http.get('/app/fx/selectArticleInfo', fields),
+  selectArticleInfo: (fields: { id: string }): Promise<Envelope<Article>> => http.get('/app/fx/selectArticleInfo', fields),
 }

@@ -1,17 +1,6 @@
 // Hotels, rooms, hotel orders and hotel reviews.
 import { http } from '../http'
-import type {
-  Envelope,
-  Hotel,
-  HotelDetail,
-  HotelOrder,
-  HotelOrderInput,
-  Nothing,
-  PageFields,
-  PlainPage,
-  Review,
-  Room,
-} from '../types'
+import type { Envelope, Hotel, HotelDetail, HotelOrder, HotelOrderInput, Nothing, PageFields, PlainPage, Review, Room } from '../types'
 
 export interface HotelListFields extends PageFields {
   /** key of dictionary "103" */
@@ -27,12 +16,10 @@ export interface ReviewHotelFields {
 export const hotel = {
   hotelList: (fields: HotelListFields): Promise<Envelope<PlainPage<Hotel>>> => http.get('/app/bz/home', fields),
   hotelDetail: (fields: { id: string }): Promise<Envelope<HotelDetail>> => http.get('/app/bz/jdInfo', fields),
-  hotelReview: (fields: { id: string } & PageFields): Promise<Envelope<PlainPage<Review>>> =>
-    http.get('/app/bz/jdReview', fields),
+  hotelReview: (fields: { id: string } & PageFields): Promise<Envelope<PlainPage<Review>>> => http.get('/app/bz/jdReview', fields),
   roomDetail: (fields: { id: string }): Promise<Envelope<Room>> => http.get('/app/bz/roomInfo', fields),
   createOrder: (fields: HotelOrderInput): Promise<Envelope<string>> => http.post('/app/lg/hotel/createOrder', fields),
   offOrder: (fields: { id: string }): Promise<Envelope<Nothing>> => http.post('/app/lg/hotel/offOrder', fields),
-  orderDetail: (fields: { id: string }): Promise<Envelope<HotelOrder>> =>
-    http.get('/app/lg/hotel/selectOrderById', fields),
+  orderDetail: (fields: { id: string }): Promise<Envelope<HotelOrder>> => http.get('/app/lg/hotel/selectOrderById', fields),
   reviewHotel: (fields: ReviewHotelFields): Promise<Envelope<Nothing>> => http.post('/app/lg/review/reviewHotel', fields),
 }

@@ -363,10 +363,32 @@ export async function up(db: Kysely<any>): Promise<void> {
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export async function down(db: Kysely<any>): Promise<void> {
   for (const t of [
-    'feedback', 'bank_cards', 'pay_flows', 'messages', 'flags', 'follows', 'nearby_services',
-    'travel_lines', 'pictures', 'books', 'articles', 'activity_orders', 'activities', 'replies',
-    'reviews', 'goods_orders', 'goods', 'hotel_orders', 'member_levels', 'food_combos', 'rooms',
-    'facilities', 'hotels', 'dict', 'sessions', 'users',
+    'feedback',
+    'bank_cards',
+    'pay_flows',
+    'messages',
+    'flags',
+    'follows',
+    'nearby_services',
+    'travel_lines',
+    'pictures',
+    'books',
+    'articles',
+    'activity_orders',
+    'activities',
+    'replies',
+    'reviews',
+    'goods_orders',
+    'goods',
+    'hotel_orders',
+    'member_levels',
+    'food_combos',
+    'rooms',
+    'facilities',
+    'hotels',
+    'dict',
+    'sessions',
+    'users',
   ]) {
     await db.schema.dropTable(t).ifExists().execute()
   }

@@ -2,7 +2,16 @@ import { sql, type Kysely } from 'kysely'
 
 // How many rows each user has in each own list, kept by triggers in the writing transaction, so
 // a list's page count is one key lookup however many orders a guest has.
-export const OWN_COUNTED = ['hotel_orders', 'goods_orders', 'activity_orders', 'messages', 'follows', 'articles', 'books', 'pay_flows'] as const
+export const OWN_COUNTED = [
+  'hotel_orders',
+  'goods_orders',
+  'activity_orders',
+  'messages',
+  'follows',
+  'articles',
+  'books',
+  'pay_flows',
+] as const
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export async function up(db: Kysely<any>): Promise<void> {
@@ -31,16 +40,26 @@ export async function up(db: Kysely<any>): Promise<void> {
   for (const t of OWN_COUNTED) {
     const table = sql.table(t)
     const name = sql.lit(t)
-    await sql`insert into own_counts ("tableName", "userId", n) select ${name}, "userId", count(*) from ${table} where "userId" is not null group by "userId"`.execute(db)
+    await sql`insert into own_counts ("tableName", "userId", n) select ${name}, "userId", count(*) from ${table} where "userId" is not null group by "userId"`.execute(
+      db,
+    )
     if (pg) {
-      await sql`create trigger ${sql.id(`${t}_own_count`)} after insert or delete or update of "userId" on ${table} for each row execute function own_count()`.execute(db)
+      await sql`create trigger ${sql.id(`${t}_own_count`)} after insert or delete or update of "userId" on ${table} for each row execute function own_count()`.execute(
+        db,
+      )
       continue
     }
     const add = sql`insert into own_counts ("tableName", "userId", n) values (${name}, new."userId", 1) on conflict ("tableName", "userId") do update set n = n + 1;`
     const drop = sql`update own_counts set n = n - 1 where "tableName" = ${name} and "userId" = old."userId";`
-    await sql`create trigger ${sql.id(`${t}_own_count_add`)} after insert on ${table} when new."userId" is not null begin ${add} end`.execute(db)
-    await sql`create trigger ${sql.id(`${t}_own_count_drop`)} after delete on ${table} when old."userId" is not null begin ${drop} end`.execute(db)
-    await sql`create trigger ${sql.id(`${t}_own_count_move`)} after update of "userId" on ${table} when old."userId" is not new."userId" begin ${drop} ${add} end`.execute(db)
+    await sql`create trigger ${sql.id(`${t}_own_count_add`)} after insert on ${table} when new."userId" is not null begin ${add} end`.execute(
+      db,
+    )
+    await sql`create trigger ${sql.id(`${t}_own_count_drop`)} after delete on ${table} when old."userId" is not null begin ${drop} end`.execute(
+      db,
+    )
+    await sql`create trigger ${sql.id(`${t}_own_count_move`)} after update of "userId" on ${table} when old."userId" is not new."userId" begin ${drop} ${add} end`.execute(
+      db,
+    )
   }
 }
 
