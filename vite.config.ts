@@ -8,6 +8,7 @@ import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { brotliCompressSync, gzipSync, constants as zlib } from 'node:zlib'
 import { typeScale } from './client/app/typeScale'
+import { LAUNCH_PRELOAD_LIST_ID, LAUNCH_PRELOAD_SCRIPT } from './shared/launchPreload'
 
 // SERVICE_HOST: the service's host address baked into the build; empty means the page's own origin.
 const serviceHost = process.env.SERVICE_HOST ?? ''
@@ -26,6 +27,8 @@ const vantIconFont = {
     )
   },
 }
+
+const HOTEL_TAB_ROOTS = ['/client/pages/hotel/index.vue', '/client/app/TabBar.vue']
 
 // The start screen is the first page of almost every launch: fetch its chunk (and its style
 // sheet) alongside the entry instead of one round trip after the entry has run.
@@ -57,6 +60,20 @@ const startPagePreload: Plugin = {
         chunk?.imports.forEach(visit)
       }
       visit(start.fileName)
+      const startFiles = [...js, ...css]
+      // the hotels tab's page and tab bar, hinted only on a launch onto that tab
+      const tabFiles: string[] = []
+      const visitTab = (file: string) => {
+        if (entryFiles.has(file) || startFiles.includes(file) || tabFiles.includes(file)) return
+        tabFiles.push(file)
+        const chunk = chunks.find((c) => c.fileName === file)
+        for (const f of chunk?.viteMetadata?.importedCss ?? []) if (!startFiles.includes(f) && !tabFiles.includes(f)) tabFiles.push(f)
+        chunk?.imports.forEach(visitTab)
+      }
+      for (const root of HOTEL_TAB_ROOTS) {
+        const chunk = chunks.find((c) => c.facadeModuleId?.replace(/\\/g, '/').endsWith(root))
+        if (chunk) visitTab(chunk.fileName)
+      }
       return [
         ...js.map((file) => ({
           tag: 'link',
@@ -68,6 +85,17 @@ const startPagePreload: Plugin = {
           attrs: { rel: 'stylesheet', crossorigin: true, href: `./${file}` },
           injectTo: 'head' as const,
         })),
+        ...(tabFiles.length
+          ? [
+              {
+                tag: 'script',
+                attrs: { type: 'application/json', id: LAUNCH_PRELOAD_LIST_ID },
+                children: JSON.stringify(tabFiles.map((f) => `./${f}`)),
+                injectTo: 'head' as const,
+              },
+              { tag: 'script', children: LAUNCH_PRELOAD_SCRIPT, injectTo: 'head' as const },
+            ]
+          : []),
       ]
     },
   },

@@ -139,3 +139,40 @@ test('a cold start through a hotel link asks for consent, then lands on that hot
   await waitForPage(page, DETAIL)
   assert.match(page.url(), /id=42$/)
 })
+
+test('a launch onto the hotels tab hints its files under the content policy; other launches do not', async () => {
+  const cases = [
+    { hash: '#/pages/hotel/index', hinted: true },
+    { hash: '#/pages/hotel/index?from=share', hinted: true },
+    { hash: '#/pages/hotel/hotel-detail?id=1', hinted: false },
+    { hash: '', hinted: false },
+  ]
+  for (const c of cases) {
+    const page = await h.newPage()
+    // hints added while the document is still being read come from index.html, not from the chunks
+    await page.addInitScript(() => {
+      const early: string[] = []
+      ;(window as unknown as { earlyHints: string[] }).earlyHints = early
+      new MutationObserver((records) => {
+        for (const r of records)
+          for (const n of r.addedNodes)
+            if (n instanceof HTMLLinkElement && /preload/.test(n.rel) && document.readyState === 'loading') early.push(n.href)
+      }).observe(document, { childList: true, subtree: true })
+    })
+    const refused: string[] = []
+    page.on('console', (m) => {
+      if (/Content Security Policy/i.test(m.text())) refused.push(m.text())
+    })
+    await page.goto('/' + c.hash)
+    await page.waitForFunction(() => document.querySelectorAll('.page-host').length > 0)
+    const listed = await page.evaluate(() => JSON.parse(document.getElementById('hotel-tab-files')?.textContent ?? '[]') as string[])
+    assert.ok(listed.length > 0, 'the build lists the hotels tab files')
+    const hinted = await page.evaluate(
+      (files) => files.filter((f) => (window as unknown as { earlyHints: string[] }).earlyHints.includes(new URL(f, location.href).href)),
+      listed,
+    )
+    assert.deepEqual(hinted, c.hinted ? listed : [], `hints on ${c.hash || '/'}`)
+    assert.deepEqual(refused, [], `nothing refused on ${c.hash || '/'}`)
+    await page.context().close()
+  }
+})

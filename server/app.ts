@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -19,6 +20,7 @@ import healthRoutes from './routes/health'
 import { fieldLabel } from './domain/labels'
 import { PageCache } from './domain/cache'
 import { setPictureAddresses } from './domain/pictures'
+import { LAUNCH_PRELOAD_SCRIPT } from '../shared/launchPreload'
 import { openUploadStore, UPLOAD_NAME, type UploadStore } from './storage'
 import { uploadDirOf } from './storage/disk'
 import { ALL_KEYS, type CacheBus } from './cluster/notify'
@@ -305,7 +307,8 @@ const HELMET_OPTIONS = {
       imgSrc: ["'self'", 'data:', 'blob:'],
       mediaSrc: ["'self'", 'data:', 'blob:'],
       styleSrc: ["'self'", "'unsafe-inline'"],
-      scriptSrc: ["'self'"],
+      // beside the app's own files only the launch hint script of index.html
+      scriptSrc: ["'self'", `'sha256-${createHash('sha256').update(LAUNCH_PRELOAD_SCRIPT).digest('base64')}'`],
       fontSrc: ["'self'", 'data:'],
       connectSrc: ["'self'"],
       objectSrc: ["'none'"],

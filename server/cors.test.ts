@@ -1,5 +1,7 @@
 // Calls from other origins: listed origins get CORS answers, every other origin gets none.
+import { createHash } from 'node:crypto'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { LAUNCH_PRELOAD_SCRIPT } from '../shared/launchPreload'
 import { publicUrl } from './domain/pictures'
 import { get, login, makeTestApp, type TestApp, type TestUser } from './test/helpers'
 
@@ -153,7 +155,8 @@ describe('content security policy', () => {
         expect(directive(name)).toContain("'self'")
         expect(directive(name).filter((s) => s.startsWith('http'))).toEqual(origins)
       }
-      expect(directive('script-src')).toEqual(["'self'"])
+      // no other origin and no inline script but the launch hint, by its hash
+      expect(directive('script-src')).toEqual(["'self'", `'sha256-${createHash('sha256').update(LAUNCH_PRELOAD_SCRIPT).digest('base64')}'`])
     } finally {
       await t.close()
     }
