@@ -7,6 +7,7 @@ import type SqliteDatabase from 'better-sqlite3'
 import { hashToken } from '../server/domain/auth'
 import { nowText } from '../server/domain/ids'
 import { bookKinds, FEED_KIND, folder, gramsOf, hotelOrd } from '../server/domain/search-index'
+import { rng } from '../server/seed/rng'
 
 export const PLACES = [
   '西湖',
@@ -43,18 +44,6 @@ export const QUERIES: Record<'one' | 'two' | 'four', Record<string, string>> = {
   one: { jd: '湖', tj: '山', jl: '湖', ms: '湖', hd: '茶', qt: '山' },
   two: { jd: '西湖', tj: '山河', jl: '西湖', ms: '龙井', hd: '乌镇', qt: '漫游' },
   four: { jd: '西湖山居', tj: 'Anna', jl: '龙井茶事', ms: '西湖醋鱼', hd: '茶园采茶', qt: '周末去处' },
-}
-
-/** mulberry32: small, fast, seeded */
-export function rng(seed: number): () => number {
-  let a = seed >>> 0
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0
-    let t = a
-    t = Math.imul(t ^ (t >>> 15), t | 1)
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61)
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296
-  }
 }
 
 export interface ScaleFixture {

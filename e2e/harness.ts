@@ -148,7 +148,8 @@ async function startService(dataDir: string, distDir: string): Promise<{ url: st
   })
 }
 
-const TYPES: Record<string, string> = {
+/** content types of the files the harness serves from a built app */
+export const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript',
   '.css': 'text/css',
@@ -156,6 +157,9 @@ const TYPES: Record<string, string> = {
   '.jpg': 'image/jpeg',
   '.svg': 'image/svg+xml',
   '.woff2': 'font/woff2',
+  '.webp': 'image/webp',
+  '.json': 'application/json',
+  '.webmanifest': 'application/manifest+json',
 }
 
 /** Stand-in while no service exists: serves dist/ and answers /tvn with a refusal envelope. */

@@ -12,6 +12,7 @@ import { fileURLToPath } from 'node:url'
 import { tmpdir } from 'node:os'
 import sharp from 'sharp'
 import { BRAND_BOOKS, GUEST_BOOKS } from './content'
+import { rng } from './rng'
 
 const here = dirname(fileURLToPath(import.meta.url))
 const out = join(here, 'assets', 'img')
@@ -20,17 +21,6 @@ const client = join(here, '..', '..', 'client', 'static', 'images', '2.0x')
 const ACCENT = '#FA7368'
 const GOLD = '#AA9579'
 
-// small seeded generator so every run draws the same pictures
-function rng(seed: number) {
-  let a = seed >>> 0
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0
-    let t = a
-    t = Math.imul(t ^ (t >>> 15), t | 1)
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61)
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296
-  }
-}
 type Rand = ReturnType<typeof rng>
 const pick = <T>(r: Rand, xs: readonly T[]): T => xs[Math.floor(r() * xs.length)]
 const int = (r: Rand, lo: number, hi: number) => Math.floor(lo + r() * (hi - lo + 1))
