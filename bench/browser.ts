@@ -37,21 +37,37 @@ export const LAB = {
 }
 
 /** A fresh context (own cache and storage) with the lab conditions applied through CDP. */
-async function labPage(h: Harness): Promise<{ page: Page; cdp: CDPSession }> {
+export async function labPage(h: Harness): Promise<{ page: Page; cdp: CDPSession }> {
   return throttle(await h.newPage())
 }
 
-/** The lab conditions on one page. */
+const LAB_NETWORK = {
+  offline: false,
+  latency: LAB.latencyMs,
+  downloadThroughput: (LAB.downKbps * 1000) / 8,
+  uploadThroughput: (LAB.upKbps * 1000) / 8,
+}
+
+/**
+ * The lab conditions on one page. The page's throttling does not reach its service worker, whose
+ * fetches (every read it answers network first) would otherwise skip the round trip: the worker
+ * is attached as it starts, each time it starts, and throttled the same way before it runs.
+ */
 async function throttle(page: Page): Promise<{ page: Page; cdp: CDPSession }> {
   const cdp = await page.context().newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: LAB.cpuSlowdown })
   await cdp.send('Network.enable')
-  await cdp.send('Network.emulateNetworkConditions', {
-    offline: false,
-    latency: LAB.latencyMs,
-    downloadThroughput: (LAB.downKbps * 1000) / 8,
-    uploadThroughput: (LAB.upKbps * 1000) / 8,
+  await cdp.send('Network.emulateNetworkConditions', LAB_NETWORK)
+  let id = 0
+  cdp.on('Target.attachedToTarget', ({ sessionId, waitingForDebugger }) => {
+    const send = (method: string, params: object = {}) =>
+      cdp.send('Target.sendMessageToTarget', { sessionId, message: JSON.stringify({ id: ++id, method, params }) }).catch(() => {})
+    void send('Network.enable')
+      .then(() => send('Network.emulateNetworkConditions', LAB_NETWORK))
+      .then(() => waitingForDebugger && send('Runtime.runIfWaitingForDebugger'))
   })
+  // (the worker's session is reached through this one: playwright's sessions cannot name a child session)
+  await cdp.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: false })
   return { page, cdp }
 }
 
@@ -288,7 +304,7 @@ async function logIn(page: Page): Promise<void> {
 }
 
 /** Tap -> content of each route, several times; the first push of each also fetches the chunk. */
-async function routePushes(page: Page): Promise<{ name: string; first: PushTimes; warm: PushTimes[] }[]> {
+export async function routePushes(page: Page): Promise<{ name: string; first: PushTimes; warm: PushTimes[] }[]> {
   await logIn(page)
   const out: { name: string; first: PushTimes; warm: PushTimes[] }[] = []
   for (const r of PUSH_ROUTES) {
