@@ -10,7 +10,7 @@ export const PICTURE_CACHE = 'tvn-pictures'
 /** how long a read waits for the network before the cached answer is used */
 export const NETWORK_TIMEOUT_SECONDS = 3
 
-/** Public reads kept for offline use: dictionary, member levels, hotels, rooms, the feed. */
+/** Public reads kept for offline use: dictionary, member levels, hotels, rooms, the feed, records. */
 const PUBLIC_READS = new Set([
   '/common/dict',
   '/app/main/memberTypeList',
@@ -19,6 +19,7 @@ const PUBLIC_READS = new Set([
   '/app/bz/jdReview',
   '/app/bz/roomInfo',
   '/app/fx/pageFindAll',
+  '/app/fx/selectArticleInfo',
 ])
 /** of these lists only the first page is kept */
 const FIRST_PAGE_ONLY = new Set(['/app/fx/pageFindAll', '/app/bz/jdReview'])
@@ -48,6 +49,44 @@ export function readKind(method: string, url: URL, destination: string): ReadKin
   }
   if (destination === 'image') return 'picture'
   return 'network'
+}
+
+/**
+ * Kept reads a screen may show at once while the fresh answer is on its way, each with the fields
+ * of its answer that belong to the caller (flags, the caller's member price): read with a session,
+ * those are taken out of the kept copy and wait for the network. `[]` walks a list, `a.b` a field.
+ * Reads not named here (above all every /app/lg/ answer) always wait for the network.
+ */
+const SHOWN_AT_ONCE: Record<string, readonly string[]> = {
+  '/common/dict': [],
+  '/app/main/memberTypeList': [],
+  '/app/bz/home': ['[].tags', '[].share'],
+  '/app/bz/jdInfo': ['tags', 'share', 'focus', 'roomList.[].priceHy', 'roomList.[].memberOrder'],
+  '/app/bz/jdReview': [],
+  '/app/fx/pageFindAll': ['records.[].focus', 'records.[].tags', 'records.[].share', 'records.[].sign'],
+  '/app/fx/selectArticleInfo': ['focus', 'tags', 'share'],
+}
+
+/** The caller's own fields of a read that may show its kept answer at once, or null for one that may not. */
+export function shownAtOnce(url: URL): readonly string[] | null {
+  if (readKind('GET', url, '') !== 'public') return null
+  return SHOWN_AT_ONCE[endpoint(url) ?? ''] ?? null
+}
+
+/** Takes the caller's own fields (`shownAtOnce`) out of an answer's entity, in place. */
+export function withoutOwnFields(entity: unknown, own: readonly string[]): void {
+  const drop = (at: unknown, steps: string[]): void => {
+    if (at === null || typeof at !== 'object') return
+    const [step, ...rest] = steps
+    if (step === '[]') {
+      if (Array.isArray(at)) for (const x of at) drop(x, rest)
+    } else if (rest.length === 0) {
+      delete (at as Record<string, unknown>)[step]
+    } else {
+      drop((at as Record<string, unknown>)[step], rest)
+    }
+  }
+  for (const path of own) drop(entity, path.split('.'))
 }
 
 /** The cache of one account: a hash of the session token, never the token itself. */

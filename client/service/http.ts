@@ -5,7 +5,8 @@ import { hideNavigationBarLoading } from '@/platform/lifecycle'
 import { navigateTo, topPage } from '@/platform/navigation'
 import { isOnline } from '@/platform/network'
 import { showToast } from '@/platform/ui'
-import { clearPrivateCaches } from '@/platform/offline-cache'
+import { clearPrivateCaches, keptAnswer } from '@/platform/offline-cache'
+import { PUBLIC_CACHE, accountCacheName, shownAtOnce, withoutOwnFields } from '@/sw-rules'
 import type { Envelope } from './types'
 import { serviceOrigin } from './host'
 import { withMediaUrls } from './media'
@@ -159,7 +160,7 @@ async function sendRead<R>(url: string, init: RequestInit, read: (res: Response)
 // identical read by the same session within AHEAD_MS takes the answer on its way instead of
 // asking again. Any write drops them.
 export const AHEAD_MS = 5000
-const ahead = new Map<string, { at: number; answer: Promise<Envelope<unknown>> }>()
+const ahead = new Map<string, { at: number; answer: Promise<Envelope<unknown>>; kept?: Promise<Envelope<unknown> | null> }>()
 let startingAhead = false
 
 function aheadKey(path: string, fields: Fields | undefined, token: string): string {
@@ -186,7 +187,35 @@ export function readAhead(run: () => unknown): void {
   }
 }
 
-async function call<T>(method: 'GET' | 'POST', path: string, fields?: Fields): Promise<Envelope<T>> {
+/** Options of a read. */
+export interface ReadOptions<T> {
+  /**
+   * Called at most once, before the fresh answer, with the answer kept for offline use when the
+   * read may show one at once (`shownAtOnce`): read with a session, without the caller's own
+   * fields (they wait for the fresh one). Not called once the fresh answer has been delivered.
+   */
+  early?: (kept: Envelope<T>) => void
+}
+
+let accountCache: { token: string; name: Promise<string> } | null = null
+
+/** The kept answer of a read that may show one at once, or null. */
+async function keptEarly<T>(url: string, token: string): Promise<Envelope<T> | null> {
+  const own = shownAtOnce(new URL(url, 'http://app.invalid'))
+  if (!own) return null
+  // the worker keeps a read made with a session in that account's cache
+  if (token && accountCache?.token !== token) accountCache = { token, name: accountCacheName(token) }
+  const names = token && accountCache ? [await accountCache.name, PUBLIC_CACHE] : [PUBLIC_CACHE]
+  const body = await keptAnswer(url, names)
+  if (body === null) return null
+  const env = parseEnvelope<T>(body)
+  if (env.code !== 200) return null
+  if (token) withoutOwnFields(env.entity, own)
+  withMediaUrls(env.entity)
+  return env
+}
+
+async function call<T>(method: 'GET' | 'POST', path: string, fields?: Fields, opts?: ReadOptions<T>): Promise<Envelope<T>> {
   const headers: Record<string, string> = {}
   let url = baseUrl + path
   let body: string | undefined
@@ -215,19 +244,37 @@ async function call<T>(method: 'GET' | 'POST', path: string, fields?: Fields): P
     if (fresh) return fresh
     const answer = fetchAnswer()
     answer.catch(() => {})
+    // the kept copy is looked up beside it, for the screen that may show it at once
+    const kept = keptEarly(url, headers.token).catch(() => null)
     // reads no screen took are let go
     for (const [k, v] of ahead) if (Date.now() - v.at >= AHEAD_MS) ahead.delete(k)
-    ahead.set(key, { at: Date.now(), answer })
+    ahead.set(key, { at: Date.now(), answer, kept })
     return answer
   }
   if (held) ahead.delete(key)
-  return (fresh ?? fetchAnswer()).then((env) => settle(env, env))
+  const answer = fresh ?? fetchAnswer()
+  const early = opts?.early
+  if (!early) return answer.then((env) => settle(env, env))
+  // the kept copy shows until the fresh answer is delivered; a read that gets none keeps it
+  let delivered = false
+  const settled = answer.then((env) => {
+    delivered = true
+    return settle(env, env)
+  })
+  const kept = (fresh && held?.kept ? held.kept : keptEarly(url, headers.token)) as Promise<Envelope<T> | null>
+  kept.then(
+    (kept) => {
+      if (kept && !delivered) early(kept)
+    },
+    () => {},
+  )
+  return settled
 }
 
 export const http = {
   /** GET baseUrl + path with the fields as query string. */
-  get<T = unknown>(path: string, fields?: Fields): Promise<Envelope<T>> {
-    return call<T>('GET', path, fields)
+  get<T = unknown>(path: string, fields?: Fields, opts?: ReadOptions<T>): Promise<Envelope<T>> {
+    return call<T>('GET', path, fields, opts)
   },
   /** POST baseUrl + path with the fields as JSON body; no body without fields. */
   post<T = unknown>(path: string, fields?: Fields): Promise<Envelope<T>> {

@@ -1,5 +1,5 @@
 // Discover feed, activities and sign-ups, records, book recommendations and their comments.
-import { http } from '../http'
+import { http, type ReadOptions } from '../http'
 import type {
   Activity,
   ActivityOrder,
@@ -53,7 +53,8 @@ export interface ApplyActivityFields {
 }
 
 export const discover = {
-  findAll: (fields: PageFields): Promise<Envelope<PageResult<FeedItem>>> => http.get('/app/fx/pageFindAll', fields),
+  findAll: (fields: PageFields, opts?: ReadOptions<PageResult<FeedItem>>): Promise<Envelope<PageResult<FeedItem>>> =>
+    http.get('/app/fx/pageFindAll', fields, opts),
   getBookDetail: (fields: { id: string }): Promise<Envelope<Book>> => http.get('/app/ss/tj/info', fields),
   getBookReview: (fields: { id: string } & PageFields): Promise<Envelope<PlainPage<Review>>> => http.get('/app/ss/bookReview', fields),
   /** fields the user never touched are left out */
@@ -67,5 +68,6 @@ export const discover = {
   selectOrderInfo: (fields: { id: string }): Promise<Envelope<ActivityOrder>> => http.get('/app/lg/activity/activityInfo', fields),
   /** cancels a sign-up by its activity's id (the sign-up's activityId) */
   offOrder: (fields: { id: string }): Promise<Envelope<Nothing>> => http.post('/app/lg/activity/offActivity', fields),
-  selectArticleInfo: (fields: { id: string }): Promise<Envelope<Article>> => http.get('/app/fx/selectArticleInfo', fields),
+  selectArticleInfo: (fields: { id: string }, opts?: ReadOptions<Article>): Promise<Envelope<Article>> =>
+    http.get('/app/fx/selectArticleInfo', fields, opts),
 }

@@ -1,5 +1,5 @@
 // Hotels, rooms, hotel orders and hotel reviews.
-import { http } from '../http'
+import { http, type ReadOptions } from '../http'
 import type { Envelope, Hotel, HotelDetail, HotelOrder, HotelOrderInput, Nothing, PageFields, PlainPage, Review, Room } from '../types'
 
 export interface HotelListFields extends PageFields {
@@ -14,9 +14,12 @@ export interface ReviewHotelFields {
 }
 
 export const hotel = {
-  hotelList: (fields: HotelListFields): Promise<Envelope<PlainPage<Hotel>>> => http.get('/app/bz/home', fields),
-  hotelDetail: (fields: { id: string }): Promise<Envelope<HotelDetail>> => http.get('/app/bz/jdInfo', fields),
-  hotelReview: (fields: { id: string } & PageFields): Promise<Envelope<PlainPage<Review>>> => http.get('/app/bz/jdReview', fields),
+  hotelList: (fields: HotelListFields, opts?: ReadOptions<PlainPage<Hotel>>): Promise<Envelope<PlainPage<Hotel>>> =>
+    http.get('/app/bz/home', fields, opts),
+  hotelDetail: (fields: { id: string }, opts?: ReadOptions<HotelDetail>): Promise<Envelope<HotelDetail>> =>
+    http.get('/app/bz/jdInfo', fields, opts),
+  hotelReview: (fields: { id: string } & PageFields, opts?: ReadOptions<PlainPage<Review>>): Promise<Envelope<PlainPage<Review>>> =>
+    http.get('/app/bz/jdReview', fields, opts),
   roomDetail: (fields: { id: string }): Promise<Envelope<Room>> => http.get('/app/bz/roomInfo', fields),
   createOrder: (fields: HotelOrderInput): Promise<Envelope<string>> => http.post('/app/lg/hotel/createOrder', fields),
   offOrder: (fields: { id: string }): Promise<Envelope<Nothing>> => http.post('/app/lg/hotel/offOrder', fields),
