@@ -4,6 +4,7 @@ import { flushPromises } from '@vue/test-utils'
 import { mountPage } from '@/platform/testing'
 import { resetNavigation } from '@/platform/navigation'
 import type { Envelope } from '@/service/types'
+import type { ReadOptions } from '@/service/http'
 import { usePagedList, type PageFamily, type PagedList } from './usePagedList'
 
 // the end-of-list watch, driven by the test: `inView` is what a look at the screen would report
@@ -35,16 +36,25 @@ const ok = (entity: unknown): Answer => ({ code: 200, msg: '', entity })
 
 /** A fake endpoint whose answers the test releases one by one. */
 function fakeEndpoint() {
-  const calls: { fields: Record<string, unknown>; resolve: (a: Answer) => void; reject: (e: unknown) => void }[] = []
-  const fn = vi.fn((fields: Record<string, unknown>) => new Promise<Answer>((resolve, reject) => calls.push({ fields, resolve, reject })))
+  const calls: {
+    fields: Record<string, unknown>
+    read?: ReadOptions<unknown>
+    resolve: (a: Answer) => void
+    reject: (e: unknown) => void
+  }[] = []
+  const fn = vi.fn(
+    (fields: Record<string, unknown>, read?: ReadOptions<unknown>) =>
+      new Promise<Answer>((resolve, reject) => calls.push({ fields, read, resolve, reject })),
+  )
   return { fn, calls, last: () => calls[calls.length - 1] }
 }
 
 async function mountList(opts: {
   family: PageFamily
   pageSize: number
-  fetch: (f: Record<string, unknown>) => Promise<Answer>
+  fetch: (f: Record<string, unknown>, read?: ReadOptions<unknown>) => Promise<Answer>
   pagesStart?: number
+  early?: boolean
   filters?: () => Record<string, unknown>
   enabled?: () => boolean
 }) {
@@ -320,5 +330,82 @@ describe('a filter that changes between two pages', () => {
     ep.calls[2].resolve(ok(rows(7, 1)))
     await flushPromises()
     expect(paged().list.value.map((r) => r.id)).toEqual([7])
+  })
+})
+
+describe('a kept page 1 shown at once', () => {
+  const mountEarly = (family: PageFamily = 'page') => {
+    const ep = fakeEndpoint()
+    return mountList({ family, pageSize: 2, fetch: ep.fn, early: true }).then((m) => ({ ...m, ep }))
+  }
+  const ids = (paged: PagedList<Row>) => paged.list.value.map((r) => r.id)
+
+  it.each<[PageFamily, (r: Row[]) => unknown]>([
+    ['page', (r) => ({ records: r, pages: 3 })],
+    ['plain', (r) => r],
+  ])('%s: is replaced by the fresh page 1 in place, never added to', async (family, answer) => {
+    const { page, paged, ep } = await mountEarly(family)
+    const first = ep.last()
+    first.read!.early!(ok(answer(rows(1, 2))))
+    await flushPromises()
+    expect(ids(paged())).toEqual([1, 2])
+    const shown = page.wrapper.findAll('.row').map((r) => r.element)
+    // its end in view asks for nothing on top of the kept page
+    await scrollEnd(true)
+    await page.reachBottom()
+    expect(ep.fn).toHaveBeenCalledTimes(1)
+    first.resolve(ok(answer([{ id: 1 }, { id: 2 }])))
+    await flushPromises()
+    expect(ids(paged()).slice(0, 2)).toEqual([1, 2])
+    // the same rows stay on the screen: nothing is drawn anew
+    expect(page.wrapper.findAll('.row').slice(0, 2).map((r) => r.element)).toEqual(shown)
+    // the next page follows the fresh one only
+    await flushPromises()
+    expect(ep.fn).toHaveBeenCalledTimes(2)
+    expect(ep.last().fields.pageNum).toBe(2)
+    expect(ep.last().read).toBeUndefined()
+    ep.last().resolve(ok(answer(rows(3, 2))))
+    await flushPromises()
+    expect(ids(paged())).toEqual([1, 2, 3, 4])
+  })
+
+  it('a fresh page 1 with other rows takes the kept rows\' place', async () => {
+    const { paged, ep } = await mountEarly()
+    ep.last().read!.early!(ok({ records: rows(1, 2), pages: 1 }))
+    await flushPromises()
+    ep.last().resolve(ok({ records: rows(9, 1), pages: 1 }))
+    await flushPromises()
+    expect(ids(paged())).toEqual([9])
+    expect(paged().ended.value).toBe(true)
+  })
+
+  it('a kept page offered after the fresh one is not shown', async () => {
+    const { paged, ep } = await mountEarly()
+    const first = ep.last()
+    first.resolve(ok({ records: rows(5, 2), pages: 1 }))
+    await flushPromises()
+    first.read!.early!(ok({ records: rows(1, 2), pages: 1 }))
+    await flushPromises()
+    expect(ids(paged())).toEqual([5, 6])
+  })
+
+  it('stays when the fresh page 1 fails, asks nothing more, and a pull-down starts over', async () => {
+    const { page, paged, ep } = await mountEarly()
+    ep.last().read!.early!(ok({ records: rows(1, 2), pages: 3 }))
+    await flushPromises()
+    ep.last().reject(new Error('offline'))
+    await flushPromises()
+    expect(ids(paged())).toEqual([1, 2])
+    await page.reachBottom()
+    expect(ep.fn).toHaveBeenCalledTimes(1)
+    await page.pullDown()
+    expect(paged().list.value).toEqual([])
+    // the kept page is offered again to the new page 1 only
+    ep.calls[0].read!.early!(ok({ records: rows(1, 2), pages: 3 }))
+    await flushPromises()
+    expect(paged().list.value).toEqual([])
+    ep.last().resolve(ok({ records: rows(1, 2), pages: 3 }))
+    await flushPromises()
+    expect(ids(paged())).toEqual([1, 2])
   })
 })

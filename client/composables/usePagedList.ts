@@ -12,6 +12,8 @@
  *                                           // undefined = nothing usable (the list then stops like a failure)
  *     immediate: true,                      // optional; load the first page when the page loads
  *                                           // (after the page's own onLoad handlers have run)
+ *     early: true,                          // optional; page 1 kept for offline use shows at once
+ *                                           // (fetch passes its second argument to the endpoint)
  *   })
  *
  * Returns `list`, `pageNum`, `pages`, `requesting`, `ended`, `showNoData`, `showFooter` (refs)
@@ -24,9 +26,12 @@
  * `requesting` is the only guard: it stays set after the end or a failure until a refresh.
  * An answer to a request made before a refresh is dropped. A list never mixes filters: when
  * the filters differ from the ones its pages were asked with, it starts over from page 1.
+ * With `early`, a kept page 1 shows while the fresh one is on its way and is replaced by it, never
+ * added to; no later page is asked for on top of it. A fresh page 1 that does not come keeps it.
  */
 import { computed, getCurrentInstance, nextTick, onBeforeUnmount, ref, shallowRef, watch, type Ref } from 'vue'
 import type { Envelope } from '@/service/types'
+import type { ReadOptions } from '@/service/http'
 import { watchInView, type InViewWatch } from '@/platform/viewport'
 import {
   hideNavigationBarLoading,
@@ -51,7 +56,7 @@ export interface PageFields {
 }
 
 export interface PagedListOptions<E, F extends object, S> {
-  fetch: (fields: PageFields & F) => Promise<Envelope<E>>
+  fetch: (fields: PageFields & F, read?: ReadOptions<E>) => Promise<Envelope<E>>
   pageSize: number
   family: PageFamily
   filters?: () => F
@@ -60,6 +65,7 @@ export interface PagedListOptions<E, F extends object, S> {
   select?: (entity: E) => S | undefined
   immediate?: boolean
   hooks?: boolean
+  early?: boolean
 }
 
 /** The record type of a page answer (bare list or { records }). */
@@ -94,6 +100,8 @@ export function usePagedList<E, F extends object = Record<string, unknown>, S = 
   const ended = ref(false)
   // bumped by every restart; answers of an older generation are dropped
   let generation = 0
+  // the list shows a kept page 1 that the fresh one is to replace
+  let provisional = false
   let stopTimer: ReturnType<typeof setTimeout> | undefined
 
   const ctx = usePageContext()
@@ -118,9 +126,23 @@ export function usePagedList<E, F extends object = Record<string, unknown>, S = 
     navLoading(true)
     const gen = generation
     const size = opts.pageSize
+    const early: ReadOptions<E> | undefined =
+      opts.early && pageNum.value === 1 && list.value.length === 0
+        ? {
+            early: (kept) => {
+              if (gen !== generation || list.value.length > 0) return
+              const records = recordsOf(kept.entity)
+              if (!records?.length) return
+              list.value = records
+              provisional = true
+            },
+          }
+        : undefined
     let res: Envelope<E>
     try {
-      res = await opts.fetch({ ...filters(), pageNum: pageNum.value, pageSize: size })
+      res = await (early
+        ? opts.fetch({ ...filters(), pageNum: pageNum.value, pageSize: size }, early)
+        : opts.fetch({ ...filters(), pageNum: pageNum.value, pageSize: size }))
     } catch {
       // failure: requesting stays set until the next refresh
       return
@@ -143,10 +165,10 @@ export function usePagedList<E, F extends object = Record<string, unknown>, S = 
       } else {
         ended.value = true
       }
-      list.value.push(...records)
+      show(records)
     } else {
       const records = Array.isArray(raw) ? (raw as T[]) : []
-      list.value.push(...records)
+      show(records)
       if (records.length === size) {
         pageNum.value += 1
         requesting.value = false
@@ -159,8 +181,30 @@ export function usePagedList<E, F extends object = Record<string, unknown>, S = 
     if (!requesting.value) void nextTick(() => endWatch?.recheck())
   }
 
+  /** the records of an answer's entity, or null when it holds nothing usable */
+  function recordsOf(entity: E): T[] | null {
+    const raw: unknown = opts.select ? opts.select(entity) : entity
+    if (raw === undefined) return null
+    if (opts.family === 'page') {
+      const records = (raw as PageAnswer<T> | null)?.records
+      return Array.isArray(records) ? records : null
+    }
+    return Array.isArray(raw) ? (raw as T[]) : null
+  }
+
+  /** appends a page; the fresh page 1 takes the place of a kept one (in one step: nothing jumps) */
+  function show(records: T[]): void {
+    if (provisional) {
+      provisional = false
+      list.value = [...records]
+    } else {
+      list.value.push(...records)
+    }
+  }
+
   function restart(): Promise<void> {
     generation += 1
+    provisional = false
     listKey = null
     pageNum.value = 1
     pages.value = pagesStart
