@@ -84,3 +84,20 @@ export function bodyLayer(className: string, current?: HTMLElement | null): { el
   document.body.appendChild(el)
   return { el, fresh: true }
 }
+
+/** Runs `cb` once the next frame has been painted; the returned function cancels it. */
+export function afterNextPaint(cb: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined
+  let cancelled = false
+  const later = () => {
+    timer = setTimeout(() => {
+      if (!cancelled) cb()
+    }, 0)
+  }
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(later)
+  else later()
+  return () => {
+    cancelled = true
+    clearTimeout(timer)
+  }
+}

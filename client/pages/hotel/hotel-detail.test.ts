@@ -68,8 +68,16 @@ beforeEach(() => {
 })
 afterEach(() => vi.useRealTimers())
 
-const open = () =>
-  mountPage(HotelDetailPage, { path: 'pages/hotel/hotel-detail', query: { id: 'h1' }, global: { plugins: [pinia, globalWidgets] } })
+// what lies below the first screen is drawn once that screen has been painted: wait for it
+async function open() {
+  const page = await mountPage(HotelDetailPage, {
+    path: 'pages/hotel/hotel-detail',
+    query: { id: 'h1' },
+    global: { plugins: [pinia, globalWidgets] },
+  })
+  if (page.wrapper.find('.hotel-detail').exists()) await vi.waitFor(() => expect(page.wrapper.find('.detail-comment').exists()).toBe(true))
+  return page
+}
 
 describe('hotel detail', () => {
   it("shows the guest's own member prices when shown again after a log-in", async () => {
