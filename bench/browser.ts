@@ -306,6 +306,9 @@ async function logIn(page: Page): Promise<void> {
 /** Tap -> content of each route, several times; the first push of each also fetches the chunk. */
 export async function routePushes(page: Page): Promise<{ name: string; first: PushTimes; warm: PushTimes[] }[]> {
   await logIn(page)
+  // a guest who has used the app before: its service worker installed (under the lab network
+  // that takes a while) and keeping the reads it answers
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 120_000 })
   const out: { name: string; first: PushTimes; warm: PushTimes[] }[] = []
   for (const r of PUSH_ROUTES) {
     await r.arrive(page)
