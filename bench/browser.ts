@@ -176,6 +176,19 @@ async function armPushWatch(page: Page, pagePath: string, contentSelector: strin
   })()`)
 }
 
+/**
+ * The measured tap: a touch at the middle of `target`, once it is visible and still. Playwright's
+ * own tap checks its target around the touch (hit-target listeners, layout reads), work that
+ * would fall inside the measured time.
+ */
+async function measuredTap(target: Locator): Promise<void> {
+  await target.scrollIntoViewIfNeeded({ timeout: STEP_TIMEOUT_MS })
+  await target.waitFor({ state: 'visible', timeout: STEP_TIMEOUT_MS })
+  const box = await target.boundingBox()
+  if (!box) throw new Error('the tapped element has no box')
+  await target.page().touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
+}
+
 /** Hotel home -> hotel detail by a tap, back by the nav bar's back button, several times. */
 async function pushes(page: Page): Promise<{ warm: PushTimes[]; first: PushTimes }> {
   await page.goto(`/#/${HOTEL_HOME}`, { timeout: STEP_TIMEOUT_MS })
@@ -185,7 +198,7 @@ async function pushes(page: Page): Promise<{ warm: PushTimes[]; first: PushTimes
   const times: PushTimes[] = []
   for (let i = 0; i <= PUSHES; i++) {
     await armPushWatch(page, HOTEL_DETAIL, '.hotel-title')
-    await home.locator('.hotel-line').first().tap({ timeout: STEP_TIMEOUT_MS })
+    await measuredTap(home.locator('.hotel-line').first())
     times.push(await page.evaluate(() => (window as unknown as { __pushMs: Promise<PushTimes> }).__pushMs))
     const detail = page.locator(`.page-host[data-page="${HOTEL_DETAIL}"]`)
     await detail.getByRole('button', { name: '返回' }).tap({ timeout: STEP_TIMEOUT_MS })
@@ -318,7 +331,7 @@ export async function routePushes(page: Page): Promise<{ name: string; first: Pu
       await waitForShown(page, r.from)
       if (r.prepare) await r.prepare(from)
       await armPushWatch(page, r.to, r.content, r.contentText)
-      await r.tap(from).first().tap({ timeout: STEP_TIMEOUT_MS })
+      await measuredTap(r.tap(from).first())
       times.push(await page.evaluate(() => (window as unknown as { __pushMs: Promise<PushTimes> }).__pushMs))
       await hostOf(page, r.to).getByRole('button', { name: '返回' }).first().tap({ timeout: STEP_TIMEOUT_MS })
       await waitForShown(page, r.from)
