@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { PRIVATE_CACHE_PREFIX, accountCacheName, judgeAnswer, readKind } from './sw-rules'
+import { PRIVATE_CACHE_PREFIX, accountCacheName, judgeAnswer, readKind, shownAtOnce, withoutOwnFields } from './sw-rules'
 
 const at = (path: string, origin = 'https://app.example') => new URL(path, origin)
 
@@ -59,5 +59,33 @@ describe('which answers are kept', () => {
     ['<html>bad gateway</html>', 'skip'],
   ])('%s: %s', (body, verdict) => {
     expect(judgeAnswer(body)).toBe(verdict)
+  })
+})
+
+describe('kept answers shown at once', () => {
+  it.each([
+    ['/tvn/common/dict', []],
+    ['/tvn/app/bz/jdInfo?id=h1', ['tags', 'share', 'focus', 'roomList.[].priceHy', 'roomList.[].memberOrder']],
+    ['/tvn/app/fx/selectArticleInfo?id=j1', ['focus', 'tags', 'share']],
+    ['/tvn/app/fx/pageFindAll?pageNum=1&pageSize=5', ['records.[].focus', 'records.[].tags', 'records.[].share', 'records.[].sign']],
+    // kept, but a later page is never kept: nothing to show
+    ['/tvn/app/fx/pageFindAll?pageNum=2&pageSize=5', null],
+    // the guest's own answers always wait for the network
+    ['/tvn/app/lg/hotel/selectMain?pageNum=1', null],
+    ['/tvn/app/ss/search?keyword=x', null],
+  ])('%s: own fields %j', (path, own) => {
+    expect(shownAtOnce(at(path))).toEqual(own)
+  })
+
+  it('takes the own fields out of a record, a list and the lists inside a record', () => {
+    const hotel = { jdId: 'h1', tags: true, roomList: [{ roomId: 'r1', priceHy: 398, memberOrder: '白金会员' }, { roomId: 'r2' }] }
+    withoutOwnFields(hotel, shownAtOnce(at('/tvn/app/bz/jdInfo?id=h1'))!)
+    expect(hotel).toEqual({ jdId: 'h1', roomList: [{ roomId: 'r1' }, { roomId: 'r2' }] })
+    const cards = [{ jdId: 'h1', tags: true, share: false, price: 500 }]
+    withoutOwnFields(cards, shownAtOnce(at('/tvn/app/bz/home?pageNum=1'))!)
+    expect(cards).toEqual([{ jdId: 'h1', price: 500 }])
+    const odd = { records: null }
+    withoutOwnFields(odd, ['records.[].tags'])
+    expect(odd).toEqual({ records: null })
   })
 })

@@ -63,6 +63,7 @@ const SHOWN_AT_ONCE: Record<string, readonly string[]> = {
   '/app/bz/home': ['[].tags', '[].share'],
   '/app/bz/jdInfo': ['tags', 'share', 'focus', 'roomList.[].priceHy', 'roomList.[].memberOrder'],
   '/app/bz/jdReview': [],
+  '/app/bz/roomInfo': ['priceHy', 'memberOrder'],
   '/app/fx/pageFindAll': ['records.[].focus', 'records.[].tags', 'records.[].share', 'records.[].sign'],
   '/app/fx/selectArticleInfo': ['focus', 'tags', 'share'],
 }

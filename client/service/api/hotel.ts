@@ -20,7 +20,7 @@ export const hotel = {
     http.get('/app/bz/jdInfo', fields, opts),
   hotelReview: (fields: { id: string } & PageFields, opts?: ReadOptions<PlainPage<Review>>): Promise<Envelope<PlainPage<Review>>> =>
     http.get('/app/bz/jdReview', fields, opts),
-  roomDetail: (fields: { id: string }): Promise<Envelope<Room>> => http.get('/app/bz/roomInfo', fields),
+  roomDetail: (fields: { id: string }, opts?: ReadOptions<Room>): Promise<Envelope<Room>> => http.get('/app/bz/roomInfo', fields, opts),
   createOrder: (fields: HotelOrderInput): Promise<Envelope<string>> => http.post('/app/lg/hotel/createOrder', fields),
   offOrder: (fields: { id: string }): Promise<Envelope<Nothing>> => http.post('/app/lg/hotel/offOrder', fields),
   orderDetail: (fields: { id: string }): Promise<Envelope<HotelOrder>> => http.get('/app/lg/hotel/selectOrderById', fields),
