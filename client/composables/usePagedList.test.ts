@@ -358,7 +358,12 @@ describe('a kept page 1 shown at once', () => {
     await flushPromises()
     expect(ids(paged()).slice(0, 2)).toEqual([1, 2])
     // the same rows stay on the screen: nothing is drawn anew
-    expect(page.wrapper.findAll('.row').slice(0, 2).map((r) => r.element)).toEqual(shown)
+    expect(
+      page.wrapper
+        .findAll('.row')
+        .slice(0, 2)
+        .map((r) => r.element),
+    ).toEqual(shown)
     // the next page follows the fresh one only
     await flushPromises()
     expect(ep.fn).toHaveBeenCalledTimes(2)
@@ -369,7 +374,7 @@ describe('a kept page 1 shown at once', () => {
     expect(ids(paged())).toEqual([1, 2, 3, 4])
   })
 
-  it('a fresh page 1 with other rows takes the kept rows\' place', async () => {
+  it("a fresh page 1 with other rows takes the kept rows' place", async () => {
     const { paged, ep } = await mountEarly()
     ep.last().read!.early!(ok({ records: rows(1, 2), pages: 1 }))
     await flushPromises()

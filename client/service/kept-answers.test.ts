@@ -1,7 +1,7 @@
 // Answers the worker keeps for offline use, shown at once while the fresh one is on its way:
 // the real client over a fake fetch and an in-memory stand-in for the browser's cache storage.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { baseUrl, http, type Envelope } from './http'
+import { baseUrl, http, readAhead, type Envelope } from './http'
 import { clearStorageSync, setStorageSync } from '@/platform/storage'
 import { PRIVATE_CACHE_PREFIX, PUBLIC_CACHE, accountCacheName } from '@/sw-rules'
 import { TOKEN_KEY } from './keys'
@@ -172,5 +172,21 @@ describe('read with a session', () => {
     await flush()
     expect(seen.order).toEqual(['fresh'])
     expect(own.startsWith(PRIVATE_CACHE_PREFIX)).toBe(true)
+  })
+})
+
+describe('a read started ahead of its screen', () => {
+  it('hands the screen the kept copy and the answer on its way, asking the network once', async () => {
+    fakeCaches({ [PUBLIC_CACHE]: { [hotelUrl]: ok(keptHotel) } })
+    const net = heldFetch()
+    readAhead(() => [http.get('/app/bz/jdInfo', { id: 'h1' })])
+    await flush()
+    const seen = readWithEarly<typeof keptHotel>('/app/bz/jdInfo', { id: 'h1' })
+    await flush()
+    expect(seen.order).toEqual(['early'])
+    net.answer(ok(keptHotel))
+    await flush()
+    expect(seen.order).toEqual(['early', 'fresh'])
+    expect(net.calls).toHaveLength(1)
   })
 })

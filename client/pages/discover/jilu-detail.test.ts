@@ -15,7 +15,7 @@ const selectArticleInfo = vi.fn()
 const handler = vi.fn()
 vi.mock('@/service/api', () => ({
   api: {
-    discover: { selectArticleInfo: (f: unknown) => selectArticleInfo(f) },
+    discover: { selectArticleInfo: (f: unknown, o: unknown) => selectArticleInfo(f, o) },
     common: { handler: (f: unknown) => handler(f) },
   },
 }))
@@ -67,7 +67,7 @@ describe('record detail', () => {
   ])('shows the publisher $name as $shown', async ({ name, shown }) => {
     selectArticleInfo.mockResolvedValue({ code: 200, msg: '', entity: article({ issuerName: name }) })
     const p = await open()
-    expect(selectArticleInfo).toHaveBeenCalledWith({ id: 'r1' })
+    expect(selectArticleInfo).toHaveBeenCalledWith({ id: 'r1' }, expect.anything())
     expect(p.wrapper.find('.jilu-title').text()).toBe('湖边晨跑')
     expect(p.wrapper.find('.jilu-name').text()).toBe(shown)
     expect(p.wrapper.find('.jilu-time').text()).toBe('2026-05-01 08:00')
@@ -147,5 +147,35 @@ describe('record detail', () => {
     await flushPromises()
     expect(handler).not.toHaveBeenCalled()
     expect(getCurrentPages().at(-1)?.path).toBe('pages/login/index')
+  })
+})
+
+describe('the kept copy', () => {
+  it("shows at once with the guest's own flag buttons held back until the fresh answer", async () => {
+    let answer!: (v: unknown) => void
+    selectArticleInfo.mockImplementation((_f: unknown, o: { early: (kept: unknown) => void }) => {
+      // the kept copy, read with a session: the own flags are taken out
+      const { focus: _f1, tags: _t, share: _s, ...kept } = article({ title: '湖边晨跑（旧）' })
+      o.early({ code: 200, msg: '', entity: kept })
+      return new Promise((r) => (answer = r))
+    })
+    const p = await open()
+    expect(p.wrapper.find('.jilu-title').text()).toBe('湖边晨跑（旧）')
+    expect(p.wrapper.find('.jilu-head').classes()).toContain('flags-pending')
+    answer({ code: 200, msg: '', entity: article() })
+    await flushPromises()
+    expect(p.wrapper.find('.jilu-title').text()).toBe('湖边晨跑')
+    expect(p.wrapper.find('.jilu-head').classes()).not.toContain('flags-pending')
+    expect(acts(p)[1].classes('active')).toBe(true)
+  })
+
+  it('keeps the kept copy, buttons shown, when the fresh answer does not come', async () => {
+    selectArticleInfo.mockImplementation((_f: unknown, o: { early: (kept: unknown) => void }) => {
+      o.early({ code: 200, msg: '', entity: article({ tags: undefined, focus: undefined, share: undefined }) })
+      return Promise.reject(new Error('offline'))
+    })
+    const p = await open()
+    expect(p.wrapper.find('.jilu-title').text()).toBe('湖边晨跑')
+    expect(p.wrapper.find('.jilu-head').classes()).not.toContain('flags-pending')
   })
 })
