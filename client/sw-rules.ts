@@ -1,5 +1,6 @@
-// Which reads the service worker keeps for offline use, and where. Shared by the worker
-// (client/sw.ts) and the app (log-out clears the account caches).
+// Which reads the service worker keeps for offline use, and where; which of the kept answers a
+// screen may show at once. Shared by the worker (client/sw.ts) and the app (log-out clears the
+// account caches; the http client reads kept answers back).
 
 /** one cache per account (named from a hash of its session token), for its own answers */
 export const PRIVATE_CACHE_PREFIX = 'tvn-account-'
