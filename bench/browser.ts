@@ -130,22 +130,33 @@ interface PushTimes {
   shown: number
   /** tap to the first paint with the page's content from the service */
   content: number
+  /** tap to the first paint with the guest's own part of it (member price, flags) from the fresh answer */
+  own?: number
 }
 
 /**
  * Arms a watch in the page: from the next pointerdown to the first paint after the page at
  * `pagePath` is visible (the frame that shows it, then the task after that frame), and to the
- * first paint after `contentSelector` is in it (holding `contentText` when given; a picture once decoded).
+ * first paint after `contentSelector` is in it (holding `contentText` when given; a picture once decoded),
+ * and, given `ownSelector`, to the first paint with the guest's own part in it.
  */
-async function armPushWatch(page: Page, pagePath: string, contentSelector: string, contentText?: RegExp): Promise<void> {
+async function armPushWatch(
+  page: Page,
+  pagePath: string,
+  contentSelector: string,
+  contentText?: RegExp,
+  ownSelector?: string,
+): Promise<void> {
   // a plain script: the bench's transpiler would wrap named inner functions in a helper the page lacks
   await page.evaluate(`(() => {
     const p = ${JSON.stringify(pagePath)}
     const sel = ${JSON.stringify(contentSelector)}
     const text = ${contentText ? contentText.toString() : 'null'}
+    const own = ${JSON.stringify(ownSelector ?? null)}
     window.__pushMs = new Promise((resolve) => {
       let start = null
       let shown = null
+      let content = null
       const paintedAt = (cb) => requestAnimationFrame(() => setTimeout(() => cb(performance.now() - start), 0))
       function host() {
         return [...document.querySelectorAll('.page-host')].find((e) => e.dataset.page === p && e.style.display !== 'none')
@@ -160,9 +171,13 @@ async function armPushWatch(page: Page, pagePath: string, contentSelector: strin
         const el = h.querySelector(sel)
         // a picture counts once it is decoded
         const drawn = el && (el.tagName !== 'IMG' || (el.complete && el.naturalWidth > 0))
-        if (drawn && (!text || text.test(el.textContent || ''))) {
+        if (content === null && drawn && (!text || text.test(el.textContent || ''))) {
+          content = -1
+          paintedAt((ms) => { content = ms })
+        }
+        if (content !== null && (!own || h.querySelector(own))) {
           observer.disconnect()
-          paintedAt((ms) => resolve({ shown: shown < 0 ? ms : shown, content: ms }))
+          paintedAt((ms) => resolve({ shown: shown < 0 ? ms : shown, content: content < 0 ? ms : content, own: own ? ms : undefined }))
         }
       }
       const observer = new MutationObserver(check)
@@ -170,7 +185,7 @@ async function armPushWatch(page: Page, pagePath: string, contentSelector: strin
       document.addEventListener('pointerdown', (e) => {
         start = e.timeStamp
         window.__tapAt = start
-        observer.observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['style'] })
+        observer.observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['style', 'class'] })
       }, { capture: true, once: true })
     })
   })()`)
@@ -221,6 +236,8 @@ interface PushRoute {
   to: string
   content: string
   contentText?: RegExp
+  /** the guest's own part of the content, which a kept copy does not show (timed as well) */
+  own?: string
 }
 
 const hostOf = (page: Page, p: string) => page.locator(`.page-host[data-page="${p}"]`)
@@ -256,6 +273,7 @@ export const PUSH_ROUTES: PushRoute[] = [
     to: HOTEL_DETAIL,
     content: '.hotel-title',
     contentText: /\S/,
+    own: '.room-hy:not(.pending)',
   },
   {
     name: 'room',
@@ -292,6 +310,7 @@ export const PUSH_ROUTES: PushRoute[] = [
     to: 'pages/discover/jilu-detail',
     content: '.jilu-title',
     contentText: /\S/,
+    own: '.jilu-head:not(.flags-pending)',
   },
   {
     name: 'order list',
@@ -330,7 +349,7 @@ export async function routePushes(page: Page): Promise<{ name: string; first: Pu
       const from = hostOf(page, r.from)
       await waitForShown(page, r.from)
       if (r.prepare) await r.prepare(from)
-      await armPushWatch(page, r.to, r.content, r.contentText)
+      await armPushWatch(page, r.to, r.content, r.contentText, r.own)
       await measuredTap(r.tap(from).first())
       times.push(await page.evaluate(() => (window as unknown as { __pushMs: Promise<PushTimes> }).__pushMs))
       await hostOf(page, r.to).getByRole('button', { name: '返回' }).first().tap({ timeout: STEP_TIMEOUT_MS })
@@ -562,9 +581,12 @@ export async function run(): Promise<void> {
     const content = r.warm.map((t) => t.content)
     const m = median(content)
     console.log(
-      `  tap -> pushed screen's content from the service, ${r.name} (logged in, chunk cached): median ${ms(m)} of ${content.length} (${content.map(ms).join(', ')}); ` +
+      `  tap -> pushed screen's content from the service, ${r.name} (logged in, chunk cached, seen before): median ${ms(m)} of ${content.length} (${content.map(ms).join(', ')}); ` +
         `first push with the chunk fetch ${ms(r.first.content)}; goal ${ms(CONTENT_GOAL_MS)}: ${verdict(m / CONTENT_GOAL_MS)}`,
     )
+    const own = r.warm.flatMap((t) => (t.own === undefined ? [] : [t.own]))
+    if (own.length)
+      console.log(`    the guest's own part of it (from the fresh answer, no goal): median ${ms(median(own))} (${own.map(ms).join(', ')})`)
   }
   const cards = fig.firstCard.map((f) => f.card)
   const card = median(cards)
