@@ -106,6 +106,7 @@ export function settle<V>(env: Envelope, value: V): Promise<V> {
   hideNavigationBarLoading()
   if (env.code === 401) {
     // the session is gone: so are the answers kept for it
+    forgetKeptAnswers()
     void clearPrivateCaches()
     openLogin()
     return new Promise<V>(() => {})
@@ -199,7 +200,46 @@ export interface ReadOptions<T> {
 
 let accountCache: { token: string; name: Promise<string> } | null = null
 
-/** The kept answer of a read that may show one at once, or null. */
+// The last answers of such reads in this run of the app, by address and session: the copy the
+// worker keeps, read back without a trip to the cache storage.
+const REMEMBERED_MAX = 40
+const remembered = new Map<string, string>()
+
+function remember(url: string, token: string, body: string): void {
+  if (!shownAtOnce(new URL(url, 'http://app.invalid'))) return
+  const key = `${url}\n${token}`
+  remembered.delete(key)
+  remembered.set(key, body)
+  if (remembered.size > REMEMBERED_MAX) remembered.delete(remembered.keys().next().value as string)
+}
+
+/** Forgets the answers kept at hand (log-out; the session has ended). */
+export function forgetKeptAnswers(): void {
+  remembered.clear()
+}
+
+/** A kept body as a screen may see it: a successful envelope, the caller's own fields taken out when read with a session. */
+function keptFrom<T>(body: string, token: string, own: readonly string[]): Envelope<T> | null {
+  let env: Envelope<T>
+  try {
+    env = parseEnvelope<T>(body)
+  } catch {
+    return null
+  }
+  if (env.code !== 200) return null
+  if (token) withoutOwnFields(env.entity, own)
+  withMediaUrls(env.entity)
+  return env
+}
+
+/** The kept answer of a read that may show one at once, when this run of the app has it at hand. */
+function keptAtHand<T>(url: string, token: string): Envelope<T> | null {
+  const own = shownAtOnce(new URL(url, 'http://app.invalid'))
+  const body = own && remembered.get(`${url}\n${token}`)
+  return own && body ? keptFrom<T>(body, token, own) : null
+}
+
+/** The kept answer of a read that may show one at once, from the worker's caches, or null. */
 async function keptEarly<T>(url: string, token: string): Promise<Envelope<T> | null> {
   const own = shownAtOnce(new URL(url, 'http://app.invalid'))
   if (!own) return null
@@ -207,12 +247,7 @@ async function keptEarly<T>(url: string, token: string): Promise<Envelope<T> | n
   if (token && accountCache?.token !== token) accountCache = { token, name: accountCacheName(token) }
   const names = token && accountCache ? [await accountCache.name, PUBLIC_CACHE] : [PUBLIC_CACHE]
   const body = await keptAnswer(url, names)
-  if (body === null) return null
-  const env = parseEnvelope<T>(body)
-  if (env.code !== 200) return null
-  if (token) withoutOwnFields(env.entity, own)
-  withMediaUrls(env.entity)
-  return env
+  return body === null ? null : keptFrom<T>(body, token, own)
 }
 
 async function call<T>(method: 'GET' | 'POST', path: string, fields?: Fields, opts?: ReadOptions<T>): Promise<Envelope<T>> {
@@ -227,12 +262,15 @@ async function call<T>(method: 'GET' | 'POST', path: string, fields?: Fields, op
   }
   Object.assign(headers, serviceHeaders())
   const fetchAnswer = () =>
-    (method === 'GET' ? sendRead : sendWrite)(url, { method, headers, body }, async (res) => parseEnvelope<T>(await res.text())).then(
-      (env) => {
-        withMediaUrls(env.entity)
-        return env
-      },
-    )
+    (method === 'GET' ? sendRead : sendWrite)(url, { method, headers, body }, async (res) => {
+      const text = await res.text()
+      const env = parseEnvelope<T>(text)
+      if (method === 'GET' && env.code === 200) remember(url, headers.token, text)
+      return env
+    }).then((env) => {
+      withMediaUrls(env.entity)
+      return env
+    })
   if (method !== 'GET') {
     ahead.clear()
     return fetchAnswer().then((env) => settle(env, env))
@@ -245,7 +283,7 @@ async function call<T>(method: 'GET' | 'POST', path: string, fields?: Fields, op
     const answer = fetchAnswer()
     answer.catch(() => {})
     // the kept copy is looked up beside it, for the screen that may show it at once
-    const kept = keptEarly(url, headers.token).catch(() => null)
+    const kept = remembered.has(`${url}\n${headers.token}`) ? undefined : keptEarly(url, headers.token).catch(() => null)
     // reads no screen took are let go
     for (const [k, v] of ahead) if (Date.now() - v.at >= AHEAD_MS) ahead.delete(k)
     ahead.set(key, { at: Date.now(), answer, kept })
@@ -261,6 +299,12 @@ async function call<T>(method: 'GET' | 'POST', path: string, fields?: Fields, op
     delivered = true
     return settle(env, env)
   })
+  // at hand: shown before the screen draws at all
+  const now = keptAtHand<T>(url, headers.token)
+  if (now) {
+    early(now)
+    return settled
+  }
   const kept = (fresh && held?.kept ? held.kept : keptEarly(url, headers.token)) as Promise<Envelope<T> | null>
   kept.then(
     (kept) => {

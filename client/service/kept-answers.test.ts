@@ -1,7 +1,7 @@
 // Answers the worker keeps for offline use, shown at once while the fresh one is on its way:
 // the real client over a fake fetch and an in-memory stand-in for the browser's cache storage.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { baseUrl, http, readAhead, type Envelope } from './http'
+import { baseUrl, forgetKeptAnswers, http, readAhead, type Envelope } from './http'
 import { clearStorageSync, setStorageSync } from '@/platform/storage'
 import { PRIVATE_CACHE_PREFIX, PUBLIC_CACHE, accountCacheName } from '@/sw-rules'
 import { TOKEN_KEY } from './keys'
@@ -70,6 +70,7 @@ function readWithEarly<T>(path: string, fields?: object) {
 
 beforeEach(() => {
   clearStorageSync()
+  forgetKeptAnswers()
   pageOnTop()
 })
 afterEach(() => vi.unstubAllGlobals())
@@ -188,5 +189,56 @@ describe('a read started ahead of its screen', () => {
     await flush()
     expect(seen.order).toEqual(['early', 'fresh'])
     expect(net.calls).toHaveLength(1)
+  })
+})
+
+describe('an answer received in this run of the app', () => {
+  it('shows at once on the next visit, before the screen has drawn, without the own fields', async () => {
+    setStorageSync(TOKEN_KEY, TOKEN)
+    fakeCaches({})
+    const net = heldFetch()
+    const first = readWithEarly('/app/bz/jdInfo', { id: 'h1' })
+    await flush()
+    net.answer(ok(keptHotel))
+    await flush()
+    expect(first.order).toEqual(['fresh'])
+    const again = readWithEarly<typeof keptHotel>('/app/bz/jdInfo', { id: 'h1' })
+    // handed over within the call itself
+    expect(again.order).toEqual(['early'])
+    expect(again.early?.entity.roomList).toEqual([{ roomId: 'r1', roomName: '湖景房', price: 500 }])
+    expect(again.early?.entity).not.toHaveProperty('tags')
+    net.answer(ok(keptHotel))
+    await flush()
+    expect(again.order).toEqual(['early', 'fresh'])
+  })
+
+  it.each([
+    ['another session', () => setStorageSync(TOKEN_KEY, 'tok-other')],
+    ['a log-out', () => forgetKeptAnswers()],
+  ])('is not at hand after %s', async (_case, change) => {
+    setStorageSync(TOKEN_KEY, TOKEN)
+    fakeCaches({})
+    const net = heldFetch()
+    readWithEarly('/app/bz/jdInfo', { id: 'h1' })
+    await flush()
+    net.answer(ok(keptHotel))
+    await flush()
+    change()
+    const again = readWithEarly('/app/bz/jdInfo', { id: 'h1' })
+    await flush()
+    expect(again.order).toEqual([])
+  })
+
+  it('is never kept for an own answer', async () => {
+    setStorageSync(TOKEN_KEY, TOKEN)
+    fakeCaches({})
+    const net = heldFetch()
+    readWithEarly('/app/lg/hotel/selectMain', { pageNum: 1, pageSize: 10 })
+    await flush()
+    net.answer(ok({ records: [{ id: 'o1' }], pages: 1 }))
+    await flush()
+    const again = readWithEarly('/app/lg/hotel/selectMain', { pageNum: 1, pageSize: 10 })
+    await flush()
+    expect(again.order).toEqual([])
   })
 })

@@ -2,6 +2,7 @@
 import { defineStore } from 'pinia'
 import { computed, customRef, ref } from 'vue'
 import { api } from '@/service/api'
+import { forgetKeptAnswers } from '@/service/http'
 import type { MemberType, User } from '@/service/types'
 import { clearStorageSync, getStorageSync, setStorageSync } from '@/platform/storage'
 import { TOKEN_KEY, USER_INFO_KEY } from '@/service/keys'
@@ -38,6 +39,7 @@ export const useUserStore = defineStore('user', () => {
       userInfo.value = null
       clearStorageSync()
       // the answers kept offline for this account go with it
+      forgetKeptAnswers()
       void clearPrivateCaches()
       userImg.value = DEFAULT_AVATAR
       return
