@@ -161,7 +161,7 @@ async function sendRead<R>(url: string, init: RequestInit, read: (res: Response)
 // identical read by the same session within AHEAD_MS takes the answer on its way instead of
 // asking again. Any write drops them.
 export const AHEAD_MS = 5000
-const ahead = new Map<string, { at: number; answer: Promise<Envelope<unknown>>; kept?: Promise<Envelope<unknown> | null> }>()
+const ahead = new Map<string, { at: number; url: string; answer: Promise<Envelope<unknown>>; kept?: Promise<Envelope<unknown> | null> }>()
 let startingAhead = false
 
 function aheadKey(path: string, fields: Fields | undefined, token: string): string {
@@ -286,7 +286,7 @@ async function call<T>(method: 'GET' | 'POST', path: string, fields?: Fields, op
     const kept = remembered.has(`${url}\n${headers.token}`) ? undefined : keptEarly(url, headers.token).catch(() => null)
     // reads no screen took are let go
     for (const [k, v] of ahead) if (Date.now() - v.at >= AHEAD_MS) ahead.delete(k)
-    ahead.set(key, { at: Date.now(), answer, kept })
+    ahead.set(key, { at: Date.now(), url, answer, kept })
     return answer
   }
   if (held) ahead.delete(key)
@@ -299,13 +299,15 @@ async function call<T>(method: 'GET' | 'POST', path: string, fields?: Fields, op
     delivered = true
     return settle(env, env)
   })
+  // kept under the address the read ahead asked (the same fields, perhaps in another order)
+  const keptUrl = fresh && held ? held.url : url
   // at hand: shown before the screen draws at all
-  const now = keptAtHand<T>(url, headers.token)
+  const now = keptAtHand<T>(keptUrl, headers.token)
   if (now) {
     early(now)
     return settled
   }
-  const kept = (fresh && held?.kept ? held.kept : keptEarly(url, headers.token)) as Promise<Envelope<T> | null>
+  const kept = (fresh && held?.kept ? held.kept : keptEarly(keptUrl, headers.token)) as Promise<Envelope<T> | null>
   kept.then(
     (kept) => {
       if (kept && !delivered) early(kept)

@@ -178,17 +178,25 @@ describe('read with a session', () => {
 
 describe('a read started ahead of its screen', () => {
   it('hands the screen the kept copy and the answer on its way, asking the network once', async () => {
-    fakeCaches({ [PUBLIC_CACHE]: { [hotelUrl]: ok(keptHotel) } })
+    // kept under the address the read ahead asks; the screen names the same fields in another order
+    const reviewsUrl = `${baseUrl}/app/bz/jdReview?id=h1&pageNum=1&pageSize=10`
+    fakeCaches({ [PUBLIC_CACHE]: { [reviewsUrl]: ok([{ id: 'v1' }]) } })
     const net = heldFetch()
-    readAhead(() => [http.get('/app/bz/jdInfo', { id: 'h1' })])
+    readAhead(() => [http.get('/app/bz/jdReview', { id: 'h1', pageNum: 1, pageSize: 10 })])
     await flush()
-    const seen = readWithEarly<typeof keptHotel>('/app/bz/jdInfo', { id: 'h1' })
+    const seen = readWithEarly<unknown[]>('/app/bz/jdReview', { pageNum: 1, pageSize: 10, id: 'h1' })
     await flush()
     expect(seen.order).toEqual(['early'])
-    net.answer(ok(keptHotel))
+    expect(seen.early?.entity).toEqual([{ id: 'v1' }])
+    net.answer(ok([{ id: 'v1' }, { id: 'v2' }]))
     await flush()
     expect(seen.order).toEqual(['early', 'fresh'])
     expect(net.calls).toHaveLength(1)
+    // the next visit: the answer is at hand under the same address
+    readAhead(() => [http.get('/app/bz/jdReview', { id: 'h1', pageNum: 1, pageSize: 10 })])
+    const again = readWithEarly<unknown[]>('/app/bz/jdReview', { pageNum: 1, pageSize: 10, id: 'h1' })
+    expect(again.order).toEqual(['early'])
+    expect(again.early?.entity).toHaveLength(2)
   })
 })
 
