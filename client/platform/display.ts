@@ -85,19 +85,18 @@ export function bodyLayer(className: string, current?: HTMLElement | null): { el
   return { el, fresh: true }
 }
 
-/** Runs `cb` once the next frame has been painted; the returned function cancels it. */
+/**
+ * Runs `cb` once the next frame has been painted: at the start of the frame after it (so work
+ * that `cb` starts neither holds back that paint nor the tasks queued right behind it).
+ */
 export function afterNextPaint(cb: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined
   let cancelled = false
-  const later = () => {
-    timer = setTimeout(() => {
-      if (!cancelled) cb()
-    }, 0)
+  const run = () => {
+    if (!cancelled) cb()
   }
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(later)
-  else later()
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => requestAnimationFrame(run))
+  else setTimeout(run, 0)
   return () => {
     cancelled = true
-    clearTimeout(timer)
   }
 }

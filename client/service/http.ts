@@ -1,4 +1,5 @@
-// The one configured client of the Tavorin service: headers, time-out and the answer rule.
+// The one configured client of the Tavorin service: headers, time-out, the answer rule, reads
+// started ahead of their screen, and the kept answers a screen may show at once.
 import { getStorageSync } from '@/platform/storage'
 import { TOKEN_KEY } from '@/service/keys'
 import { hideNavigationBarLoading } from '@/platform/lifecycle'
@@ -318,7 +319,7 @@ async function call<T>(method: 'GET' | 'POST', path: string, fields?: Fields, op
 }
 
 export const http = {
-  /** GET baseUrl + path with the fields as query string. */
+  /** GET baseUrl + path with the fields as query string; `opts.early` may receive the kept answer first. */
   get<T = unknown>(path: string, fields?: Fields, opts?: ReadOptions<T>): Promise<Envelope<T>> {
     return call<T>('GET', path, fields, opts)
   },
