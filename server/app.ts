@@ -18,7 +18,7 @@ import { Codes, ServiceError, failure, needLogin } from './domain/errors'
 import { setTimeZone } from './domain/time'
 import healthRoutes from './routes/health'
 import { fieldLabel } from './domain/labels'
-import { PageCache } from './domain/cache'
+import { OwnAnswers, PageCache } from './domain/cache'
 import { setPictureAddresses } from './domain/pictures'
 import { LAUNCH_PRELOAD_SCRIPT } from '../shared/launchPreload'
 import { openUploadStore, UPLOAD_NAME, type UploadStore } from './storage'
@@ -66,6 +66,8 @@ export function uploadDir(config: Config): string {
 const CORS_METHODS = ['GET', 'HEAD', 'POST']
 const CORS_HEADERS = ['appType', 'token', 'Content-Type']
 const CORS_MAX_AGE_S = 600
+/** a cache notification that drops one caller's own answers only */
+const OWN_KEY = 'own:'
 
 export async function buildApp({ db, config, logger = true, logStream, uploads, cacheBus, https }: BuildOptions): Promise<App> {
   const app = Fastify({
@@ -108,9 +110,17 @@ export async function buildApp({ db, config, logger = true, logStream, uploads, 
   })
   const pageCache = new PageCache(config.pageCacheSeconds * 1000)
   app.decorate('pageCache', pageCache)
+  const own = new OwnAnswers(
+    config.pageCacheSeconds * 1000,
+    undefined,
+    cacheBus ? (userId) => cacheBus.publish(`${OWN_KEY}${userId}`) : undefined,
+  )
+  app.decorate('ownAnswers', own)
+  pageCache.onInvalidate(() => own.clear())
   const sessions = new SessionCache(db, cacheBus ? () => cacheBus.sync() : undefined)
   // another instance wrote: clear what this one holds (without announcing it again)
-  cacheBus?.subscribe(() => {
+  cacheBus?.subscribe((key) => {
+    if (key.startsWith(OWN_KEY)) return void own.dropUser(key.slice(OWN_KEY.length), 'peer')
     pageCache.invalidate('peer')
     sessions.clear()
   })
