@@ -110,11 +110,9 @@ export async function buildApp({ db, config, logger = true, logStream, uploads, 
   })
   const pageCache = new PageCache(config.pageCacheSeconds * 1000)
   app.decorate('pageCache', pageCache)
-  const own = new OwnAnswers(
-    config.pageCacheSeconds * 1000,
-    undefined,
-    cacheBus ? (userId) => cacheBus.publish(`${OWN_KEY}${userId}`) : undefined,
-  )
+  const own = new OwnAnswers(config.pageCacheSeconds * 1000, {
+    announce: cacheBus ? (userId) => cacheBus.publish(`${OWN_KEY}${userId}`) : undefined,
+  })
   app.decorate('ownAnswers', own)
   pageCache.onInvalidate(() => own.clear())
   const sessions = new SessionCache(db, cacheBus ? () => cacheBus.sync() : undefined)

@@ -119,12 +119,24 @@ export class OwnAnswers {
   private generation = 0
   private used = 0
 
+  private readonly maxBytes: number
+  private readonly maxAnswerBytes: number
+  private readonly announce?: (userId: string) => Promise<void>
+
   constructor(
     private readonly ttlMs: number,
-    private readonly maxBytes = OWN_ANSWERS_BYTES,
-    /** tells the other instances that a caller's answers were dropped; resolves once sent */
-    private readonly announce?: (userId: string) => Promise<void>,
-  ) {}
+    opts: {
+      maxBytes?: number
+      /** a larger answer is not kept (one is not worth pushing out many others); a sixteenth of maxBytes */
+      maxAnswerBytes?: number
+      /** tells the other instances that a caller's answers were dropped; resolves once sent */
+      announce?: (userId: string) => Promise<void>
+    } = {},
+  ) {
+    this.maxBytes = opts.maxBytes ?? OWN_ANSWERS_BYTES
+    this.maxAnswerBytes = opts.maxAnswerBytes ?? this.maxBytes / 16
+    this.announce = opts.announce
+  }
 
   get enabled(): boolean {
     return this.ttlMs > 0
@@ -165,8 +177,7 @@ export class OwnAnswers {
   }
 
   private keep(k: string, entry: OwnEntry): void {
-    // one outsized answer is not worth pushing out many others
-    if (entry.bytes > this.maxBytes / 16) return
+    if (entry.bytes > this.maxAnswerBytes) return
     const old = this.entries.get(k)
     if (old) {
       this.entries.delete(k)
