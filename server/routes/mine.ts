@@ -67,7 +67,7 @@ export default async function mineRoutes(app: App): Promise<void> {
     return ok(await payFlowPage(db, requireUser(req).id, page(req.query)))
   })
 
-  // own lists are kept per caller (routes/own.ts); a hotel order's state follows today's date,
+  // own lists are kept per caller (domain/own-answer.ts); a hotel order's state follows today's date,
   // an activity order's the current minute
   const kept = { config: { cachedRead: true } }
   app.get(
