@@ -113,6 +113,16 @@ describe.skipIf(!pgBinDir() || process.env.TEST_DB === 'pg')('two instances on o
     cluster?.destroy()
   }, 60_000)
 
+  /** a hotel order of the demo guest's, for one night `days` from today */
+  const orderBody = async (days: number) => {
+    const hotels = await b.call<{ jdId: string }[]>('GET', '/app/bz/home?pageNum=1&pageSize=1&cityCode=', token)
+    const jdId = hotels.entity[0].jdId
+    const detail = await b.call<{ roomList: { roomId: string }[] }>('GET', `/app/bz/jdInfo?id=${jdId}`, token)
+    const d = (n: number) => dateText(new Date(Date.now() + n * 86400000))
+    const room = detail.entity.roomList[0].roomId
+    return { jdId, roomId: room, linkMan: '集群', linkTel: '13900000000', startTime: d(days), endTime: d(days + 1) }
+  }
+
   it('takes a log-in on A as a session on B', async () => {
     const login = await a.call<{ token: string; id: string }>('POST', '/app/login', '', { name: 'guest01', password: 'guest123' })
     expect(login.code).toBe(200)
@@ -185,18 +195,7 @@ describe.skipIf(!pgBinDir() || process.env.TEST_DB === 'pg')('two instances on o
   })
 
   it("drops on B a guest's kept order list and message list at once when A writes or marks a message read", async () => {
-    const hotels = await b.call<{ jdId: string }[]>('GET', '/app/bz/home?pageNum=1&pageSize=1&cityCode=', token)
-    const jdId = hotels.entity[0].jdId
-    const detail = await b.call<{ roomList: { roomId: string }[] }>('GET', `/app/bz/jdInfo?id=${jdId}`, token)
-    const d = (n: number) => dateText(new Date(Date.now() + n * 86400000))
-    const order = {
-      jdId,
-      roomId: detail.entity.roomList[0].roomId,
-      linkMan: '集群',
-      linkTel: '13900000000',
-      startTime: d(3),
-      endTime: d(4),
-    }
+    const order = await orderBody(3)
     type Page = { records: { id: string; payStatus?: number; look?: string }[] }
     const orders = async () => (await b.call<Page>('GET', '/app/lg/hotel/selectMain?pageNum=1&pageSize=100', token)).entity.records
     const status = async (id: string) => (await orders()).find((o) => o.id === id)?.payStatus
@@ -232,18 +231,7 @@ describe.skipIf(!pgBinDir() || process.env.TEST_DB === 'pg')('two instances on o
   })
 
   it('keeps every order either instance answered when A is killed mid-burst, and B answers throughout', async () => {
-    const hotels = await b.call<{ jdId: string }[]>('GET', '/app/bz/home?pageNum=1&pageSize=1&cityCode=', token)
-    const jdId = hotels.entity[0].jdId
-    const detail = await b.call<{ roomList: { roomId: string }[] }>('GET', `/app/bz/jdInfo?id=${jdId}`, token)
-    const d = (n: number) => dateText(new Date(Date.now() + n * 86400000))
-    const order = {
-      jdId,
-      roomId: detail.entity.roomList[0].roomId,
-      linkMan: '集群',
-      linkTel: '13900000000',
-      startTime: d(1),
-      endTime: d(2),
-    }
+    const order = await orderBody(1)
 
     const acked: string[] = []
     const bFailures: string[] = []
