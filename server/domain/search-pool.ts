@@ -21,10 +21,7 @@ export interface WorkerSetup {
 }
 
 /** messages from a worker: ready once, then one answer or error per job */
-export type WorkerReply =
-  | { ready: true }
-  | { id: number; json: string }
-  | { id: number; error: { message: string; code?: string } }
+export type WorkerReply = { ready: true } | { id: number; json: string } | { id: number; error: { message: string; code?: string } }
 
 interface Thread {
   worker: Worker
@@ -52,7 +49,11 @@ function workerFile(): string {
 function startWorker(file: string, setup: WorkerSetup): Worker {
   if (!file.endsWith('.ts')) return new Worker(file, { workerData: setup })
   // the loader's ES module form, beside the CommonJS one that require finds
-  const loader = pathToFileURL(createRequire(file).resolve('tsx/esm/api').replace(/\.cjs$/, '.mjs')).href
+  const loader = pathToFileURL(
+    createRequire(file)
+      .resolve('tsx/esm/api')
+      .replace(/\.cjs$/, '.mjs'),
+  ).href
   const code = `import(${JSON.stringify(loader)}).then((m) => { m.register(); return import(${JSON.stringify(pathToFileURL(file).href)}) })`
   return new Worker(code, { eval: true, workerData: setup })
 }

@@ -20,7 +20,10 @@ export default async function searchRoutes(app: App): Promise<void> {
     '/app/ss/search',
     { config: { publicList: true }, schema: { response: answers(SearchAll), querystring: SearchQuery } },
     async (req, reply) => {
-      return sendWritten(reply, await searchAnswer(db, app.pageCache, app.searchRunner, null, req.query, req.user?.id ?? null, page(req.query)))
+      return sendWritten(
+        reply,
+        await searchAnswer(db, app.pageCache, app.searchRunner, null, req.query, req.user?.id ?? null, page(req.query)),
+      )
     },
   )
 
