@@ -34,6 +34,11 @@ export class PageCache {
     return this.ttlMs > 0
   }
 
+  /** how long an entry is kept */
+  get lifetimeMs(): number {
+    return this.ttlMs
+  }
+
   /** the cached value for key, or the computed one (kept unless a write happened meanwhile) */
   async remember<T>(key: string, compute: () => Promise<T>): Promise<Entry<T>> {
     const now = Date.now()
