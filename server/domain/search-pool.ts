@@ -33,7 +33,7 @@ interface PoolLog {
   warn(obj: object, msg: string): void
 }
 
-/** threads that end one after the other without answering before the pool stops starting new ones */
+/** threads that end one after the other before they are ready, before the pool stops starting new ones */
 const MAX_FAILURES = 5
 
 /**
