@@ -1,6 +1,10 @@
 // Searches answered by the worker threads are the in-process answers, byte for byte: on the same
 // data, after writes made on the main thread, when a thread ends with a job on it, and after the
 // pool has stopped. PostgreSQL searches in process (npm run test:pg checks that).
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { addHotel } from '../test/fixtures'
 import { addActivity, addArticle, addBook } from '../test/discover-fixtures'
@@ -9,7 +13,7 @@ import { newId, nowText } from './ids'
 import { page } from './paging'
 import { searchAnswer, searchJson, type SearchJob, type SearchType } from './search'
 import { indexStamp } from './search-index'
-import { searchPoolFor, type SearchPool } from './search-pool'
+import { SearchPool, searchPoolFor } from './search-pool'
 
 let t: TestApp
 const user = { id: newId(), nickName: '寻客' }
@@ -120,6 +124,26 @@ describe.skipIf(!!TEST_PG_URL)('search worker threads', () => {
     expect(await searchAnswer(t.db, t.app.pageCache, other, 'jd', { title: '湖' }, user.id, p)).toBe(
       await searchJson(t.db, job('jd', '湖', { userId: user.id })),
     )
+  })
+
+  it('hands a failed read back as an error with its code, and gives up on a file it cannot open', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavorin-pool-'))
+    const empty = path.join(dir, 'empty.sqlite')
+    new Database(empty).close()
+    const broken = new SearchPool({ file: empty, ...addresses }, 1, quiet)
+    await broken.ready()
+    await expect(broken.run(job('jd', '湖'))).rejects.toMatchObject({
+      code: 'SQLITE_ERROR',
+      message: expect.stringContaining('no such table'),
+    })
+    await broken.close()
+    const warnings: string[] = []
+    const missing = new SearchPool({ file: path.join(dir, 'missing.sqlite'), ...addresses }, 1, { warn: (_o, msg) => warnings.push(msg) })
+    await missing.ready()
+    expect(missing.run(job('jd', '湖'))).toBeNull()
+    expect(warnings).toContain('search workers keep ending: searching in process')
+    await missing.close()
+    fs.rmSync(dir, { recursive: true, force: true })
   })
 
   it('the app searches through its threads and stops them when it closes', async () => {
