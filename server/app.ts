@@ -20,6 +20,7 @@ import healthRoutes from './routes/health'
 import { fieldLabel } from './domain/labels'
 import { OwnAnswers, PageCache } from './domain/cache'
 import { setPictureAddresses } from './domain/pictures'
+import { searchPoolFor } from './domain/search-pool'
 import { LAUNCH_PRELOAD_SCRIPT } from '../shared/launchPreload'
 import { openUploadStore, UPLOAD_NAME, type UploadStore } from './storage'
 import { uploadDirOf } from './storage/disk'
@@ -145,6 +146,14 @@ export async function buildApp({ db, config, logger = true, logStream, uploads, 
   app.decorate('uploadDir', uploadDir(config))
   if (!uploads) app.addHook('onClose', async () => store.close())
   setPictureAddresses({ publicUrl: config.publicUrl, directUpload: (name) => store.directUrl(name) })
+  const searchPool = searchPoolFor(
+    db,
+    config.searchWorkers,
+    { publicUrl: config.publicUrl, directBase: config.storage.driver === 's3' ? config.storage.s3.publicUrl : '' },
+    app.log,
+  )
+  app.decorate('searchRunner', searchPool)
+  if (searchPool) app.addHook('onClose', async () => searchPool.close())
   app.decorateRequest('user', null)
   app.decorateRequest('token', '')
 
