@@ -75,6 +75,14 @@ export function indexStamp(): number {
   return stamp
 }
 
+/**
+ * a write has been answered: moves the stamp once more, after its commit (a total counted while
+ * the write was open, by a reader that did not see it yet, is not kept past it)
+ */
+export function indexWritten(): void {
+  stamp += 1
+}
+
 /** a search worker takes the main thread's stamp with each job, so a total cached there is dropped with the writes */
 export function followIndexStamp(n: number): void {
   stamp = n
