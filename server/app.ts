@@ -18,7 +18,7 @@ import { Codes, ServiceError, failure, needLogin } from './domain/errors'
 import { setTimeZone } from './domain/time'
 import healthRoutes from './routes/health'
 import { fieldLabel } from './domain/labels'
-import { PageCache } from './domain/cache'
+import { OwnAnswers, PageCache } from './domain/cache'
 import { setPictureAddresses } from './domain/pictures'
 import { searchPoolFor } from './domain/search-pool'
 import { indexWritten } from './domain/search-index'
@@ -68,6 +68,8 @@ export function uploadDir(config: Config): string {
 const CORS_METHODS = ['GET', 'HEAD', 'POST']
 const CORS_HEADERS = ['appType', 'token', 'Content-Type']
 const CORS_MAX_AGE_S = 600
+/** a cache notification that drops one caller's own answers only */
+const OWN_KEY = 'own:'
 
 export async function buildApp({ db, config, logger = true, logStream, uploads, cacheBus, https }: BuildOptions): Promise<App> {
   const app = Fastify({
@@ -100,6 +102,11 @@ export async function buildApp({ db, config, logger = true, logStream, uploads, 
   app.decorate('apiRoutes', apiRoutes)
   const pageCache = new PageCache(config.pageCacheSeconds * 1000)
   app.decorate('pageCache', pageCache)
+  const ownAnswers = new OwnAnswers(config.pageCacheSeconds * 1000, {
+    announce: cacheBus ? (userId) => cacheBus.publish(`${OWN_KEY}${userId}`) : undefined,
+  })
+  app.decorate('ownAnswers', ownAnswers)
+  pageCache.onInvalidate(() => ownAnswers.clear())
   const sessions = new SessionCache(db, cacheBus ? () => cacheBus.sync() : undefined)
   // after the handler's write, before the caller hears of it (so the next request, on any
   // instance, sees the write)
@@ -124,7 +131,8 @@ export async function buildApp({ db, config, logger = true, logStream, uploads, 
     r.onSend = [...own, cacheHeaders(r.url, r.config, config.pageCacheSeconds), ...(writes ? [afterWrite] : [])] as typeof r.onSend
   })
   // another instance wrote: clear what this one holds (without announcing it again)
-  cacheBus?.subscribe(() => {
+  cacheBus?.subscribe((key) => {
+    if (key.startsWith(OWN_KEY)) return void ownAnswers.dropUser(key.slice(OWN_KEY.length), 'peer')
     pageCache.invalidate('peer')
     sessions.clear()
   })

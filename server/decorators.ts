@@ -6,7 +6,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { Config } from './config'
 import type { Db } from './db'
 import type { User } from './db/schema'
-import type { PageCache } from './domain/cache'
+import type { OwnAnswers, PageCache } from './domain/cache'
 import type { SearchRunner } from './domain/search'
 import type { UploadStore } from './storage'
 
@@ -18,6 +18,8 @@ declare module 'fastify' {
     apiRoutes: ApiRoute[]
     /** public list pages; dropped on every write (on every instance) */
     pageCache: PageCache
+    /** callers' own lists and orders, written out; dropped with the page cache and per caller */
+    ownAnswers: OwnAnswers
     /** runs searches off the event loop (SQLite worker threads); null: in process */
     searchRunner: SearchRunner | null
     /** where uploaded pictures are kept */
