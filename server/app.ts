@@ -21,7 +21,6 @@ import { fieldLabel } from './domain/labels'
 import { OwnAnswers, PageCache } from './domain/cache'
 import { setPictureAddresses } from './domain/pictures'
 import { searchPoolFor } from './domain/search-pool'
-import { indexWritten } from './domain/search-index'
 import { LAUNCH_PRELOAD_SCRIPT } from '../shared/launchPreload'
 import { openUploadStore, UPLOAD_NAME, type UploadStore } from './storage'
 import { uploadDirOf } from './storage/disk'
@@ -114,7 +113,6 @@ export async function buildApp({ db, config, logger = true, logStream, uploads, 
     if (READ_METHODS.has(req.method)) return payload
     pageCache.invalidate()
     sessions.clear()
-    indexWritten()
     if (cacheBus) await cacheBus.publish(ALL_KEYS).catch((err: unknown) => req.log.warn({ reqId: req.id, err }, 'cache notification not sent'))
     return payload
   }

@@ -76,10 +76,10 @@ export function indexStamp(): number {
 }
 
 /**
- * a write has been answered: moves the stamp once more, after its commit (a total counted while
- * the write was open, by a reader that did not see it yet, is not kept past it)
+ * call once the transaction that changed the index has committed: moves the stamp again, so a
+ * total counted while it was open, by a reader that did not see it yet, is not kept past it
  */
-export function indexWritten(): void {
+export function indexCommitted(): void {
   stamp += 1
 }
 

@@ -12,7 +12,7 @@ import { makeTestApp, TEST_PG_URL, type TestApp } from '../test/helpers'
 import { newId, nowText } from './ids'
 import { page } from './paging'
 import { knownTotals, searchAnswer, searchJson, type SearchJob, type SearchType } from './search'
-import { indexStamp } from './search-index'
+import { indexArticles, indexCommitted, indexStamp } from './search-index'
 import { SearchPool, searchPoolFor } from './search-pool'
 
 let t: TestApp
@@ -97,6 +97,24 @@ describe.skipIf(!!TEST_PG_URL)('search worker threads', () => {
     expect(got.entity.records[0].title).toBe('湖边漫步最新')
     expect(got.entity.pages).toBe(5)
     expect(JSON.stringify(got)).toBe(await searchJson(t.db, after))
+  })
+
+  it('keeps no total that a thread counted while a write to the index was still open', async () => {
+    const pages = async () => (JSON.parse((await pool.run(job('qt', '湖边漫步')))!.json) as { entity: { pages: number } }).entity.pages
+    const before = await pages()
+    const during = await t.db.transaction().execute(async (tx) => {
+      const rows = Array.from({ length: 10 }, (_, i) => ({ id: newId(), articleType: 3, title: `湖边漫步晚${i}`, createTime: nowText() }))
+      await tx
+        .insertInto('articles')
+        .values(rows.map((r) => ({ ...r, profile: '', details: '', userId: null, issuerName: null })))
+        .execute()
+      await indexArticles(tx, rows)
+      // the thread reads what was committed: the rows above are not there yet
+      return pages()
+    })
+    indexCommitted()
+    expect(during).toBe(before)
+    expect(await pages()).toBe(before + 1)
   })
 
   it('keeps the totals a thread counted for the main thread, until the next write', async () => {
