@@ -18,8 +18,9 @@ import { Codes, ServiceError, failure, needLogin } from './domain/errors'
 import { setTimeZone } from './domain/time'
 import healthRoutes from './routes/health'
 import { fieldLabel } from './domain/labels'
-import { PageCache } from './domain/cache'
+import { OwnAnswers, PageCache } from './domain/cache'
 import { setPictureAddresses } from './domain/pictures'
+import { searchPoolFor } from './domain/search-pool'
 import { LAUNCH_PRELOAD_SCRIPT } from '../shared/launchPreload'
 import { openUploadStore, UPLOAD_NAME, type UploadStore } from './storage'
 import { uploadDirOf } from './storage/disk'
@@ -66,6 +67,8 @@ export function uploadDir(config: Config): string {
 const CORS_METHODS = ['GET', 'HEAD', 'POST']
 const CORS_HEADERS = ['appType', 'token', 'Content-Type']
 const CORS_MAX_AGE_S = 600
+/** a cache notification that drops one caller's own answers only */
+const OWN_KEY = 'own:'
 
 export async function buildApp({ db, config, logger = true, logStream, uploads, cacheBus, https }: BuildOptions): Promise<App> {
   const app = Fastify({
@@ -98,6 +101,14 @@ export async function buildApp({ db, config, logger = true, logStream, uploads, 
   app.decorate('apiRoutes', apiRoutes)
   const pageCache = new PageCache(config.pageCacheSeconds * 1000)
   app.decorate('pageCache', pageCache)
+  const ownAnswers = new OwnAnswers(config.pageCacheSeconds * 1000, {
+    // like a write's notification: one not sent is logged, the answer still goes out
+    announce: cacheBus
+      ? (userId) => cacheBus.publish(`${OWN_KEY}${userId}`).catch((err: unknown) => app.log.warn({ err }, 'cache notification not sent'))
+      : undefined,
+  })
+  app.decorate('ownAnswers', ownAnswers)
+  pageCache.onInvalidate(() => ownAnswers.clear())
   const sessions = new SessionCache(db, cacheBus ? () => cacheBus.sync() : undefined)
   // after the handler's write, before the caller hears of it (so the next request, on any
   // instance, sees the write)
@@ -105,7 +116,8 @@ export async function buildApp({ db, config, logger = true, logStream, uploads, 
     if (READ_METHODS.has(req.method)) return payload
     pageCache.invalidate()
     sessions.clear()
-    if (cacheBus) await cacheBus.publish(ALL_KEYS).catch((err: unknown) => req.log.warn({ reqId: req.id, err }, 'cache notification not sent'))
+    if (cacheBus)
+      await cacheBus.publish(ALL_KEYS).catch((err: unknown) => req.log.warn({ reqId: req.id, err }, 'cache notification not sent'))
     return payload
   }
   app.addHook('onRoute', (r) => {
@@ -121,7 +133,8 @@ export async function buildApp({ db, config, logger = true, logStream, uploads, 
     r.onSend = [...own, cacheHeaders(r.url, r.config, config.pageCacheSeconds), ...(writes ? [afterWrite] : [])] as typeof r.onSend
   })
   // another instance wrote: clear what this one holds (without announcing it again)
-  cacheBus?.subscribe(() => {
+  cacheBus?.subscribe((key) => {
+    if (key.startsWith(OWN_KEY)) return void ownAnswers.dropUser(key.slice(OWN_KEY.length), 'peer')
     pageCache.invalidate('peer')
     sessions.clear()
   })
@@ -137,6 +150,14 @@ export async function buildApp({ db, config, logger = true, logStream, uploads, 
   app.decorate('uploadDir', uploadDir(config))
   if (!uploads) app.addHook('onClose', async () => store.close())
   setPictureAddresses({ publicUrl: config.publicUrl, directUpload: (name) => store.directUrl(name) })
+  const searchPool = searchPoolFor(
+    db,
+    config.searchWorkers,
+    { publicUrl: config.publicUrl, directBase: config.storage.driver === 's3' ? config.storage.s3.publicUrl : '' },
+    app.log,
+  )
+  app.decorate('searchRunner', searchPool)
+  if (searchPool) app.addHook('onClose', async () => searchPool.close())
   app.decorateRequest('user', null)
   app.decorateRequest('token', '')
 

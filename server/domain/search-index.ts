@@ -75,6 +75,19 @@ export function indexStamp(): number {
   return stamp
 }
 
+/**
+ * call once the transaction that changed the index has committed: moves the stamp again, so a
+ * total counted while it was open, by a reader that did not see it yet, is not kept past it
+ */
+export function indexCommitted(): void {
+  stamp += 1
+}
+
+/** a search worker takes the main thread's stamp with each job, so a total cached there is dropped with the writes */
+export function followIndexStamp(n: number): void {
+  stamp = n
+}
+
 async function change(db: Db, kinds: readonly IndexKind[], rows: readonly Indexed[], sign: 1 | -1): Promise<void> {
   if (rows.length === 0) return
   stamp += 1

@@ -2,7 +2,7 @@
 import { sql, type Expression, type SqlBool } from 'kysely'
 import type { Db } from '../db'
 import type { PageCache } from './cache'
-import { badInput } from './errors'
+import { badInput, ok } from './errors'
 import { activityRecords } from './activity'
 import { articleRecords, ARTICLE_FOOD, ARTICLE_OTHER, ARTICLE_RECORD } from './article'
 import { bookRecords } from './book'
@@ -68,11 +68,57 @@ function planFor(type: SearchType, issueType: number | undefined): KindPlan {
 
 /** postings read per step while a long query is confirmed; other requests run between steps */
 const CONFIRM_CHUNK = 1000
-/** totals of long queries, briefly, until the index changes */
+/**
+ * totals of long queries, until the index changes here; on PostgreSQL, where other instances
+ * write too, at most this long
+ */
 const TOTAL_TTL_MS = 5000
 const longTotals = new WeakMap<Db, Map<string, { at: number; stamp: number; total: number }>>()
 
 const nextTick = () => new Promise<void>((resolve) => setImmediate(resolve))
+
+const totalKey = (index: IndexKind, text: string) => `${index}\u0000${text}`
+
+function totalsOf(db: Db): Map<string, { at: number; stamp: number; total: number }> {
+  let cache = longTotals.get(db)
+  if (!cache) longTotals.set(db, (cache = new Map()))
+  return cache
+}
+
+/** a long query's total as counted at the current stamp (and, on PostgreSQL, lately) */
+function knownTotalOf(db: Db, key: string, now = Date.now()): number | undefined {
+  const known = totalsOf(db).get(key)
+  const fresh = known && known.stamp === indexStamp() && (!isPostgres(db) || now - known.at < TOTAL_TTL_MS)
+  return fresh ? known.total : undefined
+}
+
+function keepTotal(db: Db, key: string, stamp: number, total: number, at = Date.now()): void {
+  if (stamp !== indexStamp()) return
+  const cache = totalsOf(db)
+  cache.delete(key)
+  cache.set(key, { at, stamp, total })
+  if (cache.size > 1000) cache.delete(cache.keys().next().value as string)
+}
+
+/** the totals a job's long query may use: every kind it searches */
+function jobTotalKeys(job: Pick<SearchJob, 'type' | 'title' | 'issueType'>): string[] {
+  if (Array.from(job.title).length <= 2) return []
+  const types = job.type === null ? SEARCH_TYPES : [job.type]
+  return types.map((t) => totalKey(planFor(t, job.type === null ? undefined : job.issueType).index, job.title))
+}
+
+/** the totals of a job's long query known here, to hand to a worker thread with the job */
+export function knownTotals(db: Db, job: Pick<SearchJob, 'type' | 'title' | 'issueType'>): [string, number][] {
+  return jobTotalKeys(job).flatMap((key): [string, number][] => {
+    const total = knownTotalOf(db, key)
+    return total === undefined ? [] : [[key, total]]
+  })
+}
+
+/** totals counted elsewhere (the main thread, a worker thread) at `stamp`, kept while it holds */
+export function keepTotals(db: Db, stamp: number, totals: readonly [string, number][]): void {
+  for (const [key, total] of totals) keepTotal(db, key, stamp, total)
+}
 
 /**
  * The ids of one page of the matching rows in list order, and how many rows match in all,
@@ -132,12 +178,9 @@ async function walkLong(db: Db, plan: KindPlan, text: string, grams: string[], p
     .execute()
   if (counts.length < grams.length || counts.some((c) => Number(c.n) === 0)) return { ids: [], total: 0 }
   const rarest = counts.reduce((a, b) => (Number(b.n) < Number(a.n) ? b : a)).gram
-  const key = `${plan.index}\u0000${text}`
-  let cache = longTotals.get(db)
-  if (!cache) longTotals.set(db, (cache = new Map()))
+  const key = totalKey(plan.index, text)
   const now = Date.now()
-  const known = cache.get(key)
-  const knownTotal = known && known.stamp === indexStamp() && now - known.at < TOTAL_TTL_MS ? known.total : undefined
+  const knownTotal = knownTotalOf(db, key, now)
   const stamp = indexStamp()
   const want = p.offset + p.pageSize
   const ids: string[] = []
@@ -171,8 +214,7 @@ async function walkLong(db: Db, plan: KindPlan, text: string, grams: string[], p
     size = Math.min(CONFIRM_CHUNK, size * 4)
     await nextTick()
   }
-  if (stamp === indexStamp()) cache.set(key, { at: now, stamp, total: found })
-  if (cache.size > 1000) cache.delete(cache.keys().next().value as string)
+  keepTotal(db, key, stamp, found, now)
   return { ids, total: found }
 }
 
@@ -282,49 +324,81 @@ export async function searchAll(db: Db, input: SearchInput, p: Page): Promise<Re
   return Object.fromEntries(SEARCH_TYPES.map((t, i) => [t, results[i]])) as Required<SearchAll>
 }
 
-/** a caller's own answer, or the anonymous one written out as JSON text */
-export type SearchAnswer<T = unknown> = { own: T } | { json: string }
+/** one search as the routes ask it: every kind (`type` null) or one, and the index stamp it was asked at */
+export interface SearchJob {
+  type: SearchType | null
+  title: string
+  issueType?: number
+  userId: string | null
+  page: Page
+  /** `indexStamp()` where the job was made (a worker thread follows it, see search-pool.ts) */
+  stamp: number
+  /** totals of the long query known where the job was made (`knownTotals`) */
+  totals?: [string, number][]
+}
+
+export function runSearch(db: Db, job: SearchJob): Promise<Required<SearchAll> | PageResult<SearchRecord>> {
+  const { type, title, issueType, userId, page: p } = job
+  return type === null ? searchAll(db, { title, userId }, p) : searchByType(db, type, { title, issueType, userId }, p)
+}
+
+/** the answer's envelope written out as JSON text */
+export async function searchJson(db: Db, job: SearchJob): Promise<string> {
+  return JSON.stringify(ok(await runSearch(db, job)))
+}
+
+/** a job's answer from elsewhere, with the totals of its long query that were counted there */
+export interface SearchReply {
+  json: string
+  totals: [string, number][]
+}
+
+/** runs jobs elsewhere (worker threads), or answers null when it cannot take the job now */
+export interface SearchRunner {
+  run(job: SearchJob): Promise<SearchReply> | null
+}
+
+/** the runner could not finish a job (its thread ended): the job runs here instead */
+export class RunnerGone extends Error {}
 
 /**
- * Anonymous searches are public lists: kept in the page cache (cleared by every write, here and
- * on the other instances) and written out once; a logged-in caller's answer carries its flags.
- * `type` null searches every kind.
+ * A search's answer as JSON text. Anonymous searches are public lists: kept in the page cache
+ * (cleared by every write, here and on the other instances); a logged-in caller's answer carries
+ * its flags. `type` null searches every kind. With a runner the reads run off this thread.
  */
 export async function searchAnswer(
   db: Db,
   cache: PageCache,
-  type: null,
-  q: { title?: string; issueType?: number | '' },
-  userId: string | null,
-  p: Page,
-  envelope: (result: unknown) => unknown,
-): Promise<SearchAnswer<Required<SearchAll>>>
-export async function searchAnswer(
-  db: Db,
-  cache: PageCache,
-  type: string,
-  q: { title?: string; issueType?: number | '' },
-  userId: string | null,
-  p: Page,
-  envelope: (result: unknown) => unknown,
-): Promise<SearchAnswer<PageResult<SearchRecord>>>
-export async function searchAnswer(
-  db: Db,
-  cache: PageCache,
+  runner: SearchRunner | null,
   type: string | null,
   q: { title?: string; issueType?: number | '' },
   userId: string | null,
   p: Page,
-  envelope: (result: unknown) => unknown,
-): Promise<SearchAnswer> {
+): Promise<string> {
   if (type !== null && !SEARCH_TYPES.includes(type as SearchType)) throw badInput('搜索类型不正确')
   const issueType = type !== null && typeof q.issueType === 'number' ? q.issueType : undefined
   const title = (q.title ?? '').trim()
   const key = type === null ? ['all', title, p.pageNum, p.pageSize] : [type, issueType ?? null, title, p.pageNum, p.pageSize]
-  const work = (): Promise<Required<SearchAll> | PageResult<SearchRecord>> =>
-    type === null ? searchAll(db, { title, userId }, p) : searchByType(db, type as SearchType, { title, issueType, userId }, p)
-  if (userId) return { own: await work() }
+  const job = (): SearchJob => ({ type: type as SearchType | null, title, issueType, userId, page: p, stamp: indexStamp() })
+  const work = async (): Promise<string> => {
+    if (runner) {
+      // the threads share the totals they count through this thread
+      const sent = { ...job(), totals: [] as [string, number][] }
+      sent.totals = knownTotals(db, sent)
+      const elsewhere = runner.run(sent)
+      if (elsewhere) {
+        try {
+          const reply = await elsewhere
+          keepTotals(db, sent.stamp, reply.totals)
+          return reply.json
+        } catch (err) {
+          if (!(err instanceof RunnerGone)) throw err
+        }
+      }
+    }
+    return searchJson(db, job())
+  }
+  if (userId) return work()
   const cached = await cache.remember(`search|${JSON.stringify(key)}`, work)
-  cached.json ??= JSON.stringify(envelope(cached.value))
-  return { json: cached.json }
+  return cached.value
 }
