@@ -166,6 +166,8 @@ export default defineConfig({
   plugins: [vantIconFont, startPagePreload, precompress, pwa, vue(), Components({ resolvers: [VantResolver()], dts: false, dirs: [] })],
   define: {
     __SERVICE_HOST__: JSON.stringify(serviceHost),
+    // every component is written with <script setup>: the options API stays out of Vue's runtime
+    __VUE_OPTIONS_API__: 'false',
   },
   // every text size written against the type tokens (the large-type mode scales them)
   css: { postcss: { plugins: [typeScale()] } },
