@@ -8,7 +8,7 @@ import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { brotliCompressSync, gzipSync, constants as zlib } from 'node:zlib'
 import { typeScale } from './client/app/typeScale'
-import { LAUNCH_PRELOAD_LIST_ID, LAUNCH_PRELOAD_SCRIPT } from './shared/launchPreload'
+import { LAUNCH_PRELOAD_LIST_ID, LAUNCH_PRELOAD_SCRIPT, PAGE_TABLE_LIST_ID } from './shared/launchPreload'
 
 // SERVICE_HOST: the service's host address baked into the build; empty means the page's own origin.
 const serviceHost = process.env.SERVICE_HOST ?? ''
@@ -28,10 +28,14 @@ const vantIconFont = {
   },
 }
 
-const HOTEL_TAB_ROOTS = ['/client/pages/hotel/index.vue', '/client/app/TabBar.vue']
+// what a launch onto any page but the start screen needs first: the table of page chunks and
+// the first reads (with the service client)
+const PAGE_TABLE_ROOTS = ['/client/app/loaders.ts', '/client/app/firstReads.ts']
+const HOTEL_TAB_ROOTS = ['/client/pages/hotel/index.vue', '/client/app/TabBar.vue', '/client/app/pullRefreshWidget.ts']
 
 // The start screen is the first page of almost every launch: fetch its chunk (and its style
-// sheet) alongside the entry instead of one round trip after the entry has run.
+// sheet) alongside the entry instead of one round trip after the entry has run. Other launches
+// find their first files listed for the launch hint script (shared/launchPreload.ts).
 const startPagePreload: Plugin = {
   name: 'start-page-preload',
   apply: 'build',
@@ -60,20 +64,34 @@ const startPagePreload: Plugin = {
         chunk?.imports.forEach(visit)
       }
       visit(start.fileName)
+      const byRoot = (root: string) => chunks.find((c) => c.facadeModuleId?.replace(/\\/g, '/').endsWith(root))
+      // the files under `roots` beyond those already listed in `taken`
+      const closureOf = (roots: string[], taken: string[]) => {
+        const files: string[] = []
+        const visit = (file: string) => {
+          if (entryFiles.has(file) || taken.includes(file) || files.includes(file)) return
+          files.push(file)
+          const chunk = chunks.find((c) => c.fileName === file)
+          for (const f of chunk?.viteMetadata?.importedCss ?? []) if (!taken.includes(f) && !files.includes(f)) files.push(f)
+          chunk?.imports.forEach(visit)
+        }
+        for (const root of roots) {
+          const chunk = byRoot(root)
+          if (chunk) visit(chunk.fileName)
+        }
+        return files
+      }
       const startFiles = [...js, ...css]
-      // the hotels tab's page and tab bar, hinted only on a launch onto that tab
-      const tabFiles: string[] = []
-      const visitTab = (file: string) => {
-        if (entryFiles.has(file) || startFiles.includes(file) || tabFiles.includes(file)) return
-        tabFiles.push(file)
-        const chunk = chunks.find((c) => c.fileName === file)
-        for (const f of chunk?.viteMetadata?.importedCss ?? []) if (!startFiles.includes(f) && !tabFiles.includes(f)) tabFiles.push(f)
-        chunk?.imports.forEach(visitTab)
-      }
-      for (const root of HOTEL_TAB_ROOTS) {
-        const chunk = chunks.find((c) => c.facadeModuleId?.replace(/\\/g, '/').endsWith(root))
-        if (chunk) visitTab(chunk.fileName)
-      }
+      // the page table, hinted on a launch onto any other page; the hotels tab's page, tab bar
+      // and pull-down, hinted only on a launch onto that tab
+      const tableFiles = closureOf(PAGE_TABLE_ROOTS, startFiles)
+      const tabFiles = closureOf(HOTEL_TAB_ROOTS, [...startFiles, ...tableFiles])
+      const list = (id: string, files: string[]) => ({
+        tag: 'script',
+        attrs: { type: 'application/json', id },
+        children: JSON.stringify(files.map((f) => `./${f}`)),
+        injectTo: 'head' as const,
+      })
       return [
         ...js.map((file) => ({
           tag: 'link',
@@ -85,17 +103,9 @@ const startPagePreload: Plugin = {
           attrs: { rel: 'stylesheet', crossorigin: true, href: `./${file}` },
           injectTo: 'head' as const,
         })),
-        ...(tabFiles.length
-          ? [
-              {
-                tag: 'script',
-                attrs: { type: 'application/json', id: LAUNCH_PRELOAD_LIST_ID },
-                children: JSON.stringify(tabFiles.map((f) => `./${f}`)),
-                injectTo: 'head' as const,
-              },
-              { tag: 'script', children: LAUNCH_PRELOAD_SCRIPT, injectTo: 'head' as const },
-            ]
-          : []),
+        list(PAGE_TABLE_LIST_ID, tableFiles),
+        list(LAUNCH_PRELOAD_LIST_ID, tabFiles),
+        { tag: 'script', children: LAUNCH_PRELOAD_SCRIPT, injectTo: 'head' as const },
       ]
     },
   },

@@ -140,12 +140,12 @@ test('a cold start through a hotel link asks for consent, then lands on that hot
   assert.match(page.url(), /id=42$/)
 })
 
-test('a launch onto the hotels tab hints its files under the content policy; other launches do not', async () => {
+test('a launch onto the hotels tab hints its files, one onto any page but the start screen the page table, under the content policy', async () => {
   const cases = [
-    { hash: '#/pages/hotel/index', hinted: true },
-    { hash: '#/pages/hotel/index?from=share', hinted: true },
-    { hash: '#/pages/hotel/hotel-detail?id=1', hinted: false },
-    { hash: '', hinted: false },
+    { hash: '#/pages/hotel/index', hinted: true, table: true },
+    { hash: '#/pages/hotel/index?from=share', hinted: true, table: true },
+    { hash: '#/pages/hotel/hotel-detail?id=1', hinted: false, table: true },
+    { hash: '', hinted: false, table: false },
   ]
   for (const c of cases) {
     const page = await h.newPage()
@@ -165,13 +165,18 @@ test('a launch onto the hotels tab hints its files under the content policy; oth
     })
     await page.goto('/' + c.hash)
     await page.waitForFunction(() => document.querySelectorAll('.page-host').length > 0)
-    const listed = await page.evaluate(() => JSON.parse(document.getElementById('hotel-tab-files')?.textContent ?? '[]') as string[])
+    const lists = (id: string) => page.evaluate((i) => JSON.parse(document.getElementById(i)?.textContent ?? '[]') as string[], id)
+    const early = (files: string[]) =>
+      page.evaluate(
+        (fs) => fs.filter((f) => (window as unknown as { earlyHints: string[] }).earlyHints.includes(new URL(f, location.href).href)),
+        files,
+      )
+    const listed = await lists('hotel-tab-files')
+    const table = await lists('page-table-files')
     assert.ok(listed.length > 0, 'the build lists the hotels tab files')
-    const hinted = await page.evaluate(
-      (files) => files.filter((f) => (window as unknown as { earlyHints: string[] }).earlyHints.includes(new URL(f, location.href).href)),
-      listed,
-    )
-    assert.deepEqual(hinted, c.hinted ? listed : [], `hints on ${c.hash || '/'}`)
+    assert.ok(table.some((f) => /\/loaders-[^/]*\.js$/.test(f)), 'the build lists the page table')
+    assert.deepEqual(await early(listed), c.hinted ? listed : [], `hints on ${c.hash || '/'}`)
+    assert.deepEqual(await early(table), c.table ? table : [], `table hints on ${c.hash || '/'}`)
     assert.deepEqual(refused, [], `nothing refused on ${c.hash || '/'}`)
     await page.context().close()
   }
