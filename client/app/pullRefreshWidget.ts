@@ -1,3 +1,4 @@
 import 'vant/es/pull-refresh/style'
 
-export { PullRefresh } from 'vant'
+// from its own module: Vant's index would tie every widget of the app to this chunk
+export { PullRefresh } from 'vant/es/pull-refresh'

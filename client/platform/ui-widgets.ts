@@ -4,4 +4,7 @@ import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import 'vant/es/loading/style'
 
-export { showToast, closeToast, showDialog, showConfirmDialog, closeDialog, Loading } from 'vant'
+// each from its own module: Vant's index would tie every widget of the app to this chunk
+export { showToast, closeToast } from 'vant/es/toast'
+export { showDialog, showConfirmDialog, closeDialog } from 'vant/es/dialog'
+export { Loading } from 'vant/es/loading'
