@@ -1,7 +1,7 @@
 // Initial-load size: every JavaScript and CSS file the start screen needs before its first paint,
 // read from the built index.html (its module script, style sheets and modulepreloads) with
 // everything those import statically, gzip-compressed, next to the 50 KB goal and the 90 KB budget.
-// Printed beside it: the chunks start-up fetches once the entry runs that the first paint does not
+// Printed beside it: start-up's second half and the launch chunk, which the first paint does not
 // wait for, and what opening the hotel detail adds.
 import { mkdtemp, readFile, rm } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
@@ -15,8 +15,10 @@ export const INITIAL_LOAD_GOAL_KB = 50
 export interface BundleFigure {
   files: { file: string; gzip: number }[]
   totalGzip: number
-  /** fetched by the entry as it runs, not waited for by the first paint (start-up's second half, the page table) */
-  afterEntryGzip: number
+  /** start-up's second half, fetched as the entry runs; not waited for by the first paint */
+  afterMountGzip: number
+  /** the launch chunk (page table, service client, hotels tab): hinted beside the entry on a launch onto any other page, fetched once the start screen has loaded */
+  launchGzip: number
   /** what opening the hotel detail loads beyond the initial load (its chunk and its imports) */
   hotelDetailGzip: number
   /** the same beyond the initial load and what the entry fetched as it ran */
@@ -26,7 +28,8 @@ export interface BundleFigure {
 }
 
 const HOTEL_DETAIL_PAGE = 'pages/hotel/hotel-detail.vue'
-const AFTER_ENTRY = ['app/afterMount.ts', 'app/loaders.ts']
+/** the manifest keys of the chunks built from `name` (a manual chunk is keyed by its file) */
+const keysOf = (manifest: Manifest, name: string) => Object.keys(manifest).filter((k) => manifest[k].name === name && k.endsWith('.js'))
 
 /** The files a manifest chunk brings in at once: its own file, static imports and their CSS. */
 function closure(manifest: Manifest, keys: string[]): Set<string> {
@@ -79,9 +82,10 @@ export async function measureInitialLoad(root = process.cwd()): Promise<BundleFi
       const more = [...closure(manifest, keys)].filter((f) => /\.(js|css)$/.test(f) && !known.includes(f))
       return { files: more, gzip: (await Promise.all(more.map(gz))).reduce((n, g) => n + g, 0) }
     }
-    const afterEntry = await beyond(AFTER_ENTRY, files)
+    const afterMount = await beyond(keysOf(manifest, 'afterMount'), files)
+    const launch = await beyond(keysOf(manifest, 'launch'), [...files, ...afterMount.files])
     const detail = await beyond([HOTEL_DETAIL_PAGE], files)
-    const detailAfterStart = await beyond([HOTEL_DETAIL_PAGE], [...files, ...afterEntry.files])
+    const detailAfterStart = await beyond([HOTEL_DETAIL_PAGE], [...files, ...afterMount.files, ...launch.files])
     const registrationKey = Object.keys(manifest).find((k) => k.includes('workbox-window'))
     const registration = registrationKey ? await gz(manifest[registrationKey].file) : 0
     const sw = await readFile(path.join(outDir, 'sw.js'), 'utf8')
@@ -90,7 +94,8 @@ export async function measureInitialLoad(root = process.cwd()): Promise<BundleFi
       workerGzip: { registration, worker: gzipSync(sw, { level: 9 }).length, precacheFiles },
       files: sized,
       totalGzip: sized.reduce((n, f) => n + f.gzip, 0),
-      afterEntryGzip: afterEntry.gzip,
+      afterMountGzip: afterMount.gzip,
+      launchGzip: launch.gzip,
       hotelDetailGzip: detail.gzip,
       hotelDetailAfterStartGzip: detailAfterStart.gzip,
     }
@@ -110,12 +115,14 @@ export async function run(): Promise<void> {
     `  total ${kb(fig.totalGzip)} KB of JS+CSS: goal ${INITIAL_LOAD_GOAL_KB} KB ${total <= INITIAL_LOAD_GOAL_KB ? '(met)' : '(NOT MET)'}, ` +
       `budget ${INITIAL_LOAD_BUDGET_KB} KB: ratio ${(total / INITIAL_LOAD_BUDGET_KB).toFixed(2)} ${total <= INITIAL_LOAD_BUDGET_KB ? '(within budget)' : '(OVER BUDGET)'}`,
   )
+  console.log(`  not waited for by the first paint: start-up's second half ${kb(fig.afterMountGzip)} KB, fetched as the entry runs;`)
   console.log(
-    `  fetched as the entry runs, not waited for by the first paint: ${kb(fig.afterEntryGzip)} KB (start-up's second half with the service client, the page table)`,
+    `    the launch chunk ${kb(fig.launchGzip)} KB (page table, service client, hotels tab), hinted beside the entry on a launch onto any other page, ` +
+      `fetched once the start screen has loaded`,
   )
   console.log(
     `  hotel detail page (its chunk and what it imports): ${kb(fig.hotelDetailGzip)} KB of JS+CSS beyond the initial load, ` +
-      `${kb(fig.hotelDetailAfterStartGzip)} KB beyond that and what the entry fetched as it ran`,
+      `${kb(fig.hotelDetailAfterStartGzip)} KB beyond that, start-up's second half and the launch chunk`,
   )
   const w = fig.workerGzip
   console.log(

@@ -140,12 +140,13 @@ test('a cold start through a hotel link asks for consent, then lands on that hot
   assert.match(page.url(), /id=42$/)
 })
 
-test('a launch onto the hotels tab hints its files, one onto any page but the start screen the page table, under the content policy', async () => {
+test('a launch onto any page but the start screen hints the launch files under the content policy; the start screen does not', async () => {
   const cases = [
-    { hash: '#/pages/hotel/index', hinted: true, table: true },
-    { hash: '#/pages/hotel/index?from=share', hinted: true, table: true },
-    { hash: '#/pages/hotel/hotel-detail?id=1', hinted: false, table: true },
-    { hash: '', hinted: false, table: false },
+    { hash: '#/pages/hotel/index', hinted: true },
+    { hash: '#/pages/hotel/index?from=share', hinted: true },
+    { hash: '#/pages/hotel/hotel-detail?id=1', hinted: true },
+    { hash: '#/pages/start/index', hinted: false },
+    { hash: '', hinted: false },
   ]
   for (const c of cases) {
     const page = await h.newPage()
@@ -165,18 +166,16 @@ test('a launch onto the hotels tab hints its files, one onto any page but the st
     })
     await page.goto('/' + c.hash)
     await page.waitForFunction(() => document.querySelectorAll('.page-host').length > 0)
-    const lists = (id: string) => page.evaluate((i) => JSON.parse(document.getElementById(i)?.textContent ?? '[]') as string[], id)
-    const early = (files: string[]) =>
-      page.evaluate(
-        (fs) => fs.filter((f) => (window as unknown as { earlyHints: string[] }).earlyHints.includes(new URL(f, location.href).href)),
-        files,
-      )
-    const listed = await lists('hotel-tab-files')
-    const table = await lists('page-table-files')
-    assert.ok(listed.length > 0, 'the build lists the hotels tab files')
-    assert.ok(table.some((f) => /\/loaders-[^/]*\.js$/.test(f)), 'the build lists the page table')
-    assert.deepEqual(await early(listed), c.hinted ? listed : [], `hints on ${c.hash || '/'}`)
-    assert.deepEqual(await early(table), c.table ? table : [], `table hints on ${c.hash || '/'}`)
+    const listed = await page.evaluate(() => JSON.parse(document.getElementById('launch-files')?.textContent ?? '[]') as string[])
+    assert.ok(
+      listed.some((f) => /\/launch-[^/]*\.js$/.test(f)),
+      'the build lists the launch chunk',
+    )
+    const hinted = await page.evaluate(
+      (files) => files.filter((f) => (window as unknown as { earlyHints: string[] }).earlyHints.includes(new URL(f, location.href).href)),
+      listed,
+    )
+    assert.deepEqual(hinted, c.hinted ? listed : [], `hints on ${c.hash || '/'}`)
     assert.deepEqual(refused, [], `nothing refused on ${c.hash || '/'}`)
     await page.context().close()
   }

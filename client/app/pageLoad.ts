@@ -1,8 +1,9 @@
 // A page's component, fetched when the page starts. The table of every page's chunk (loaders.ts)
-// is a chunk of its own: the entry page, the first screen of almost every launch, loads without
-// it. The table is fetched as soon as the first page starts (and hinted beside the start-up script
-// on a launch onto any other page).
+// comes with the launch chunk (see vite.config.ts): the entry page, the first screen of almost
+// every launch, loads without it, and the table follows once that screen has loaded; a launch
+// onto any other page hints it beside the start-up script.
 import type { Component } from 'vue'
+import { whenLoadedAndIdle } from '@/platform/preload'
 import { ENTRY_PAGE, type PageConfig } from './pages'
 
 type Table = typeof import('./loaders')
@@ -19,7 +20,7 @@ export function loadPageTable(): Promise<Table> {
 /** The page's component, or null when it has no file; rejects when its chunk cannot be fetched. */
 export async function loadPage(path: string): Promise<Component | null> {
   if (path === ENTRY_PAGE) {
-    void loadPageTable().catch(() => {})
+    whenLoadedAndIdle(() => void loadPageTable().catch(() => {}))
     return (await import('../pages/start/index.vue')).default
   }
   const loader = (await loadPageTable()).pageLoader(path)
