@@ -6,7 +6,7 @@
 // (a PostgreSQL database for the order write beside SQLite; skipped when unset), BENCH_SCALE_SKIP
 // (a pattern: figures whose name matches are left out, e.g. "search" on a slow build),
 // BENCH_PAGE_CACHE_SECONDS (the service's PAGE_CACHE_SECONDS, default 5; 0 measures every search
-// and list page as a miss).
+// and list page as a miss), BENCH_SEARCH_WORKERS (the service's SEARCH_WORKERS; its default when unset).
 // Run alone with `node --import tsx bench/scale.ts`; bench/run.ts calls benchScale().
 import { spawn } from 'node:child_process'
 import { randomBytes } from 'node:crypto'
@@ -42,6 +42,7 @@ async function serve(rows: number, seed: number, pgUrl: string): Promise<void> {
     LOG_LEVEL: 'silent',
     DIST_DIR: path.join(dataDir, 'none'),
     PAGE_CACHE_SECONDS: process.env.BENCH_PAGE_CACHE_SECONDS ?? '5',
+    ...(process.env.BENCH_SEARCH_WORKERS ? { SEARCH_WORKERS: process.env.BENCH_SEARCH_WORKERS } : {}),
   })
   let schema: string | undefined
   let dropSchema = async () => {}
@@ -151,6 +152,8 @@ interface Run {
   path: () => string
   token?: string
   body?: () => string
+  /** one client asks this in a loop while the figure is measured */
+  beside?: Run
 }
 
 interface Figure {
@@ -254,6 +257,7 @@ function runsFor(f: ScaleFixture, random: () => number): Run[] {
   return [
     { name: 'hotel list, page 1', path: () => home(1) },
     { name: 'hotel list, page 1, logged in', path: () => home(1), token: f.tokenA },
+    { name: 'hotel list, page 1, one client searching', path: () => home(1), beside: { name: 'search', path: () => all('two') } },
     { name: 'hotel list, page ~1,000', path: () => home(hotelDeep()) },
     { name: 'discover feed, page 1', path: () => feed(1) },
     { name: 'discover feed, page 1, logged in', path: () => feed(1), token: f.tokenA },
@@ -333,7 +337,10 @@ async function measure(ready: Ready, runs: Run[], connections: number, seconds: 
   for (const run of runs) {
     await load(appOrigin, run, 10, 1)
     await settle(appOrigin, bareOrigin)
-    const res = await load(appOrigin, run, connections, seconds)
+    const [res] = await Promise.all([
+      load(appOrigin, run, connections, seconds),
+      run.beside ? load(appOrigin, run.beside, 1, seconds) : null,
+    ])
     await settle(appOrigin, bareOrigin)
     figures.push({
       name: run.name,
@@ -379,7 +386,7 @@ export async function benchScale(opts: ScaleOptions = {}): Promise<string[]> {
   const seed = opts.seed ?? Number(process.env.BENCH_SEED ?? Date.now() % 1_000_000)
   const pgUrl = opts.pgUrl ?? process.env.BENCH_PG_URL ?? ''
   const lines = [
-    `scale run: SQLite (WAL, synchronous FULL), autocannon ${connections} connections x ${seconds} s per figure on 127.0.0.1, seed ${seed}, page cache ${process.env.BENCH_PAGE_CACHE_SECONDS ?? '5'} s;`,
+    `scale run: SQLite (WAL, synchronous FULL), autocannon ${connections} connections x ${seconds} s per figure on 127.0.0.1, seed ${seed}, page cache ${process.env.BENCH_PAGE_CACHE_SECONDS ?? '5'} s, search threads ${process.env.BENCH_SEARCH_WORKERS ?? 'default'};`,
     `  rows = hotels and articles each (activities and books a tenth of that, hotel orders half); the machine may be shared, so repeat noisy figures`,
   ]
   const bySize: Figure[][] = []

@@ -18,8 +18,9 @@ import { Codes, ServiceError, failure, needLogin } from './domain/errors'
 import { setTimeZone } from './domain/time'
 import healthRoutes from './routes/health'
 import { fieldLabel } from './domain/labels'
-import { PageCache } from './domain/cache'
+import { OwnAnswers, PageCache } from './domain/cache'
 import { setPictureAddresses } from './domain/pictures'
+import { searchPoolFor } from './domain/search-pool'
 import { LAUNCH_PRELOAD_SCRIPT } from '../shared/launchPreload'
 import { openUploadStore, UPLOAD_NAME, type UploadStore } from './storage'
 import { uploadDirOf } from './storage/disk'
@@ -66,6 +67,8 @@ export function uploadDir(config: Config): string {
 const CORS_METHODS = ['GET', 'HEAD', 'POST']
 const CORS_HEADERS = ['appType', 'token', 'Content-Type']
 const CORS_MAX_AGE_S = 600
+/** a cache notification that drops one caller's own answers only */
+const OWN_KEY = 'own:'
 
 export async function buildApp({ db, config, logger = true, logStream, uploads, cacheBus, https }: BuildOptions): Promise<App> {
   const app = Fastify({
@@ -96,21 +99,38 @@ export async function buildApp({ db, config, logger = true, logStream, uploads, 
   app.decorate('draining', false)
   const apiRoutes: ApiRoute[] = []
   app.decorate('apiRoutes', apiRoutes)
+  const pageCache = new PageCache(config.pageCacheSeconds * 1000)
+  app.decorate('pageCache', pageCache)
+  const ownAnswers = new OwnAnswers(config.pageCacheSeconds * 1000, {
+    announce: cacheBus ? (userId) => cacheBus.publish(`${OWN_KEY}${userId}`) : undefined,
+  })
+  app.decorate('ownAnswers', ownAnswers)
+  pageCache.onInvalidate(() => ownAnswers.clear())
+  const sessions = new SessionCache(db, cacheBus ? () => cacheBus.sync() : undefined)
+  // after the handler's write, before the caller hears of it (so the next request, on any
+  // instance, sees the write)
+  const afterWrite = async (req: FastifyRequest, _reply: FastifyReply, payload: unknown) => {
+    if (READ_METHODS.has(req.method)) return payload
+    pageCache.invalidate()
+    sessions.clear()
+    if (cacheBus) await cacheBus.publish(ALL_KEYS).catch((err: unknown) => req.log.warn({ reqId: req.id, err }, 'cache notification not sent'))
+    return payload
+  }
   app.addHook('onRoute', (r) => {
     if (!r.url.startsWith(API_PREFIX) || r.url.startsWith(`${API_PREFIX}/img/`) || r.url.startsWith(`${API_PREFIX}/upload/`)) return
     for (const method of [r.method].flat()) {
       if (method === 'HEAD' || method === 'OPTIONS') continue
       apiRoutes.push({ method, url: r.url, guarded: r.url.startsWith(LOGIN_PREFIX) || r.config?.auth === true, schema: r.schema ?? {} })
     }
-    // each route's cache headers, worked out once here rather than on every answer
+    // each route's cache headers, worked out once here rather than on every answer; routes
+    // that write also drop the caches (reads skip that hook altogether)
     const own = r.onSend ? [r.onSend].flat() : []
-    r.onSend = [...own, cacheHeaders(r.url, r.config, config.pageCacheSeconds)] as typeof r.onSend
+    const writes = [r.method].flat().some((m) => !READ_METHODS.has(m))
+    r.onSend = [...own, cacheHeaders(r.url, r.config, config.pageCacheSeconds), ...(writes ? [afterWrite] : [])] as typeof r.onSend
   })
-  const pageCache = new PageCache(config.pageCacheSeconds * 1000)
-  app.decorate('pageCache', pageCache)
-  const sessions = new SessionCache(db, cacheBus ? () => cacheBus.sync() : undefined)
   // another instance wrote: clear what this one holds (without announcing it again)
-  cacheBus?.subscribe(() => {
+  cacheBus?.subscribe((key) => {
+    if (key.startsWith(OWN_KEY)) return void ownAnswers.dropUser(key.slice(OWN_KEY.length), 'peer')
     pageCache.invalidate('peer')
     sessions.clear()
   })
@@ -121,22 +141,19 @@ export async function buildApp({ db, config, logger = true, logStream, uploads, 
       if (c?.publicList === true || c?.cachedRead === true) await cacheBus.sync()
     })
   }
-  // after the handler's write, before the caller hears of it (so the next request, on any
-  // instance, sees the write)
-  app.addHook('onSend', async (req, reply, payload) => {
-    if (req.method !== 'GET' && req.method !== 'HEAD' && req.method !== 'OPTIONS') {
-      pageCache.invalidate()
-      sessions.clear()
-      if (cacheBus)
-        await cacheBus.publish(ALL_KEYS).catch((err: unknown) => req.log.warn({ reqId: req.id, err }, 'cache notification not sent'))
-    }
-    return payload
-  })
   const store = uploads ?? openUploadStore(config)
   app.decorate('uploads', store)
   app.decorate('uploadDir', uploadDir(config))
   if (!uploads) app.addHook('onClose', async () => store.close())
   setPictureAddresses({ publicUrl: config.publicUrl, directUpload: (name) => store.directUrl(name) })
+  const searchPool = searchPoolFor(
+    db,
+    config.searchWorkers,
+    { publicUrl: config.publicUrl, directBase: config.storage.driver === 's3' ? config.storage.s3.publicUrl : '' },
+    app.log,
+  )
+  app.decorate('searchRunner', searchPool)
+  if (searchPool) app.addHook('onClose', async () => searchPool.close())
   app.decorateRequest('user', null)
   app.decorateRequest('token', '')
 
@@ -204,23 +221,30 @@ export async function buildApp({ db, config, logger = true, logStream, uploads, 
   })
 
   // Resolve the session on every API call; guard /app/lg/ and routes marked auth.
-  app.addHook('onRequest', async (req) => {
-    if (!req.url.startsWith(API_PREFIX)) return
+  // (callback style: most calls carry no token and need no promise)
+  app.addHook('onRequest', (req, _reply, done) => {
+    if (!req.url.startsWith(API_PREFIX)) return done()
     const raw = req.headers.token
     const token = typeof raw === 'string' ? raw.trim() : ''
     req.token = token
-    req.user = token ? await sessions.userFor(token) : null
     const { url: routeUrl = '', config: routeConfig } = req.routeOptions
-    if (token && !req.user) req.log.warn({ event: 'bad-token', ip: req.ip, url: routeUrl }, 'security: forged or expired session token')
     const guarded = routeUrl.startsWith(LOGIN_PREFIX) || routeConfig?.auth === true
-    if (guarded && !req.user) throw needLogin()
+    if (!token) return done(guarded ? needLogin() : undefined)
+    sessions.userFor(token).then(
+      (user) => {
+        req.user = user
+        if (!user) req.log.warn({ event: 'bad-token', ip: req.ip, url: routeUrl }, 'security: forged or expired session token')
+        done(guarded && !user ? needLogin() : undefined)
+      },
+      (err: Error) => done(err),
+    )
   })
 
   // "1e999" in JSON or in a coerced query field reads as Infinity and passes the schema's bounds,
   // and PostgreSQL refuses text holding NUL: no field takes either, so refuse them here
-  app.addHook('preHandler', async (req) => {
+  app.addHook('preHandler', (req, _reply, done) => {
     const field = unusableField(req.params) ?? unusableField(req.query) ?? unusableField(req.body)
-    if (field !== undefined) throw new ServiceError(Codes.badInput, field ? `${fieldLabel(field)}不正确` : '请求参数不正确')
+    done(field === undefined ? undefined : new ServiceError(Codes.badInput, field ? `${fieldLabel(field)}不正确` : '请求参数不正确'))
   })
 
   // Public pictures and uploads.
@@ -354,6 +378,8 @@ async function helmetHeaders(config: Config): Promise<Record<string, string>> {
 function hasDist(config: Config): boolean {
   return fs.existsSync(path.join(config.distDir, 'index.html'))
 }
+
+const READ_METHODS = new Set(['GET', 'HEAD', 'OPTIONS'])
 
 const LOGIN_PATHS = new Set([
   `${API_PREFIX}/app/login`,

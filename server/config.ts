@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto'
 import fs from 'node:fs'
+import os from 'node:os'
 import path from 'node:path'
 
 export interface Config {
@@ -29,6 +30,8 @@ export interface Config {
   logLevel: string
   /** how long a public list page may be served from memory (0: never) */
   pageCacheSeconds: number
+  /** SQLite: threads that run searches off the event loop (0: in process) */
+  searchWorkers: number
   /** key of the keyed hashes of card and identity numbers ('' until resolveSecretKey) */
   secretKey: string
   /** the zone in which "today" is worked out */
@@ -187,6 +190,7 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
     trustProxy: bool(env, 'TRUST_PROXY', false),
     logLevel,
     pageCacheSeconds: int(env, 'PAGE_CACHE_SECONDS', 5, 0, 3600),
+    searchWorkers: int(env, 'SEARCH_WORKERS', Math.max(0, Math.min(4, os.availableParallelism() - 1)), 0, 64),
     secretKey: secret(env),
     timeZone: zone(env),
     dbConnectTimeoutMs: int(env, 'DB_CONNECT_TIMEOUT_MS', 5000, 100, 600_000),
@@ -266,6 +270,7 @@ export function describeConfig(c: Config): string {
     ['TRUST_PROXY', c.trustProxy],
     ['LOG_LEVEL', c.logLevel],
     ['PAGE_CACHE_SECONDS', c.pageCacheSeconds],
+    ['SEARCH_WORKERS', c.databaseUrl ? '(PostgreSQL: in process)' : c.searchWorkers || '0 (in process)'],
     ['SECRET_KEY', c.secretKey ? '****' : c.databaseUrl ? '(missing)' : `(${SECRET_FILE} in DATA_DIR)`],
     ['TIME_ZONE', c.timeZone],
     ['DB_CONNECT_TIMEOUT_MS', c.dbConnectTimeoutMs],

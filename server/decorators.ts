@@ -6,7 +6,8 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { Config } from './config'
 import type { Db } from './db'
 import type { User } from './db/schema'
-import type { PageCache } from './domain/cache'
+import type { OwnAnswers, PageCache } from './domain/cache'
+import type { SearchRunner } from './domain/search'
 import type { UploadStore } from './storage'
 
 declare module 'fastify' {
@@ -17,6 +18,10 @@ declare module 'fastify' {
     apiRoutes: ApiRoute[]
     /** public list pages; dropped on every write (on every instance) */
     pageCache: PageCache
+    /** callers' own lists and orders, written out; dropped with the page cache and per caller */
+    ownAnswers: OwnAnswers
+    /** runs searches off the event loop (SQLite worker threads); null: in process */
+    searchRunner: SearchRunner | null
     /** where uploaded pictures are kept */
     uploads: UploadStore
     /** the folder of uploaded pictures on this machine (the disk store's; watched for free room) */

@@ -113,6 +113,16 @@ describe.skipIf(!pgBinDir() || process.env.TEST_DB === 'pg')('two instances on o
     cluster?.destroy()
   }, 60_000)
 
+  /** a hotel order of the demo guest's, for one night `days` from today */
+  const orderBody = async (days: number) => {
+    const hotels = await b.call<{ jdId: string }[]>('GET', '/app/bz/home?pageNum=1&pageSize=1&cityCode=', token)
+    const jdId = hotels.entity[0].jdId
+    const detail = await b.call<{ roomList: { roomId: string }[] }>('GET', `/app/bz/jdInfo?id=${jdId}`, token)
+    const d = (n: number) => dateText(new Date(Date.now() + n * 86400000))
+    const room = detail.entity.roomList[0].roomId
+    return { jdId, roomId: room, linkMan: '集群', linkTel: '13900000000', startTime: d(days), endTime: d(days + 1) }
+  }
+
   it('takes a log-in on A as a session on B', async () => {
     const login = await a.call<{ token: string; id: string }>('POST', '/app/login', '', { name: 'guest01', password: 'guest123' })
     expect(login.code).toBe(200)
@@ -184,19 +194,44 @@ describe.skipIf(!pgBinDir() || process.env.TEST_DB === 'pg')('two instances on o
     expect(codes).toEqual([...Array(AUTH_LIMIT - 1).fill(400), 429, 429, 429])
   })
 
-  it('keeps every order either instance answered when A is killed mid-burst, and B answers throughout', async () => {
-    const hotels = await b.call<{ jdId: string }[]>('GET', '/app/bz/home?pageNum=1&pageSize=1&cityCode=', token)
-    const jdId = hotels.entity[0].jdId
-    const detail = await b.call<{ roomList: { roomId: string }[] }>('GET', `/app/bz/jdInfo?id=${jdId}`, token)
-    const d = (n: number) => dateText(new Date(Date.now() + n * 86400000))
-    const order = {
-      jdId,
-      roomId: detail.entity.roomList[0].roomId,
-      linkMan: '集群',
-      linkTel: '13900000000',
-      startTime: d(1),
-      endTime: d(2),
+  it("drops on B a guest's kept order list and message list at once when A writes or marks a message read", async () => {
+    const order = await orderBody(3)
+    type Page = { records: { id: string; payStatus?: number; look?: string }[] }
+    const orders = async () => (await b.call<Page>('GET', '/app/lg/hotel/selectMain?pageNum=1&pageSize=100', token)).entity.records
+    const status = async (id: string) => (await orders()).find((o) => o.id === id)?.payStatus
+    // B keeps the list, then A places an order and cancels it
+    await orders()
+    const placed = await a.call<string>('POST', '/app/lg/hotel/createOrder', token, order)
+    expect(placed.code).toBe(200)
+    expect(await status(placed.entity)).toBe(1)
+    expect((await a.call('POST', '/app/lg/hotel/offOrder', token, { id: placed.entity })).code).toBe(200)
+    expect(await status(placed.entity)).toBe(8)
+
+    // a message read once on A (a read that writes) is seen on B's kept list
+    const client = new pg.Client({ connectionString: databaseUrl })
+    await client.connect()
+    const message = randomBytes(16).toString('hex')
+    try {
+      await client.query(
+        `insert into messages (id, "userId", type, "refId", msg, look, "createTime")
+         select $1, id, 'reply', $2, '集群消息', 0, '2099-01-01 00:00:00' from users where "userName" = 'guest01'`,
+        [message, randomBytes(16).toString('hex')],
+      )
+    } finally {
+      await client.end()
     }
+    // a write on A drops what B keeps, so B shows the new row
+    expect((await a.call('POST', '/app/lg/main/insertIdea', token, { details: '集群' })).code).toBe(200)
+    const look = async () =>
+      (await b.call<Page>('GET', '/app/lg/main/pageUserReview?pageNum=1&pageSize=10', token)).entity.records.find((m) => m.id === message)
+        ?.look
+    expect([await look(), await look()]).toEqual(['未看', '未看'])
+    expect((await a.call('GET', `/app/lg/main/selectReviewInfo?id=${message}`, token)).code).toBe(200)
+    expect(await look()).toBe('已看')
+  })
+
+  it('keeps every order either instance answered when A is killed mid-burst, and B answers throughout', async () => {
+    const order = await orderBody(1)
 
     const acked: string[] = []
     const bFailures: string[] = []

@@ -151,7 +151,22 @@ export function openDatabase(opts: OpenOptions): OpenedDatabase {
   sqlite.pragma('foreign_keys = ON')
   sqlite.pragma(`busy_timeout = ${opts.connectTimeoutMs || 5000}`)
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) })
+  sqliteFiles.set(db, file)
   return { db, dialect: 'sqlite', sqlite, health, close: () => db.destroy() }
+}
+
+const sqliteFiles = new WeakMap<Db, string>()
+
+/** the SQLite file behind a database opened here (undefined for PostgreSQL) */
+export function sqliteFileOf(db: Db): string | undefined {
+  return sqliteFiles.get(db)
+}
+
+/** a read-only connection to a SQLite file another connection keeps (WAL: it reads while that one writes) */
+export function openSqliteReader(file: string, busyTimeoutMs = 5000): Db {
+  const sqlite = new SqliteDatabase(file, { readonly: true, fileMustExist: true })
+  sqlite.pragma(`busy_timeout = ${busyTimeoutMs}`)
+  return new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) })
 }
 
 /**

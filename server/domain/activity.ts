@@ -20,8 +20,8 @@ type ActivityRow = Selectable<ActivitiesTable>
 
 export type ActivityRecord = Activity
 
-/** activity times are "YYYY-MM-DD HH:mm"; compare them as text with the same width */
-function nowMinute(now: Date): string {
+/** the minute that decides an activity's state: activity times are "YYYY-MM-DD HH:mm", compared as text */
+export function nowMinute(now: Date): string {
   return nowText(now).slice(0, 16)
 }
 

@@ -1,7 +1,7 @@
 // The discover feed: activities and records in one list, newest first. Pages are kept in the page
 // cache as an anonymous caller sees them; the caller's own flags and sign-ups are laid over them.
-// A page's ids come from the feed's own index (search-index.ts, kind 'fx'), its length from the
-// count kept beside it.
+// A page's ids come from the feed's own index (search-index.ts, kind 'fx'; deep pages seek from a
+// mark, list-marks.ts), its length from the count kept beside it.
 import { sql } from 'kysely'
 import type { Db } from '../db'
 import { activityRecords, SIGNUP_OPEN, type ActivityRecord } from './activity'
@@ -9,6 +9,7 @@ import type { Entry, PageCache } from './cache'
 import { ARTICLE_RECORD, articleRecords, type ArticleRecord } from './article'
 import { ATT_TYPE } from './flags'
 import { pageResult, type Page, type PageResult } from './paging'
+import { pageIds } from './list-marks'
 import { FEED_KIND, gramCount } from './search-index'
 
 export type FeedItem = ActivityRecord | ArticleRecord
@@ -46,7 +47,7 @@ export async function anonymousFeedJson(
 }
 
 function cachedPage(db: Db, cache: PageCache, p: Page): Promise<Entry<PageResult<FeedItem>>> {
-  return cache.remember(`feed|${p.pageNum}|${p.pageSize}`, () => loadPage(db, p))
+  return cache.remember(`feed|${p.pageNum}|${p.pageSize}`, () => loadPage(db, cache, p))
 }
 
 /** the feed's length: kept exactly by the writes, in their own transactions */
@@ -120,22 +121,9 @@ async function feedFlags(db: Db, userId: string, activityIds: string[], articleI
   return map
 }
 
-async function loadPage(db: Db, p: Page): Promise<PageResult<FeedItem>> {
+async function loadPage(db: Db, cache: PageCache, p: Page): Promise<PageResult<FeedItem>> {
   // the page's ids from the feed's own index (newest first), then their rows and pictures
-  const [keys, total] = await Promise.all([
-    db
-      .selectFrom('search_grams')
-      .select('id')
-      .where('kind', '=', FEED_KIND)
-      .where('gram', '=', '')
-      .orderBy('ord', 'desc')
-      .orderBy('id', 'desc')
-      .limit(p.pageSize)
-      .offset(p.offset)
-      .execute(),
-    feedTotal(db),
-  ])
-  const ids = keys.map((k) => k.id)
+  const [ids, total] = await Promise.all([pageIds(db, cache, FEED_KIND, p.offset, p.pageSize), feedTotal(db)])
   const [aRows, rRows] = ids.length
     ? await Promise.all([
         db.selectFrom('activities').selectAll().where('id', 'in', ids).execute(),

@@ -34,6 +34,11 @@ export class PageCache {
     return this.ttlMs > 0
   }
 
+  /** how long an entry is kept */
+  get lifetimeMs(): number {
+    return this.ttlMs
+  }
+
   /** the cached value for key, or the computed one (kept unless a write happened meanwhile) */
   async remember<T>(key: string, compute: () => Promise<T>): Promise<Entry<T>> {
     const now = Date.now()
@@ -91,5 +96,125 @@ export class PageCache {
     return () => {
       this.listeners = this.listeners.filter((l) => l !== listener)
     }
+  }
+}
+
+interface OwnEntry {
+  at: number
+  userId: string
+  json: string
+  bytes: number
+}
+
+/** what the kept answers of all callers may take together */
+export const OWN_ANSWERS_BYTES = 32 * 1024 * 1024
+
+/**
+ * Callers' own answers (their order lists and orders, messages, follows, own posts), written out
+ * and kept per caller and key for PAGE_CACHE_SECONDS (0: nothing is kept). The key names the
+ * route, the page and whatever else the answer depends on (today's date, the current minute).
+ * Every clear of the page cache clears these too (any write, here or on another instance);
+ * dropUser() drops one caller's answers (a read that changes them, e.g. a message read once).
+ * The least recently read answers make room when the kept ones pass maxBytes.
+ */
+export class OwnAnswers {
+  /** in order of last use, oldest first */
+  private entries = new Map<string, OwnEntry>()
+  private pending = new Map<string, Promise<string>>()
+  private generation = 0
+  private used = 0
+
+  private readonly maxBytes: number
+  private readonly maxAnswerBytes: number
+  private readonly announce?: (userId: string) => Promise<void>
+
+  constructor(
+    private readonly ttlMs: number,
+    opts: {
+      maxBytes?: number
+      /** a larger answer is not kept (one is not worth pushing out many others); a sixteenth of maxBytes */
+      maxAnswerBytes?: number
+      /** tells the other instances that a caller's answers were dropped; resolves once sent */
+      announce?: (userId: string) => Promise<void>
+    } = {},
+  ) {
+    this.maxBytes = opts.maxBytes ?? OWN_ANSWERS_BYTES
+    this.maxAnswerBytes = opts.maxAnswerBytes ?? this.maxBytes / 16
+    this.announce = opts.announce
+  }
+
+  get enabled(): boolean {
+    return this.ttlMs > 0
+  }
+
+  /** kept answers and the bytes they take (about two per character) */
+  get stats(): { entries: number; bytes: number } {
+    return { entries: this.entries.size, bytes: this.used }
+  }
+
+  /** the kept answer of the caller under key, or the one `compute` writes (kept unless a drop happened meanwhile) */
+  async written(userId: string, key: string, compute: () => Promise<string>): Promise<string> {
+    if (!this.enabled) return compute()
+    const k = `${userId}\u0000${key}`
+    const now = Date.now()
+    const hit = this.entries.get(k)
+    if (hit) {
+      this.entries.delete(k)
+      if (now - hit.at < this.ttlMs) {
+        this.entries.set(k, hit)
+        return hit.json
+      }
+      this.used -= hit.bytes
+    }
+    const waiting = this.pending.get(k)
+    if (waiting) return waiting
+    const gen = this.generation
+    const job = compute().then((json) => {
+      if (gen === this.generation) this.keep(k, { at: now, userId, json, bytes: 2 * (json.length + k.length) })
+      return json
+    })
+    this.pending.set(k, job)
+    const done = () => {
+      if (this.pending.get(k) === job) this.pending.delete(k)
+    }
+    job.then(done, done)
+    return job
+  }
+
+  private keep(k: string, entry: OwnEntry): void {
+    if (entry.bytes > this.maxAnswerBytes) return
+    const old = this.entries.get(k)
+    if (old) {
+      this.entries.delete(k)
+      this.used -= old.bytes
+    }
+    for (const [oldest, e] of this.entries) {
+      if (this.used + entry.bytes <= this.maxBytes) break
+      this.entries.delete(oldest)
+      this.used -= e.bytes
+    }
+    this.entries.set(k, entry)
+    this.used += entry.bytes
+  }
+
+  /** drops every kept answer (a write; answers being worked out are not kept) */
+  clear(): void {
+    this.generation += 1
+    this.entries.clear()
+    this.pending.clear()
+    this.used = 0
+  }
+
+  /** drops one caller's answers here and, unless the drop came from there, on the other instances */
+  async dropUser(userId: string, origin: ClearOrigin = 'local'): Promise<void> {
+    this.generation += 1
+    const prefix = `${userId}\u0000`
+    for (const [k, e] of this.entries) {
+      if (e.userId !== userId) continue
+      this.entries.delete(k)
+      this.used -= e.bytes
+    }
+    for (const k of this.pending.keys()) if (k.startsWith(prefix)) this.pending.delete(k)
+    if (origin === 'local' && this.announce) await this.announce(userId)
   }
 }

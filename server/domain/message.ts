@@ -40,7 +40,7 @@ export async function messagePage(db: Db, userId: string, p: Page): Promise<Page
 export type MessageDetail = MessageDetailWire
 
 /** the answered text and the answer of one of the caller's messages; reading marks it seen */
-export async function messageDetail(db: Db, userId: string, id: string): Promise<MessageDetail> {
+export async function messageDetail(db: Db, userId: string, id: string, seen?: () => Promise<void>): Promise<MessageDetail> {
   const msg = await db
     .selectFrom('messages')
     .select(['id', 'refId', 'look'])
@@ -48,7 +48,10 @@ export async function messageDetail(db: Db, userId: string, id: string): Promise
     .where('userId', '=', userId)
     .executeTakeFirst()
   if (!msg) throw notFound('消息不存在')
-  if (!msg.look) await db.updateTable('messages').set({ look: 1 }).where('id', '=', msg.id).execute()
+  if (!msg.look) {
+    await db.updateTable('messages').set({ look: 1 }).where('id', '=', msg.id).execute()
+    await seen?.()
+  }
   const reply = await db
     .selectFrom('replies')
     .innerJoin('users', 'users.id', 'replies.userId')

@@ -9,7 +9,8 @@ let u: TestUser
 let order: string
 let hotel: string
 beforeAll(async () => {
-  t = await makeTestApp()
+  // answers are not kept here: the reference data alone is under test (kept answers: own-answers.test.ts)
+  t = await makeTestApp({ PAGE_CACHE_SECONDS: '0' })
   hotel = await addHotel(t.db, { jdName: '西湖店' })
   await addPicture(t.db, 'hotel', hotel, '/img/seed/b.jpg', 1)
   await addPicture(t.db, 'hotel', hotel, '/img/seed/a.jpg', 0)

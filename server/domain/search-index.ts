@@ -75,6 +75,11 @@ export function indexStamp(): number {
   return stamp
 }
 
+/** a search worker takes the main thread's stamp with each job, so a total cached there is dropped with the writes */
+export function followIndexStamp(n: number): void {
+  stamp = n
+}
+
 async function change(db: Db, kinds: readonly IndexKind[], rows: readonly Indexed[], sign: 1 | -1): Promise<void> {
   if (rows.length === 0) return
   stamp += 1

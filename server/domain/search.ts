@@ -2,7 +2,7 @@
 import { sql, type Expression, type SqlBool } from 'kysely'
 import type { Db } from '../db'
 import type { PageCache } from './cache'
-import { badInput } from './errors'
+import { badInput, ok } from './errors'
 import { activityRecords } from './activity'
 import { articleRecords, ARTICLE_FOOD, ARTICLE_OTHER, ARTICLE_RECORD } from './article'
 import { bookRecords } from './book'
@@ -282,49 +282,66 @@ export async function searchAll(db: Db, input: SearchInput, p: Page): Promise<Re
   return Object.fromEntries(SEARCH_TYPES.map((t, i) => [t, results[i]])) as Required<SearchAll>
 }
 
-/** a caller's own answer, or the anonymous one written out as JSON text */
-export type SearchAnswer<T = unknown> = { own: T } | { json: string }
+/** one search as the routes ask it: every kind (`type` null) or one, and the index stamp it was asked at */
+export interface SearchJob {
+  type: SearchType | null
+  title: string
+  issueType?: number
+  userId: string | null
+  page: Page
+  /** `indexStamp()` where the job was made (a worker thread follows it, see search-pool.ts) */
+  stamp: number
+}
+
+export function runSearch(db: Db, job: SearchJob): Promise<Required<SearchAll> | PageResult<SearchRecord>> {
+  const { type, title, issueType, userId, page: p } = job
+  return type === null ? searchAll(db, { title, userId }, p) : searchByType(db, type, { title, issueType, userId }, p)
+}
+
+/** the answer's envelope written out as JSON text */
+export async function searchJson(db: Db, job: SearchJob): Promise<string> {
+  return JSON.stringify(ok(await runSearch(db, job)))
+}
+
+/** runs jobs elsewhere (worker threads): the answer's JSON text, or null when it cannot take the job now */
+export interface SearchRunner {
+  run(job: SearchJob): Promise<string> | null
+}
+
+/** the runner could not finish a job (its thread ended): the job runs here instead */
+export class RunnerGone extends Error {}
 
 /**
- * Anonymous searches are public lists: kept in the page cache (cleared by every write, here and
- * on the other instances) and written out once; a logged-in caller's answer carries its flags.
- * `type` null searches every kind.
+ * A search's answer as JSON text. Anonymous searches are public lists: kept in the page cache
+ * (cleared by every write, here and on the other instances); a logged-in caller's answer carries
+ * its flags. `type` null searches every kind. With a runner the reads run off this thread.
  */
 export async function searchAnswer(
   db: Db,
   cache: PageCache,
-  type: null,
-  q: { title?: string; issueType?: number | '' },
-  userId: string | null,
-  p: Page,
-  envelope: (result: unknown) => unknown,
-): Promise<SearchAnswer<Required<SearchAll>>>
-export async function searchAnswer(
-  db: Db,
-  cache: PageCache,
-  type: string,
-  q: { title?: string; issueType?: number | '' },
-  userId: string | null,
-  p: Page,
-  envelope: (result: unknown) => unknown,
-): Promise<SearchAnswer<PageResult<SearchRecord>>>
-export async function searchAnswer(
-  db: Db,
-  cache: PageCache,
+  runner: SearchRunner | null,
   type: string | null,
   q: { title?: string; issueType?: number | '' },
   userId: string | null,
   p: Page,
-  envelope: (result: unknown) => unknown,
-): Promise<SearchAnswer> {
+): Promise<string> {
   if (type !== null && !SEARCH_TYPES.includes(type as SearchType)) throw badInput('搜索类型不正确')
   const issueType = type !== null && typeof q.issueType === 'number' ? q.issueType : undefined
   const title = (q.title ?? '').trim()
   const key = type === null ? ['all', title, p.pageNum, p.pageSize] : [type, issueType ?? null, title, p.pageNum, p.pageSize]
-  const work = (): Promise<Required<SearchAll> | PageResult<SearchRecord>> =>
-    type === null ? searchAll(db, { title, userId }, p) : searchByType(db, type as SearchType, { title, issueType, userId }, p)
-  if (userId) return { own: await work() }
+  const job = (): SearchJob => ({ type: type as SearchType | null, title, issueType, userId, page: p, stamp: indexStamp() })
+  const work = async (): Promise<string> => {
+    const elsewhere = runner?.run(job())
+    if (elsewhere) {
+      try {
+        return await elsewhere
+      } catch (err) {
+        if (!(err instanceof RunnerGone)) throw err
+      }
+    }
+    return searchJson(db, job())
+  }
+  if (userId) return work()
   const cached = await cache.remember(`search|${JSON.stringify(key)}`, work)
-  cached.json ??= JSON.stringify(envelope(cached.value))
-  return { json: cached.json }
+  return cached.value
 }

@@ -8,6 +8,7 @@ import { ID_PATTERN } from '../domain/ids'
 import { dictionary } from '../domain/reference'
 import { answers, NewId, Nothing } from '../schemas/envelope'
 import { Dict, GoodsOrder } from '../schemas/common'
+import { sendOwn } from '../domain/own-answer'
 
 const Id = Type.String({ pattern: ID_PATTERN })
 const Short = (max: number) => Type.String({ maxLength: max })
@@ -62,9 +63,8 @@ export default async function commonRoutes(app: App): Promise<void> {
 
   app.get(
     '/app/lg/goods/selectOrderInfo',
-    { schema: { response: answers(GoodsOrder), querystring: Type.Object({ id: Id }) } },
-    async (req) => {
-      return ok(await goodsOrderById(db, requireUser(req).id, req.query.id))
-    },
+    { config: { cachedRead: true }, schema: { response: answers(GoodsOrder), querystring: Type.Object({ id: Id }) } },
+    // kept per caller
+    async (req, reply) => sendOwn(app, req, reply, [req.query.id], (userId) => goodsOrderById(db, userId, req.query.id)),
   )
 }

@@ -13,7 +13,7 @@
 import { Type } from '@fastify/type-provider-typebox'
 import type { FastifyRequest } from 'fastify'
 import type { App } from '../decorators'
-import { activityById, activityOrderById, cancelSignUps, signUp } from '../domain/activity'
+import { activityById, activityOrderById, cancelSignUps, nowMinute, signUp } from '../domain/activity'
 import { articleAnswer, releaseRecord } from '../domain/article'
 import { anonymousFeedJson, callerFeedJson } from '../domain/article-feed'
 import { bookById, releaseBook } from '../domain/book'
@@ -27,6 +27,7 @@ import { page, PageQuery } from '../domain/paging'
 import { Activity, ActivityOrder, Article, Book, FeedPage } from '../schemas/discover'
 import { answers, NewId, Nothing, PlainPage, sendWritten } from '../schemas/envelope'
 import { Review } from '../schemas/hotel'
+import { sendOwn } from '../domain/own-answer'
 
 const MB = 1024 * 1024
 const Maybe = (max: number) => Type.Optional(Type.Union([Type.String({ maxLength: max }), Type.Null()]))
@@ -150,9 +151,15 @@ export default async function discoverRoutes(app: App): Promise<void> {
     async (req) => ok(await signUp(db, requireUser(req).id, req.body), '报名成功'),
   )
 
-  app.get('/app/lg/activity/activityInfo', { schema: { response: answers(ActivityOrder), querystring: IdQuery } }, async (req) => {
-    return ok(await activityOrderById(db, requireUser(req).id, req.query.id))
-  })
+  // kept per caller; its state follows the current minute
+  app.get(
+    '/app/lg/activity/activityInfo',
+    { config: { cachedRead: true }, schema: { response: answers(ActivityOrder), querystring: IdQuery } },
+    async (req, reply) => {
+      const now = new Date()
+      return sendOwn(app, req, reply, [nowMinute(now), req.query.id], (userId) => activityOrderById(db, userId, req.query.id, now))
+    },
+  )
 
   // the id is the activity's: the caller's open sign-up for it is cancelled
   app.post('/app/lg/activity/offActivity', { schema: { response: answers(Nothing), body: IdBody } }, async (req) => {

@@ -9,6 +9,8 @@ import { ID_PATTERN } from '../domain/ids'
 import { page, PageQuery } from '../domain/paging'
 import { answers, NewId, Nothing, PlainPage, sendWritten } from '../schemas/envelope'
 import { Hotel, HotelDetail, HotelOrder, Review, Room } from '../schemas/hotel'
+import { todayText } from '../domain/time'
+import { sendOwn } from '../domain/own-answer'
 
 const Id = Type.String({ pattern: ID_PATTERN })
 
@@ -77,10 +79,9 @@ export default async function hotelRoutes(app: App): Promise<void> {
 
   app.get(
     '/app/lg/hotel/selectOrderById',
-    { schema: { response: answers(HotelOrder), querystring: Type.Object({ id: Id }) } },
-    async (req) => {
-      return ok(await hotelOrderById(db, requireUser(req).id, req.query.id))
-    },
+    { config: { cachedRead: true }, schema: { response: answers(HotelOrder), querystring: Type.Object({ id: Id }) } },
+    // kept per caller; its state follows today's date
+    async (req, reply) => sendOwn(app, req, reply, [todayText(), req.query.id], (userId) => hotelOrderById(db, userId, req.query.id)),
   )
 
   app.post(

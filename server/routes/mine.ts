@@ -10,7 +10,7 @@
 //   and, for books, its comments.
 import { Type } from '@fastify/type-provider-typebox'
 import type { App } from '../decorators'
-import { activityOrderPage } from '../domain/activity'
+import { activityOrderPage, nowMinute } from '../domain/activity'
 import { deleteOwnArticle, ownArticles } from '../domain/article'
 import { requireUser } from '../domain/auth'
 import { deleteOwnBook, ownBooks } from '../domain/book'
@@ -24,12 +24,14 @@ import { ID_PATTERN } from '../domain/ids'
 import { memberTypes } from '../domain/members'
 import { messageDetail, messagePage } from '../domain/message'
 import { page, PageQuery } from '../domain/paging'
+import { todayText } from '../domain/time'
 import { payFlowPage, walletBalance } from '../domain/wallet'
 import { ActivityOrder, Article, Book } from '../schemas/discover'
 import { GoodsOrder } from '../schemas/common'
 import { answers, Nothing, PageResult } from '../schemas/envelope'
 import { HotelOrder } from '../schemas/hotel'
 import { BankCard, Follow, MemberType, Message, MessageDetail, PayFlow } from '../schemas/mine'
+import { pageParts, sendOwn } from '../domain/own-answer'
 
 const Id = Type.String({ pattern: ID_PATTERN })
 const Maybe = (max: number) => Type.Optional(Type.Union([Type.String({ maxLength: max }), Type.Null()]))
@@ -65,25 +67,45 @@ export default async function mineRoutes(app: App): Promise<void> {
     return ok(await payFlowPage(db, requireUser(req).id, page(req.query)))
   })
 
-  app.get('/app/lg/hotel/selectMain', { schema: { response: answers(PageResult(HotelOrder)), querystring: PageQuery } }, async (req) => {
-    return ok(await hotelOrderPage(db, requireUser(req).id, page(req.query)))
-  })
-
-  app.get('/app/lg/goods/selectMain', { schema: { response: answers(PageResult(GoodsOrder)), querystring: PageQuery } }, async (req) => {
-    return ok(await goodsOrderPage(db, requireUser(req).id, page(req.query)))
-  })
-
+  // own lists are kept per caller (domain/own-answer.ts); a hotel order's state follows today's date,
+  // an activity order's the current minute
+  const kept = { config: { cachedRead: true } }
   app.get(
-    '/app/lg/activity/selectMain',
-    { schema: { response: answers(PageResult(ActivityOrder)), querystring: PageQuery } },
-    async (req) => {
-      return ok(await activityOrderPage(db, requireUser(req).id, page(req.query)))
+    '/app/lg/hotel/selectMain',
+    { ...kept, schema: { response: answers(PageResult(HotelOrder)), querystring: PageQuery } },
+    async (req, reply) => {
+      const p = page(req.query)
+      return sendOwn(app, req, reply, [todayText(), ...pageParts(p)], (userId) => hotelOrderPage(db, userId, p))
     },
   )
 
-  app.get('/app/lg/main/pageUserReview', { schema: { response: answers(PageResult(Message)), querystring: PageQuery } }, async (req) => {
-    return ok(await messagePage(db, requireUser(req).id, page(req.query)))
-  })
+  app.get(
+    '/app/lg/goods/selectMain',
+    { ...kept, schema: { response: answers(PageResult(GoodsOrder)), querystring: PageQuery } },
+    async (req, reply) => {
+      const p = page(req.query)
+      return sendOwn(app, req, reply, pageParts(p), (userId) => goodsOrderPage(db, userId, p))
+    },
+  )
+
+  app.get(
+    '/app/lg/activity/selectMain',
+    { ...kept, schema: { response: answers(PageResult(ActivityOrder)), querystring: PageQuery } },
+    async (req, reply) => {
+      const p = page(req.query)
+      const now = new Date()
+      return sendOwn(app, req, reply, [nowMinute(now), ...pageParts(p)], (userId) => activityOrderPage(db, userId, p, now))
+    },
+  )
+
+  app.get(
+    '/app/lg/main/pageUserReview',
+    { ...kept, schema: { response: answers(PageResult(Message)), querystring: PageQuery } },
+    async (req, reply) => {
+      const p = page(req.query)
+      return sendOwn(app, req, reply, pageParts(p), (userId) => messagePage(db, userId, p))
+    },
+  )
 
   // `type` is passed back by the app unchanged; the message id alone names the entry
   app.get(
@@ -95,7 +117,9 @@ export default async function mineRoutes(app: App): Promise<void> {
       },
     },
     async (req) => {
-      return ok(await messageDetail(db, requireUser(req).id, req.query.id))
+      const userId = requireUser(req).id
+      // a first read marks the message seen: the caller's kept message list goes, here and elsewhere
+      return ok(await messageDetail(db, userId, req.query.id, () => app.ownAnswers.dropUser(userId)))
     },
   )
 
@@ -124,9 +148,10 @@ export default async function mineRoutes(app: App): Promise<void> {
 
   app.get(
     '/app/lg/article/pageMainArticle',
-    { schema: { response: answers(PageResult(Article)), querystring: PageQuery } },
-    async (req) => {
-      return ok(await ownArticles(db, requireUser(req).id, page(req.query)))
+    { ...kept, schema: { response: answers(PageResult(Article)), querystring: PageQuery } },
+    async (req, reply) => {
+      const p = page(req.query)
+      return sendOwn(app, req, reply, pageParts(p), (userId) => ownArticles(db, userId, p))
     },
   )
 
@@ -135,16 +160,26 @@ export default async function mineRoutes(app: App): Promise<void> {
     return ok(null, '删除成功')
   })
 
-  app.get('/app/lg/book/pageMainBook', { schema: { response: answers(PageResult(Book)), querystring: PageQuery } }, async (req) => {
-    return ok(await ownBooks(db, requireUser(req).id, page(req.query)))
-  })
+  app.get(
+    '/app/lg/book/pageMainBook',
+    { ...kept, schema: { response: answers(PageResult(Book)), querystring: PageQuery } },
+    async (req, reply) => {
+      const p = page(req.query)
+      return sendOwn(app, req, reply, pageParts(p), (userId) => ownBooks(db, userId, p))
+    },
+  )
 
   app.post('/app/lg/book/deleteMainBook', { schema: { response: answers(Nothing), body: Type.Object({ id: Id }) } }, async (req) => {
     await deleteOwnBook(db, app.uploads, requireUser(req).id, req.body.id, uploadNotRemoved)
     return ok(null, '删除成功')
   })
 
-  app.get('/app/lg/main/pageMainFocus', { schema: { response: answers(PageResult(Follow)), querystring: PageQuery } }, async (req) => {
-    return ok(await followPage(db, requireUser(req).id, page(req.query)))
-  })
+  app.get(
+    '/app/lg/main/pageMainFocus',
+    { ...kept, schema: { response: answers(PageResult(Follow)), querystring: PageQuery } },
+    async (req, reply) => {
+      const p = page(req.query)
+      return sendOwn(app, req, reply, pageParts(p), (userId) => followPage(db, userId, p))
+    },
+  )
 }

@@ -1,9 +1,7 @@
 import { Type } from '@fastify/type-provider-typebox'
-import type { FastifyReply } from 'fastify'
 import type { App } from '../decorators'
-import { ok } from '../domain/errors'
 import { page, PageQuery } from '../domain/paging'
-import { searchAnswer, type SearchAnswer } from '../domain/search'
+import { searchAnswer } from '../domain/search'
 import { answers, sendWritten } from '../schemas/envelope'
 import { SearchAll, SearchPage } from '../schemas/search'
 
@@ -15,8 +13,6 @@ const SearchQuery = Type.Intersect([
   }),
 ])
 
-const send = <T>(reply: FastifyReply, a: SearchAnswer<T>) => ('own' in a ? ok(a.own) : sendWritten(reply, a.json))
-
 export default async function searchRoutes(app: App): Promise<void> {
   const db = app.db
 
@@ -24,7 +20,10 @@ export default async function searchRoutes(app: App): Promise<void> {
     '/app/ss/search',
     { config: { publicList: true }, schema: { response: answers(SearchAll), querystring: SearchQuery } },
     async (req, reply) => {
-      return send(reply, await searchAnswer(db, app.pageCache, null, req.query, req.user?.id ?? null, page(req.query), ok))
+      return sendWritten(
+        reply,
+        await searchAnswer(db, app.pageCache, app.searchRunner, null, req.query, req.user?.id ?? null, page(req.query)),
+      )
     },
   )
 
@@ -35,6 +34,9 @@ export default async function searchRoutes(app: App): Promise<void> {
       schema: { response: answers(SearchPage), params: Type.Object({ type: Type.String({ maxLength: 16 }) }), querystring: SearchQuery },
     },
     async (req, reply) =>
-      send(reply, await searchAnswer(db, app.pageCache, req.params.type, req.query, req.user?.id ?? null, page(req.query), ok)),
+      sendWritten(
+        reply,
+        await searchAnswer(db, app.pageCache, app.searchRunner, req.params.type, req.query, req.user?.id ?? null, page(req.query)),
+      ),
   )
 }

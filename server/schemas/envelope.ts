@@ -67,7 +67,17 @@ export function answers<T extends TSchema>(entity: T) {
   return { 200: Envelope(entity) }
 }
 
+/** the bytes of texts sent lately: a cached answer is encoded once, not on every send */
+const encoded = new Map<string, Buffer>()
+const ENCODED_MAX = 256
+
 /** sends an envelope already written out as JSON text (kept by the page cache), as it is */
 export function sendWritten(reply: FastifyReply, json: string): FastifyReply {
-  return reply.type('application/json; charset=utf-8').send(json)
+  let bytes = encoded.get(json)
+  if (!bytes) {
+    if (encoded.size >= ENCODED_MAX) encoded.delete(encoded.keys().next().value as string)
+    bytes = Buffer.from(json, 'utf8')
+    encoded.set(json, bytes)
+  }
+  return reply.type('application/json; charset=utf-8').send(bytes)
 }

@@ -5,7 +5,7 @@ import type { Readable } from 'node:stream'
 import { DeleteObjectCommand, GetObjectCommand, NoSuchKey, S3Client, S3ServiceException } from '@aws-sdk/client-s3'
 import { Upload } from '@aws-sdk/lib-storage'
 import type { StorageConfig } from '../config'
-import { UPLOAD_NAME, type UploadStore } from './store'
+import { directUploadUrl, UPLOAD_NAME, type UploadStore } from './store'
 
 export function s3Client(s3: StorageConfig['s3']): S3Client {
   return new S3Client({
@@ -63,7 +63,7 @@ export function s3Store(s3: StorageConfig['s3']): UploadStore {
     async remove(name: string) {
       await client.send(new DeleteObjectCommand({ Bucket, Key: key(name) }))
     },
-    directUrl: (name: string) => (s3.publicUrl && UPLOAD_NAME.test(name) ? `${s3.publicUrl}/${name}` : ''),
+    directUrl: (name: string) => directUploadUrl(s3.publicUrl, name),
     async close() {
       client.destroy()
     },

@@ -27,6 +27,11 @@ export const UPLOAD_NAME = /^[0-9a-f]{32}\.(jpg|png|gif|webp)$/
 
 export const UPLOAD_PREFIX = '/upload/'
 
+/** a stored name's address under an object store's public address ('' when there is none) */
+export function directUploadUrl(base: string, name: string): string {
+  return base && UPLOAD_NAME.test(name) ? `${base}/${name}` : ''
+}
+
 export const PICTURE_TYPES: Record<string, string> = {
   jpg: 'image/jpeg',
   png: 'image/png',

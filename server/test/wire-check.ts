@@ -16,13 +16,14 @@ export function watchWire(app: App): WireWatch {
     return payload
   })
   app.addHook('onSend', async (req, reply, payload) => {
+    const text = Buffer.isBuffer(payload) ? payload.toString('utf8') : payload
     if (
       !req.routeOptions.schema?.response ||
-      typeof payload !== 'string' ||
+      typeof text !== 'string' ||
       !String(reply.getHeader('content-type')).startsWith('application/json')
     )
       return payload
-    const sent: unknown = JSON.parse(payload)
+    const sent: unknown = JSON.parse(text)
     const raw = handed.get(req)
     const expected: unknown = raw === undefined ? JSON.parse(String(reply.serialize(sent))) : JSON.parse(raw)
     const diff = raw === undefined ? firstDifference(sent, expected) : firstDifference(expected, sent)

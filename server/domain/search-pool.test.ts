@@ -1,0 +1,165 @@
+// Searches answered by the worker threads are the in-process answers, byte for byte: on the same
+// data, after writes made on the main thread, when a thread ends with a job on it, and after the
+// pool has stopped. PostgreSQL searches in process (npm run test:pg checks that).
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import Database from 'better-sqlite3'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { addHotel } from '../test/fixtures'
+import { addActivity, addArticle, addBook } from '../test/discover-fixtures'
+import { makeTestApp, TEST_PG_URL, type TestApp } from '../test/helpers'
+import { newId, nowText } from './ids'
+import { page } from './paging'
+import { searchAnswer, searchJson, type SearchJob, type SearchType } from './search'
+import { indexStamp } from './search-index'
+import { SearchPool, searchPoolFor } from './search-pool'
+
+let t: TestApp
+const user = { id: newId(), nickName: '寻客' }
+const quiet = { warn: () => {} }
+const addresses = { publicUrl: '', directBase: '' }
+
+const job = (type: SearchType | null, title: string, over: Partial<SearchJob> = {}): SearchJob => ({
+  type,
+  title,
+  userId: null,
+  page: page({ pageNum: 1, pageSize: 10 }),
+  stamp: indexStamp(),
+  ...over,
+})
+
+beforeAll(async () => {
+  t = await makeTestApp({ SEARCH_WORKERS: '2' })
+  await t.db
+    .insertInto('users')
+    .values({
+      id: user.id,
+      userName: 'poolsearch',
+      tel: '13900000002',
+      nickName: user.nickName,
+      pwdHash: 'x',
+      idCard: 'x',
+      createTime: nowText(),
+    })
+    .execute()
+  for (const [i, jdName] of ['西湖山居', '湖畔小筑', '西溪花园酒店'].entries()) await addHotel(t.db, { jdName, sort: i })
+  for (const [i, title] of ['西湖醋鱼', '周末去处', '周末去处·西湖', 'a_b%'].entries())
+    await addArticle(t.db, { articleType: 1 + (i % 3), title, createdAgo: i })
+  for (const [i, name] of ['湖山', '西湖梦寻'].entries()) await addBook(t.db, { name, author: 'Anna Lee', issueType: 1 + i, createdAgo: i })
+  const liked = await addActivity(t.db, { acName: '西湖夜跑' })
+  await t.db
+    .insertInto('flags')
+    .values({ userId: user.id, targetType: 'activity', targetId: liked, flag: 'tags', createTime: nowText() })
+    .execute()
+})
+afterAll(async () => {
+  await t?.close()
+})
+
+describe.skipIf(!!TEST_PG_URL)('search worker threads', () => {
+  let pool: SearchPool
+
+  beforeAll(async () => {
+    pool = searchPoolFor(t.db, 1, addresses, quiet)!
+    await pool.ready()
+  })
+  afterAll(async () => {
+    await pool?.close()
+  })
+
+  it.each([
+    ['every kind, one character', null, '湖', {}],
+    ['every kind, two characters', null, '西湖', {}],
+    ['every kind, four characters', null, '周末去处', {}],
+    ['every kind, no text', null, '', {}],
+    ['hotels', 'jd', '西湖', {}],
+    ['books of issueType 2', 'tj', '湖', { issueType: 2 }],
+    ['books by author', 'tj', 'anna', {}],
+    ['a literal % and _', 'jl', 'a_b%', {}],
+    ['page 2', 'jd', '湖', { page: page({ pageNum: 2, pageSize: 1 }) }],
+    ['a logged-in caller with a like', 'hd', '西湖', { userId: user.id }],
+  ] as const)('%s: the thread answers as the main thread', async (_name, type, title, over) => {
+    const j = job(type, title, over)
+    const viaThread = pool.run(j)
+    expect(viaThread).not.toBeNull()
+    expect(await viaThread).toBe(await searchJson(t.db, j))
+  })
+
+  it('sees a write of the main thread at once, and drops the total of a long query it had kept', async () => {
+    // more hits than the first step of the walk, so a cached total would end it early
+    for (let i = 0; i < 40; i++) await addArticle(t.db, { articleType: 3, title: `湖边漫步${i}`, createdAgo: 10 })
+    const before = JSON.parse((await pool.run(job('qt', '湖边漫步')))!) as { entity: { pages: number } }
+    expect(before.entity.pages).toBe(4)
+    await addArticle(t.db, { articleType: 3, title: '湖边漫步最新' })
+    const after = job('qt', '湖边漫步')
+    const got = JSON.parse((await pool.run(after))!) as { entity: { pages: number; records: { title: string }[] } }
+    expect(got.entity.records[0].title).toBe('湖边漫步最新')
+    expect(got.entity.pages).toBe(5)
+    expect(JSON.stringify(got)).toBe(await searchJson(t.db, after))
+  })
+
+  it('answers from the main thread when the thread ends with the job on it, then starts a new one', async () => {
+    const [first] = pool.workers()
+    const j = job(null, '西湖')
+    const answer = searchAnswer(t.db, t.app.pageCache, pool, null, { title: '西湖' }, user.id, j.page)
+    await first.terminate()
+    expect(await answer).toBe(await searchJson(t.db, { ...j, userId: user.id }))
+    await pool.ready()
+    expect(pool.workers()).toHaveLength(1)
+    expect(pool.workers()[0]).not.toBe(first)
+    expect(await pool.run(j)).toBe(await searchJson(t.db, j))
+  })
+
+  it('stops its threads on close; searches then run in process', async () => {
+    const other = searchPoolFor(t.db, 2, addresses, quiet)!
+    await other.ready()
+    const threads = other.workers()
+    expect(threads).toHaveLength(2)
+    const ended = threads.map((w) => new Promise((resolve) => w.once('exit', resolve)))
+    await other.close()
+    await Promise.all(ended)
+    expect(other.run(job('jd', '湖'))).toBeNull()
+    const p = page({ pageNum: 1, pageSize: 10 })
+    expect(await searchAnswer(t.db, t.app.pageCache, other, 'jd', { title: '湖' }, user.id, p)).toBe(
+      await searchJson(t.db, job('jd', '湖', { userId: user.id })),
+    )
+  })
+
+  it('hands a failed read back as an error with its code, and gives up on a file it cannot open', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavorin-pool-'))
+    const empty = path.join(dir, 'empty.sqlite')
+    new Database(empty).close()
+    const broken = new SearchPool({ file: empty, ...addresses }, 1, quiet)
+    await broken.ready()
+    await expect(broken.run(job('jd', '湖'))).rejects.toMatchObject({
+      code: 'SQLITE_ERROR',
+      message: expect.stringContaining('no such table'),
+    })
+    await broken.close()
+    const warnings: string[] = []
+    const missing = new SearchPool({ file: path.join(dir, 'missing.sqlite'), ...addresses }, 1, { warn: (_o, msg) => warnings.push(msg) })
+    await missing.ready()
+    expect(missing.run(job('jd', '湖'))).toBeNull()
+    expect(warnings).toContain('search workers keep ending: searching in process')
+    await missing.close()
+    fs.rmSync(dir, { recursive: true, force: true })
+  })
+
+  it('the app searches through its threads and stops them when it closes', async () => {
+    const app = await makeTestApp({ SEARCH_WORKERS: '2' })
+    const runner = app.app.searchRunner as SearchPool
+    expect(runner.size).toBe(2)
+    await runner.ready()
+    const threads = runner.workers()
+    const ended = threads.map((w) => new Promise((resolve) => w.once('exit', resolve)))
+    const res = await app.app.inject({ method: 'GET', url: '/tvn/app/ss/search?title=%E6%B9%96' })
+    expect(res.body).toBe(await searchJson(app.db, job(null, '湖')))
+    await app.close()
+    await Promise.all(ended)
+  })
+})
+
+it.runIf(!!TEST_PG_URL)('PostgreSQL searches in process', () => {
+  expect(t.app.searchRunner).toBeNull()
+})
