@@ -246,8 +246,8 @@ function runsFor(f: ScaleFixture, random: () => number): Run[] {
   const hotelDeep = deep(f.hotels, 5)
   const feedDeep = deep(f.feedItems, 10)
   const kinds = ['jd', 'tj', 'jl', 'ms', 'hd', 'qt']
-  const all = (len: keyof typeof QUERIES) =>
-    `/tvn/app/ss/search?title=${encodeURIComponent(QUERIES[len][any(kinds)])}&pageNum=1&pageSize=10`
+  const all = (len: keyof typeof QUERIES, pageNum = 1) =>
+    `/tvn/app/ss/search?title=${encodeURIComponent(QUERIES[len][any(kinds)])}&pageNum=${pageNum}&pageSize=10`
   const one = (len: keyof typeof QUERIES) => {
     const kind = any(kinds)
     return `/tvn/app/ss/${kind}?title=${encodeURIComponent(QUERIES[len][kind])}&pageNum=1&pageSize=10`
@@ -257,7 +257,12 @@ function runsFor(f: ScaleFixture, random: () => number): Run[] {
   return [
     { name: 'hotel list, page 1', path: () => home(1) },
     { name: 'hotel list, page 1, logged in', path: () => home(1), token: f.tokenA },
-    { name: 'hotel list, page 1, one client searching', path: () => home(1), beside: { name: 'search', path: () => all('two') } },
+    // the searcher asks pages 1 to 100, so its answers are page cache misses
+    {
+      name: 'hotel list, page 1, one client searching',
+      path: () => home(1),
+      beside: { name: 'search', path: () => all('two', 1 + Math.floor(random() * 100)) },
+    },
     { name: 'hotel list, page ~1,000', path: () => home(hotelDeep()) },
     { name: 'discover feed, page 1', path: () => feed(1) },
     { name: 'discover feed, page 1, logged in', path: () => feed(1), token: f.tokenA },

@@ -102,7 +102,10 @@ export async function buildApp({ db, config, logger = true, logStream, uploads, 
   const pageCache = new PageCache(config.pageCacheSeconds * 1000)
   app.decorate('pageCache', pageCache)
   const ownAnswers = new OwnAnswers(config.pageCacheSeconds * 1000, {
-    announce: cacheBus ? (userId) => cacheBus.publish(`${OWN_KEY}${userId}`) : undefined,
+    // like a write's notification: one not sent is logged, the answer still goes out
+    announce: cacheBus
+      ? (userId) => cacheBus.publish(`${OWN_KEY}${userId}`).catch((err: unknown) => app.log.warn({ err }, 'cache notification not sent'))
+      : undefined,
   })
   app.decorate('ownAnswers', ownAnswers)
   pageCache.onInvalidate(() => ownAnswers.clear())
@@ -113,7 +116,8 @@ export async function buildApp({ db, config, logger = true, logStream, uploads, 
     if (READ_METHODS.has(req.method)) return payload
     pageCache.invalidate()
     sessions.clear()
-    if (cacheBus) await cacheBus.publish(ALL_KEYS).catch((err: unknown) => req.log.warn({ reqId: req.id, err }, 'cache notification not sent'))
+    if (cacheBus)
+      await cacheBus.publish(ALL_KEYS).catch((err: unknown) => req.log.warn({ reqId: req.id, err }, 'cache notification not sent'))
     return payload
   }
   app.addHook('onRoute', (r) => {

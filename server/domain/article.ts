@@ -8,7 +8,7 @@ import { ATT_TYPE, flagCounts, flagsFor } from './flags'
 import { newId } from './ids'
 import { nowText } from './time'
 import { ownedPage, type Page, type PageResult } from './paging'
-import { indexArticles } from './search-index'
+import { indexCommitted, indexArticles } from './search-index'
 import { asPictures, picturesOf } from './pictures'
 import { removeUploads, type UploadStore } from '../storage'
 import type { Article } from '../schemas/discover'
@@ -134,6 +134,7 @@ export async function releaseRecord(
       .execute()
     await indexArticles(tx, [{ id, articleType: ARTICLE_RECORD, title, createTime }])
   })
+  indexCommitted()
   return id
 }
 
@@ -165,5 +166,6 @@ export async function deleteOwnArticle(
     await tx.deleteFrom('flags').where('targetType', '=', 'article').where('targetId', '=', id).execute()
     return pics.map((x) => x.url)
   })
+  indexCommitted()
   await removeUploads(store, urls, log)
 }

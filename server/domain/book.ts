@@ -7,7 +7,7 @@ import { newId } from './ids'
 import { nowText } from './time'
 import { toYuan } from './money'
 import { ownedPage, type Page, type PageResult } from './paging'
-import { indexBooks } from './search-index'
+import { indexCommitted, indexBooks } from './search-index'
 import { asPictures, picturesOf } from './pictures'
 import { removeUploads, type UploadStore } from '../storage'
 import type { Book } from '../schemas/discover'
@@ -85,6 +85,7 @@ export async function releaseBook(db: Db, userId: string, input: BookInput): Pro
       .execute()
     await indexBooks(tx, [{ id, issueType: BOOK_GUEST, name, author, createTime }])
   })
+  indexCommitted()
   return id
 }
 
@@ -111,5 +112,6 @@ export async function deleteOwnBook(db: Db, store: UploadStore, userId: string, 
     await tx.deleteFrom('reviews').where('targetType', '=', 'book').where('targetId', '=', id).execute()
     return pics.map((x) => x.url)
   })
+  indexCommitted()
   await removeUploads(store, urls, log)
 }

@@ -75,6 +75,14 @@ export function indexStamp(): number {
   return stamp
 }
 
+/**
+ * call once the transaction that changed the index has committed: moves the stamp again, so a
+ * total counted while it was open, by a reader that did not see it yet, is not kept past it
+ */
+export function indexCommitted(): void {
+  stamp += 1
+}
+
 /** a search worker takes the main thread's stamp with each job, so a total cached there is dropped with the writes */
 export function followIndexStamp(n: number): void {
   stamp = n

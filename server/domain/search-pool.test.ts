@@ -11,8 +11,8 @@ import { addActivity, addArticle, addBook } from '../test/discover-fixtures'
 import { makeTestApp, TEST_PG_URL, type TestApp } from '../test/helpers'
 import { newId, nowText } from './ids'
 import { page } from './paging'
-import { searchAnswer, searchJson, type SearchJob, type SearchType } from './search'
-import { indexStamp } from './search-index'
+import { knownTotals, searchAnswer, searchJson, type SearchJob, type SearchType } from './search'
+import { indexArticles, indexCommitted, indexStamp } from './search-index'
 import { SearchPool, searchPoolFor } from './search-pool'
 
 let t: TestApp
@@ -83,20 +83,51 @@ describe.skipIf(!!TEST_PG_URL)('search worker threads', () => {
     const j = job(type, title, over)
     const viaThread = pool.run(j)
     expect(viaThread).not.toBeNull()
-    expect(await viaThread).toBe(await searchJson(t.db, j))
+    expect((await viaThread)!.json).toBe(await searchJson(t.db, j))
   })
 
   it('sees a write of the main thread at once, and drops the total of a long query it had kept', async () => {
     // more hits than the first step of the walk, so a cached total would end it early
     for (let i = 0; i < 40; i++) await addArticle(t.db, { articleType: 3, title: `湖边漫步${i}`, createdAgo: 10 })
-    const before = JSON.parse((await pool.run(job('qt', '湖边漫步')))!) as { entity: { pages: number } }
+    const before = JSON.parse((await pool.run(job('qt', '湖边漫步')))!.json) as { entity: { pages: number } }
     expect(before.entity.pages).toBe(4)
     await addArticle(t.db, { articleType: 3, title: '湖边漫步最新' })
     const after = job('qt', '湖边漫步')
-    const got = JSON.parse((await pool.run(after))!) as { entity: { pages: number; records: { title: string }[] } }
+    const got = JSON.parse((await pool.run(after))!.json) as { entity: { pages: number; records: { title: string }[] } }
     expect(got.entity.records[0].title).toBe('湖边漫步最新')
     expect(got.entity.pages).toBe(5)
     expect(JSON.stringify(got)).toBe(await searchJson(t.db, after))
+  })
+
+  it('keeps no total that a thread counted while a write to the index was still open', async () => {
+    const pages = async () => (JSON.parse((await pool.run(job('qt', '湖边漫步')))!.json) as { entity: { pages: number } }).entity.pages
+    const before = await pages()
+    const during = await t.db.transaction().execute(async (tx) => {
+      const rows = Array.from({ length: 10 }, (_, i) => ({ id: newId(), articleType: 3, title: `湖边漫步晚${i}`, createTime: nowText() }))
+      await tx
+        .insertInto('articles')
+        .values(rows.map((r) => ({ ...r, profile: '', details: '', userId: null, issuerName: null })))
+        .execute()
+      await indexArticles(tx, rows)
+      // the thread reads what was committed: the rows above are not there yet
+      return pages()
+    })
+    indexCommitted()
+    expect(during).toBe(before)
+    expect(await pages()).toBe(before + 1)
+  })
+
+  it('keeps the totals a thread counted for the main thread, until the next write', async () => {
+    const q = { type: 'jl' as const, title: '周末去处·西' }
+    for (let i = 0; i < 3; i++) await addArticle(t.db, { articleType: 1, title: `周末去处·西湖${i}` })
+    const p = page({ pageNum: 1, pageSize: 10 })
+    const answer = await searchAnswer(t.db, t.app.pageCache, pool, q.type, q, user.id, p)
+    expect(answer).toBe(await searchJson(t.db, job(q.type, q.title, { userId: user.id })))
+    expect(knownTotals(t.db, q).map(([, n]) => n)).toEqual([3])
+    await addArticle(t.db, { articleType: 1, title: '周末去处·西溪' })
+    expect(knownTotals(t.db, q)).toEqual([])
+    const again = JSON.parse(await searchAnswer(t.db, t.app.pageCache, pool, q.type, q, user.id, p)) as { entity: { records: unknown[] } }
+    expect(again.entity.records).toHaveLength(4)
   })
 
   it('answers from the main thread when the thread ends with the job on it, then starts a new one', async () => {
@@ -108,7 +139,7 @@ describe.skipIf(!!TEST_PG_URL)('search worker threads', () => {
     await pool.ready()
     expect(pool.workers()).toHaveLength(1)
     expect(pool.workers()[0]).not.toBe(first)
-    expect(await pool.run(j)).toBe(await searchJson(t.db, j))
+    expect((await pool.run(j))!.json).toBe(await searchJson(t.db, j))
   })
 
   it('stops its threads on close; searches then run in process', async () => {

@@ -9,7 +9,7 @@ import path from 'node:path'
 import { pathToFileURL } from 'node:url'
 import { Worker } from 'node:worker_threads'
 import { sqliteFileOf, type Db } from '../db'
-import { RunnerGone, type SearchJob, type SearchRunner } from './search'
+import { RunnerGone, type SearchJob, type SearchReply, type SearchRunner } from './search'
 
 /** what a worker thread is started with */
 export interface WorkerSetup {
@@ -21,12 +21,13 @@ export interface WorkerSetup {
 }
 
 /** messages from a worker: ready once, then one answer or error per job */
-export type WorkerReply = { ready: true } | { id: number; json: string } | { id: number; error: { message: string; code?: string } }
+export type WorkerReply =
+  { ready: true } | { id: number; json: string; totals: [string, number][] } | { id: number; error: { message: string; code?: string } }
 
 interface Thread {
   worker: Worker
   ready: boolean
-  pending: Map<number, { resolve: (json: string) => void; reject: (err: Error) => void }>
+  pending: Map<number, { resolve: (reply: SearchReply) => void; reject: (err: Error) => void }>
 }
 
 interface PoolLog {
@@ -71,7 +72,7 @@ export class SearchPool implements SearchRunner {
   ) {}
 
   /** the answer from the least busy ready thread, or null (none ready yet, or the pool stopped) */
-  run(job: SearchJob): Promise<string> | null {
+  run(job: SearchJob): Promise<SearchReply> | null {
     if (this.closed) return null
     this.fill()
     let best: Thread | undefined
@@ -79,7 +80,7 @@ export class SearchPool implements SearchRunner {
     if (!best) return null
     const thread = best
     const id = this.nextId++
-    return new Promise<string>((resolve, reject) => {
+    return new Promise<SearchReply>((resolve, reject) => {
       thread.pending.set(id, { resolve, reject })
       thread.worker.postMessage({ id, job })
     })
@@ -123,7 +124,7 @@ export class SearchPool implements SearchRunner {
       const job = thread.pending.get(m.id)
       if (!job) return
       thread.pending.delete(m.id)
-      if ('json' in m) job.resolve(m.json)
+      if ('json' in m) job.resolve({ json: m.json, totals: m.totals })
       else job.reject(Object.assign(new Error(m.error.message), m.error.code ? { code: m.error.code } : {}))
     })
     worker.on('error', (err) => this.log.warn({ err }, 'search worker failed'))

@@ -4,7 +4,7 @@ import { parentPort, workerData } from 'node:worker_threads'
 import { openSqliteReader } from '../db'
 import { directUploadUrl } from '../storage/store'
 import { setPictureAddresses } from './pictures'
-import { searchJson, type SearchJob } from './search'
+import { keepTotals, knownTotals, searchJson, type SearchJob } from './search'
 import { followIndexStamp } from './search-index'
 import type { WorkerReply, WorkerSetup } from './search-pool'
 
@@ -17,8 +17,9 @@ const reply = (m: WorkerReply) => port.postMessage(m)
 
 port.on('message', (m: { id: number; job: SearchJob }) => {
   followIndexStamp(m.job.stamp)
+  keepTotals(db, m.job.stamp, m.job.totals ?? [])
   searchJson(db, m.job).then(
-    (json) => reply({ id: m.id, json }),
+    (json) => reply({ id: m.id, json, totals: knownTotals(db, m.job) }),
     (err: unknown) => {
       const e = err as { message?: unknown; code?: unknown }
       reply({

@@ -68,11 +68,57 @@ function planFor(type: SearchType, issueType: number | undefined): KindPlan {
 
 /** postings read per step while a long query is confirmed; other requests run between steps */
 const CONFIRM_CHUNK = 1000
-/** totals of long queries, briefly, until the index changes */
+/**
+ * totals of long queries, until the index changes here; on PostgreSQL, where other instances
+ * write too, at most this long
+ */
 const TOTAL_TTL_MS = 5000
 const longTotals = new WeakMap<Db, Map<string, { at: number; stamp: number; total: number }>>()
 
 const nextTick = () => new Promise<void>((resolve) => setImmediate(resolve))
+
+const totalKey = (index: IndexKind, text: string) => `${index}\u0000${text}`
+
+function totalsOf(db: Db): Map<string, { at: number; stamp: number; total: number }> {
+  let cache = longTotals.get(db)
+  if (!cache) longTotals.set(db, (cache = new Map()))
+  return cache
+}
+
+/** a long query's total as counted at the current stamp (and, on PostgreSQL, lately) */
+function knownTotalOf(db: Db, key: string, now = Date.now()): number | undefined {
+  const known = totalsOf(db).get(key)
+  const fresh = known && known.stamp === indexStamp() && (!isPostgres(db) || now - known.at < TOTAL_TTL_MS)
+  return fresh ? known.total : undefined
+}
+
+function keepTotal(db: Db, key: string, stamp: number, total: number, at = Date.now()): void {
+  if (stamp !== indexStamp()) return
+  const cache = totalsOf(db)
+  cache.delete(key)
+  cache.set(key, { at, stamp, total })
+  if (cache.size > 1000) cache.delete(cache.keys().next().value as string)
+}
+
+/** the totals a job's long query may use: every kind it searches */
+function jobTotalKeys(job: Pick<SearchJob, 'type' | 'title' | 'issueType'>): string[] {
+  if (Array.from(job.title).length <= 2) return []
+  const types = job.type === null ? SEARCH_TYPES : [job.type]
+  return types.map((t) => totalKey(planFor(t, job.type === null ? undefined : job.issueType).index, job.title))
+}
+
+/** the totals of a job's long query known here, to hand to a worker thread with the job */
+export function knownTotals(db: Db, job: Pick<SearchJob, 'type' | 'title' | 'issueType'>): [string, number][] {
+  return jobTotalKeys(job).flatMap((key): [string, number][] => {
+    const total = knownTotalOf(db, key)
+    return total === undefined ? [] : [[key, total]]
+  })
+}
+
+/** totals counted elsewhere (the main thread, a worker thread) at `stamp`, kept while it holds */
+export function keepTotals(db: Db, stamp: number, totals: readonly [string, number][]): void {
+  for (const [key, total] of totals) keepTotal(db, key, stamp, total)
+}
 
 /**
  * The ids of one page of the matching rows in list order, and how many rows match in all,
@@ -132,12 +178,9 @@ async function walkLong(db: Db, plan: KindPlan, text: string, grams: string[], p
     .execute()
   if (counts.length < grams.length || counts.some((c) => Number(c.n) === 0)) return { ids: [], total: 0 }
   const rarest = counts.reduce((a, b) => (Number(b.n) < Number(a.n) ? b : a)).gram
-  const key = `${plan.index}\u0000${text}`
-  let cache = longTotals.get(db)
-  if (!cache) longTotals.set(db, (cache = new Map()))
+  const key = totalKey(plan.index, text)
   const now = Date.now()
-  const known = cache.get(key)
-  const knownTotal = known && known.stamp === indexStamp() && now - known.at < TOTAL_TTL_MS ? known.total : undefined
+  const knownTotal = knownTotalOf(db, key, now)
   const stamp = indexStamp()
   const want = p.offset + p.pageSize
   const ids: string[] = []
@@ -171,8 +214,7 @@ async function walkLong(db: Db, plan: KindPlan, text: string, grams: string[], p
     size = Math.min(CONFIRM_CHUNK, size * 4)
     await nextTick()
   }
-  if (stamp === indexStamp()) cache.set(key, { at: now, stamp, total: found })
-  if (cache.size > 1000) cache.delete(cache.keys().next().value as string)
+  keepTotal(db, key, stamp, found, now)
   return { ids, total: found }
 }
 
@@ -291,6 +333,8 @@ export interface SearchJob {
   page: Page
   /** `indexStamp()` where the job was made (a worker thread follows it, see search-pool.ts) */
   stamp: number
+  /** totals of the long query known where the job was made (`knownTotals`) */
+  totals?: [string, number][]
 }
 
 export function runSearch(db: Db, job: SearchJob): Promise<Required<SearchAll> | PageResult<SearchRecord>> {
@@ -303,9 +347,15 @@ export async function searchJson(db: Db, job: SearchJob): Promise<string> {
   return JSON.stringify(ok(await runSearch(db, job)))
 }
 
-/** runs jobs elsewhere (worker threads): the answer's JSON text, or null when it cannot take the job now */
+/** a job's answer from elsewhere, with the totals of its long query that were counted there */
+export interface SearchReply {
+  json: string
+  totals: [string, number][]
+}
+
+/** runs jobs elsewhere (worker threads), or answers null when it cannot take the job now */
 export interface SearchRunner {
-  run(job: SearchJob): Promise<string> | null
+  run(job: SearchJob): Promise<SearchReply> | null
 }
 
 /** the runner could not finish a job (its thread ended): the job runs here instead */
@@ -331,12 +381,19 @@ export async function searchAnswer(
   const key = type === null ? ['all', title, p.pageNum, p.pageSize] : [type, issueType ?? null, title, p.pageNum, p.pageSize]
   const job = (): SearchJob => ({ type: type as SearchType | null, title, issueType, userId, page: p, stamp: indexStamp() })
   const work = async (): Promise<string> => {
-    const elsewhere = runner?.run(job())
-    if (elsewhere) {
-      try {
-        return await elsewhere
-      } catch (err) {
-        if (!(err instanceof RunnerGone)) throw err
+    if (runner) {
+      // the threads share the totals they count through this thread
+      const sent = { ...job(), totals: [] as [string, number][] }
+      sent.totals = knownTotals(db, sent)
+      const elsewhere = runner.run(sent)
+      if (elsewhere) {
+        try {
+          const reply = await elsewhere
+          keepTotals(db, sent.stamp, reply.totals)
+          return reply.json
+        } catch (err) {
+          if (!(err instanceof RunnerGone)) throw err
+        }
       }
     }
     return searchJson(db, job())
