@@ -1,6 +1,7 @@
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
+import type { ComponentResolver } from 'unplugin-vue-components'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { VitePWA } from 'vite-plugin-pwa'
 import { fileURLToPath } from 'node:url'
@@ -28,10 +29,74 @@ const vantIconFont = {
   },
 }
 
-const HOTEL_TAB_ROOTS = ['/client/pages/hotel/index.vue', '/client/app/TabBar.vue']
+// Vant's widgets each from its own module, not from Vant's index: through the index every widget
+// the app uses anywhere would count as imported by each chunk that draws one (and be drawn into
+// the launch chunk below)
+function vantWidgets(): ComponentResolver {
+  const vant = VantResolver()
+  return {
+    type: 'component',
+    resolve: (name: string) => {
+      const found = typeof vant.resolve === 'function' ? vant.resolve(name) : undefined
+      if (!found || typeof found !== 'object' || !name.startsWith('Van') || 'then' in found) return found
+      const dir = name.slice(3).replace(/([a-z0-9])([A-Z])/g, '$1-$2').toLowerCase()
+      return { ...found, from: `vant/es/${dir}` }
+    },
+  }
+}
+
+// what a launch onto any page but the start screen needs first: the table of page chunks, the
+// first reads (with the service client) and the hotels tab (its page, tab bar and pull-down)
+const LAUNCH_ROOTS = [
+  '/client/app/loaders.ts',
+  '/client/app/firstReads.ts',
+  '/client/pages/hotel/index.vue',
+  '/client/app/TabBar.vue',
+  '/client/app/pullRefreshWidget.ts',
+  // the hotels tab shows the empty-list widget until its first page arrives
+  '/client/components/no-data/NoData.vue',
+]
+
+// Three chunks by hand, the rest as Rollup splits it: the entry with all it imports; start-up's
+// second half (afterMount.ts, fetched at once by every launch); and one launch chunk with what a
+// launch onto a page needs first (LAUNCH_ROOTS and all they import but what the other two
+// carry). In pieces the launch chunk is some sixty files, each a request and on a slow line a
+// round trip; later screens find most of their shared code already loaded with it. The entry's
+// modules are named too: a manual chunk takes in every static import not in another one.
+type ModuleInfoOf = (id: string) => { importedIds: readonly string[] } | null
+function launchChunk(): (id: string, api: { getModuleInfo: ModuleInfoOf }) => string | undefined {
+  let first: Set<string> | null = null
+  let afterMount: Set<string> | null = null
+  let launch: Set<string> | null = null
+  const closure = (roots: string[], info: ModuleInfoOf) => {
+    const seen = new Set<string>()
+    const visit = (id: string) => {
+      if (seen.has(id)) return
+      seen.add(id)
+      info(id)?.importedIds.forEach(visit)
+    }
+    roots.forEach(visit)
+    return seen
+  }
+  return (id, { getModuleInfo }) => {
+    if (!first || !afterMount || !launch) {
+      const root = fileURLToPath(new URL('./client', import.meta.url))
+      const ids = (rel: string[]) => rel.map((r) => join(root, r.replace(/^\/client\//, '')))
+      const entry = closure(ids(['/client/main.ts']), getModuleInfo)
+      const late = new Set([...closure(ids(['/client/app/afterMount.ts']), getModuleInfo)].filter((m) => !entry.has(m)))
+      first = entry
+      afterMount = late
+      launch = new Set([...closure(ids(LAUNCH_ROOTS), getModuleInfo)].filter((m) => !entry.has(m) && !late.has(m)))
+    }
+    // the page itself and Vite's preload polyfill with the entry's modules, so the entry stays one file
+    if (first.has(id) || id.endsWith('/client/index.html') || id.includes('modulepreload-polyfill')) return 'index'
+    return afterMount.has(id) ? 'afterMount' : launch.has(id) ? 'launch' : undefined
+  }
+}
 
 // The start screen is the first page of almost every launch: fetch its chunk (and its style
-// sheet) alongside the entry instead of one round trip after the entry has run.
+// sheet) alongside the entry instead of one round trip after the entry has run. Other launches
+// find their first files listed for the launch hint script (shared/launchPreload.ts).
 const startPagePreload: Plugin = {
   name: 'start-page-preload',
   apply: 'build',
@@ -60,20 +125,25 @@ const startPagePreload: Plugin = {
         chunk?.imports.forEach(visit)
       }
       visit(start.fileName)
-      const startFiles = [...js, ...css]
-      // the hotels tab's page and tab bar, hinted only on a launch onto that tab
-      const tabFiles: string[] = []
-      const visitTab = (file: string) => {
-        if (entryFiles.has(file) || startFiles.includes(file) || tabFiles.includes(file)) return
-        tabFiles.push(file)
-        const chunk = chunks.find((c) => c.fileName === file)
-        for (const f of chunk?.viteMetadata?.importedCss ?? []) if (!startFiles.includes(f) && !tabFiles.includes(f)) tabFiles.push(f)
-        chunk?.imports.forEach(visitTab)
+      const byRoot = (root: string) => chunks.find((c) => c.moduleIds.some((id) => id.replace(/\\/g, '/').endsWith(root)))
+      // the files under `roots` beyond those already listed in `taken`
+      const closureOf = (roots: string[], taken: string[]) => {
+        const files: string[] = []
+        const visit = (file: string) => {
+          if (entryFiles.has(file) || taken.includes(file) || files.includes(file)) return
+          files.push(file)
+          const chunk = chunks.find((c) => c.fileName === file)
+          for (const f of chunk?.viteMetadata?.importedCss ?? []) if (!taken.includes(f) && !files.includes(f)) files.push(f)
+          chunk?.imports.forEach(visit)
+        }
+        for (const root of roots) {
+          const chunk = byRoot(root)
+          if (chunk) visit(chunk.fileName)
+        }
+        return files
       }
-      for (const root of HOTEL_TAB_ROOTS) {
-        const chunk = chunks.find((c) => c.facadeModuleId?.replace(/\\/g, '/').endsWith(root))
-        if (chunk) visitTab(chunk.fileName)
-      }
+      // the launch chunk and what it imports, hinted on a launch onto any page but this one
+      const launchFiles = closureOf(LAUNCH_ROOTS, [...js, ...css])
       return [
         ...js.map((file) => ({
           tag: 'link',
@@ -85,17 +155,13 @@ const startPagePreload: Plugin = {
           attrs: { rel: 'stylesheet', crossorigin: true, href: `./${file}` },
           injectTo: 'head' as const,
         })),
-        ...(tabFiles.length
-          ? [
-              {
-                tag: 'script',
-                attrs: { type: 'application/json', id: LAUNCH_PRELOAD_LIST_ID },
-                children: JSON.stringify(tabFiles.map((f) => `./${f}`)),
-                injectTo: 'head' as const,
-              },
-              { tag: 'script', children: LAUNCH_PRELOAD_SCRIPT, injectTo: 'head' as const },
-            ]
-          : []),
+        {
+          tag: 'script',
+          attrs: { type: 'application/json', id: LAUNCH_PRELOAD_LIST_ID },
+          children: JSON.stringify(launchFiles.map((f) => `./${f}`)),
+          injectTo: 'head' as const,
+        },
+        { tag: 'script', children: LAUNCH_PRELOAD_SCRIPT, injectTo: 'head' as const },
       ]
     },
   },
@@ -163,9 +229,11 @@ export default defineConfig({
   root: 'client',
   base: './',
   publicDir: 'static-public',
-  plugins: [vantIconFont, startPagePreload, precompress, pwa, vue(), Components({ resolvers: [VantResolver()], dts: false, dirs: [] })],
+  plugins: [vantIconFont, startPagePreload, precompress, pwa, vue(), Components({ resolvers: [vantWidgets()], dts: false, dirs: [] })],
   define: {
     __SERVICE_HOST__: JSON.stringify(serviceHost),
+    // every component is written with <script setup>: the options API stays out of Vue's runtime
+    __VUE_OPTIONS_API__: 'false',
   },
   // every text size written against the type tokens (the large-type mode scales them)
   css: { postcss: { plugins: [typeScale()] } },
@@ -177,6 +245,7 @@ export default defineConfig({
     emptyOutDir: true,
     target: 'es2020',
     assetsInlineLimit: 2048,
+    rollupOptions: { output: { manualChunks: launchChunk() } },
   },
   server: {
     host: true,

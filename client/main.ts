@@ -1,17 +1,16 @@
-// Start-up: style sheet, catalogue, global widgets, store and shared values, then the shell.
+// Start-up: style sheet, global widgets, store and shared values, then the shell; the catalogue
+// and the overlay rules follow in their own chunk (afterMount.ts), fetched as the shell mounts.
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import './app/app.css'
-import { api, type Api } from '@/service/api'
+import type { Api } from '@/service/api'
 import { globalWidgets } from '@/components/globals'
-import { baseUrl } from '@/service/http'
+import { baseUrl } from '@/service/host'
 import type { formatNotes } from '@/helpers/rich-text'
 import Shell from './app/Shell.vue'
 import { startShell } from './app/boot'
 import { onNavigate } from '@/platform/navigation'
-import { installPopupA11y } from '@/platform/a11y'
 import { registerAppWorker } from '@/platform/app-update'
-import { installFocusRules } from '@/platform/focus'
 import { textAsHtml } from '@/platform/display'
 import { initAppearance } from '@/features/appearance'
 
@@ -25,14 +24,13 @@ declare module 'vue' {
 
 initAppearance()
 const app = createApp(Shell)
-app.config.globalProperties.api = api
 app.use(globalWidgets)
 app.use(createPinia())
 app.config.globalProperties.baseUrl = baseUrl
 app.config.globalProperties.formatNotes = lazyFormatNotes()
+const late = import('./app/afterMount')
 app.mount('#app')
-installPopupA11y()
-installFocusRules()
+void late.then((m) => m.afterMount(app))
 void startShell()
 void registerAppWorker()
 

@@ -140,11 +140,12 @@ test('a cold start through a hotel link asks for consent, then lands on that hot
   assert.match(page.url(), /id=42$/)
 })
 
-test('a launch onto the hotels tab hints its files under the content policy; other launches do not', async () => {
+test('a launch onto any page but the start screen hints the launch files under the content policy; the start screen does not', async () => {
   const cases = [
     { hash: '#/pages/hotel/index', hinted: true },
     { hash: '#/pages/hotel/index?from=share', hinted: true },
-    { hash: '#/pages/hotel/hotel-detail?id=1', hinted: false },
+    { hash: '#/pages/hotel/hotel-detail?id=1', hinted: true },
+    { hash: '#/pages/start/index', hinted: false },
     { hash: '', hinted: false },
   ]
   for (const c of cases) {
@@ -165,8 +166,11 @@ test('a launch onto the hotels tab hints its files under the content policy; oth
     })
     await page.goto('/' + c.hash)
     await page.waitForFunction(() => document.querySelectorAll('.page-host').length > 0)
-    const listed = await page.evaluate(() => JSON.parse(document.getElementById('hotel-tab-files')?.textContent ?? '[]') as string[])
-    assert.ok(listed.length > 0, 'the build lists the hotels tab files')
+    const listed = await page.evaluate(() => JSON.parse(document.getElementById('launch-files')?.textContent ?? '[]') as string[])
+    assert.ok(
+      listed.some((f) => /\/launch-[^/]*\.js$/.test(f)),
+      'the build lists the launch chunk',
+    )
     const hinted = await page.evaluate(
       (files) => files.filter((f) => (window as unknown as { earlyHints: string[] }).earlyHints.includes(new URL(f, location.href).href)),
       listed,

@@ -69,6 +69,8 @@ vi.mock('@/platform/launch', async (original) => ({ ...(await original<object>()
 let wrapper: VueWrapper | null = null
 
 async function settle(): Promise<void> {
+  // the pull-down widget and the first reads come in chunks of their own
+  await vi.dynamicImportSettled()
   await flushPromises()
   await flushPromises()
 }

@@ -1,6 +1,6 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { defineComponent } from 'vue'
-import { mount } from '@vue/test-utils'
+import { flushPromises, mount } from '@vue/test-utils'
 import { globalWidgets, LIGHT_FOOTER } from './globals'
 
 const Screen = defineComponent({
@@ -9,8 +9,11 @@ const Screen = defineComponent({
 })
 
 describe('global widgets', () => {
-  it('are usable on a screen that does not declare them', () => {
+  it('are usable on a screen that does not declare them', async () => {
     const w = mount(Screen, { global: { plugins: [globalWidgets] } })
+    // the empty-list widget arrives in its own chunk
+    await vi.dynamicImportSettled()
+    await flushPromises()
     expect(w.find('.no-data').text()).toBe('暂时还没有内容哦')
     expect(w.find('.no-data .icon-kongbaiye').exists()).toBe(true)
     expect(w.find('.list-footer').text()).toBe('到底啦~')

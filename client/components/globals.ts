@@ -1,7 +1,12 @@
-// Registers the widgets every screen may use without declaring them.
-import type { App, Plugin } from 'vue'
-import NoData from './no-data/NoData.vue'
+// Registers the widgets every screen may use without declaring them. The empty-list widget (and
+// the icon font it draws with) loads when a screen first shows it, not with the start-up script.
+import { defineAsyncComponent, type App, type Plugin } from 'vue'
+import type NoDataWidget from './no-data/NoData.vue'
 import Footer from './footer/Footer.vue'
+
+/** fetches the empty-list widget's chunk (start-up does so ahead, once the page has loaded) */
+export const loadNoData = () => import('./no-data/NoData.vue')
+const NoData = defineAsyncComponent(loadNoData)
 
 export { NoData, Footer }
 
@@ -22,7 +27,7 @@ export default globalWidgets
 
 declare module 'vue' {
   interface GlobalComponents {
-    noData: typeof NoData
+    noData: typeof NoDataWidget
     Footer: typeof Footer
   }
 }

@@ -1,13 +1,13 @@
 // Back closes whichever sheet, picker, dialog or preview is open: every overlay widget takes
 // part in the one rule of the platform layer.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent, h, nextTick, ref, type Component } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { closeTopOverlay, hasOpenOverlay } from '@/platform/overlays'
 import { mountPage } from '@/platform/testing'
 import { resetNavigation } from '@/platform/navigation'
-import { showModal } from '@/platform/ui'
+import { loadUiWidgets, showModal } from '@/platform/ui'
 import { previewImage } from '@/platform/media'
 import { City } from '@/components/city'
 import { DatePopup } from '@/components/date-popup'
@@ -18,6 +18,8 @@ import { CommentPanel } from '@/components/comment-panel'
 import { BottomSheet } from '@/components/bottom-sheet'
 import { useSystemStore } from '@/store/system'
 
+// the dialogs' chunk, as once start-up has fetched it
+beforeAll(() => loadUiWidgets())
 beforeEach(() => {
   resetNavigation()
   setActivePinia(createPinia())

@@ -1,9 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent, h, nextTick, reactive } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { Picker, Popup } from 'vant'
 import { announce, installPopupA11y, OVERLAY_LABEL } from './a11y'
-import { showToast } from './ui'
+import { loadUiWidgets, showToast } from './ui'
 
 // a bottom picker as the app's screens build it, teleported to <body>
 const state = reactive({ show: false, closeOnClickOverlay: true, overlayLabel: '' })
@@ -79,6 +79,9 @@ describe('installPopupA11y', () => {
 })
 
 describe('toasts', () => {
+  // as once start-up has fetched them
+  beforeAll(() => loadUiWidgets())
+
   it('are neither a dialog nor a stop for Tab, and their text is said through the live region', async () => {
     showToast({ title: '请填写意见', duration: 0 })
     await flush()

@@ -1,4 +1,5 @@
-// Pictures a screen is about to draw, fetched ahead (with its chunk) at high priority.
+// Pictures a screen is about to draw, fetched ahead (with its chunk) at high priority; chunks
+// wanted soon, fetched once the page has loaded.
 const asked = new Set<string>()
 
 /** a <link rel="preload" as="image">; `type` lets a browser without the format skip it */
@@ -12,4 +13,13 @@ export function preloadImage(url: string, type?: string): void {
   if (type) link.type = type
   link.setAttribute('fetchpriority', 'high')
   document.head.appendChild(link)
+}
+
+/** Runs `run` once the page has loaded (its pictures too) and the browser is idle: for chunks wanted soon, not now. */
+export function whenLoadedAndIdle(run: () => void): void {
+  if (typeof document === 'undefined') return
+  const idle = (globalThis as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => void }).requestIdleCallback
+  const later = () => (idle ? idle(run, { timeout: 3000 }) : setTimeout(run, 1000))
+  if (document.readyState === 'complete') later()
+  else addEventListener('load', later, { once: true })
 }

@@ -4,3 +4,6 @@ export function serviceOrigin(): string {
   const origin = host || globalThis.location?.origin || ''
   return origin.replace(/\/+$/, '')
 }
+
+/** Service host + context path; endpoint paths, static pictures and uploads hang off it. */
+export const baseUrl = serviceOrigin() + '/tvn'

@@ -9,7 +9,7 @@ import { showToast } from '@/platform/ui'
 import { clearPrivateCaches, keptAnswer } from '@/platform/offline-cache'
 import { PUBLIC_CACHE, accountCacheName, shownAtOnce, withoutOwnFields } from '@/sw-rules'
 import type { Envelope } from './types'
-import { serviceOrigin } from './host'
+import { baseUrl } from './host'
 import { withMediaUrls } from './media'
 
 export type { Envelope }
@@ -21,8 +21,7 @@ export const RETRY_PAUSE_MS = 800
 /** the app's toast for a write that could not reach the service */
 export const NETWORK_ERROR_TOAST = '网络异常，请稍后重试'
 
-/** Service host + context path; endpoint paths, static pictures and uploads hang off it. */
-export const baseUrl = serviceOrigin() + '/tvn'
+export { baseUrl }
 
 export type TransportFailure = 'network' | 'timeout' | 'status' | 'answer'
 
