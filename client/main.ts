@@ -1,11 +1,12 @@
-// Start-up: style sheet, global widgets, store and shared values, then the shell; the catalogue
-// and the overlay rules follow in their own chunk (afterMount.ts), fetched as the shell mounts.
+// Start-up: style sheet, global widgets, the catalogue (its code loaded on first call), store and
+// shared values, then the shell; the overlay rules follow in their own chunk (afterMount.ts).
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import './app/app.css'
 import type { Api } from '@/service/api'
 import { globalWidgets } from '@/components/globals'
 import { baseUrl } from '@/service/host'
+import { lazyApi } from '@/service/lazy-api'
 import type { formatNotes } from '@/helpers/rich-text'
 import Shell from './app/Shell.vue'
 import { startShell } from './app/boot'
@@ -26,6 +27,8 @@ initAppearance()
 const app = createApp(Shell)
 app.use(globalWidgets)
 app.use(createPinia())
+// every screen reaches the catalogue from the start; its code follows in its own chunk
+app.config.globalProperties.api = lazyApi()
 app.config.globalProperties.baseUrl = baseUrl
 app.config.globalProperties.formatNotes = lazyFormatNotes()
 const late = import('./app/afterMount')
