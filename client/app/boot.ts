@@ -4,7 +4,8 @@ import { ENTRY_PAGE, findPage, isTabPage } from './pages'
 import { installHistorySync, pagesToRestore, restorePages } from './history'
 import { followLaunchLink } from './deepLink'
 import { onAppShow } from '@/platform/launch'
-import { setPageRegistry } from '@/platform/navigation'
+import { onPressOpen, setPageRegistry } from '@/platform/navigation'
+import { startFirstReadsSoon } from './firstReadsLoader'
 
 /** Tells the page stack which pages exist and which are tabs. */
 export function registerPages(): void {
@@ -13,6 +14,8 @@ export function registerPages(): void {
 
 export async function startShell(): Promise<void> {
   registerPages()
+  // a pressed entry's screen starts its first reads before the tap has ended
+  onPressOpen((path, query) => void startFirstReadsSoon(path, query, true))
   const restore = pagesToRestore(history.state, location.hash)
   await restorePages(restore.length > 0 ? restore : [`/${ENTRY_PAGE}`])
   installHistorySync()

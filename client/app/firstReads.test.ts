@@ -86,3 +86,36 @@ describe('first reads started with the chunk', () => {
     expect(mounted.wrapper.text()).toContain('湖畔')
   })
 })
+
+describe('the hotel order list read on the press of its entry', () => {
+  const path = 'pages/mine/order-hotel'
+  const order = {
+    id: 'o1',
+    jdName: '湖畔酒店',
+    roomName: '大床房',
+    comboName: '',
+    startTime: '2026-03-01',
+    endTime: '2026-03-03',
+    price: 1,
+    payStatus: 6,
+  }
+
+  it.each([
+    ['an answer', { code: 200, msg: '', entity: { records: [order], pages: 1 } }, 1],
+    ['a refusal', { code: 500, msg: '系统繁忙', entity: null }, 0],
+  ])('is the one read the opened list makes, and on %s the list shows what its own read would', async (_case, env, cards) => {
+    setStorageSync(TOKEN_KEY, 'session-1')
+    const pinia = freshPages()
+    const { calls } = fakeFetch(() => jsonAnswer(env))
+    startFirstReads(path, {}, true)
+    // the tap ends: the list opens and its chunk arrives
+    startFirstReads(path, {})
+    const page = (await import('@/pages/mine/order-hotel.vue')).default
+    const { wrapper } = await mountPage(page, { path, global: { plugins: [pinia, globalWidgets] } })
+    await new Promise((r) => setTimeout(r))
+    expect(wrapper.findAll('.hotel-card')).toHaveLength(cards)
+    // (the food names' dictionary is read beside it)
+    const lists = calls.filter((c) => c.url.pathname.endsWith('/selectMain'))
+    expect(lists.map((c) => c.url.search)).toEqual(['?pageNum=1&pageSize=10'])
+  })
+})

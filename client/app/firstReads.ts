@@ -1,6 +1,7 @@
-// The first reads of some screens, started together with their chunk (PageHost): each names the
-// calls, with the fields, that the screen makes as it loads, so its own calls take the answers
-// already on their way (readAhead). Screens not named here simply ask when they load.
+// The first reads of some screens, started together with their chunk (PageHost), or on the press
+// of an entry that opens them (pressOpen): each names the calls, with the fields, that the screen
+// makes as it loads, so its own calls take the answers already on their way (readAhead). Screens
+// not named here simply ask when they load.
 import type { Query } from '@/platform/lifecycle'
 import { preloadImage } from '@/platform/preload'
 import { api } from '@/service/api'
@@ -55,8 +56,8 @@ const FIRST_READS: Record<string, (query: Query) => unknown[]> = {
   'pages/mine/order-hotel': () => [api.mine.hotelOrder({ pageNum: 1, pageSize: 10 })],
 }
 
-/** starts the first reads of the screen at `path`, if it names any */
-export function startFirstReads(path: string, query: Query): void {
+/** starts the first reads of the screen at `path`, if it names any; `pressed`: a press is to open it */
+export function startFirstReads(path: string, query: Query, pressed = false): void {
   const reads = FIRST_READS[path]
-  if (reads) readAhead(() => reads(query))
+  if (reads) readAhead(() => reads(query), pressed)
 }

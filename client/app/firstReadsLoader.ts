@@ -10,10 +10,10 @@ let loaded: FirstReads | null = null
 let loading: Promise<FirstReads> | null = null
 
 /** Starts the screen's first reads; resolves once they are on their way (or there are none), never rejects. */
-export function startFirstReadsSoon(path: string, query: Query): Promise<void> {
+export function startFirstReadsSoon(path: string, query: Query, pressed = false): Promise<void> {
   if (path === ENTRY_PAGE) return Promise.resolve()
   if (loaded) {
-    loaded.startFirstReads(path, query)
+    loaded.startFirstReads(path, query, pressed)
     return Promise.resolve()
   }
   return (loading ??= import('./firstReads').then(
@@ -23,7 +23,7 @@ export function startFirstReadsSoon(path: string, query: Query): Promise<void> {
       throw err
     },
   )).then(
-    (m) => m.startFirstReads(path, query),
+    (m) => m.startFirstReads(path, query, pressed),
     // no reads ahead: the screen asks for its data itself when it loads
     () => {},
   )

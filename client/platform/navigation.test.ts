@@ -1,6 +1,16 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { registerPages } from '@/app/boot'
-import { NavigationError, getCurrentPages, navigateTo, reLaunch, resetNavigation, setPageRegistry, switchTab } from './navigation'
+import {
+  NavigationError,
+  getCurrentPages,
+  navigateTo,
+  onPressOpen,
+  pressOpen,
+  reLaunch,
+  resetNavigation,
+  setPageRegistry,
+  switchTab,
+} from './navigation'
 
 const paths = () => getCurrentPages().map((p) => p.path)
 
@@ -34,5 +44,25 @@ describe('the page stack knows only the pages it was handed', () => {
     setPageRegistry({ has: () => false, isTab: () => false })
     await expect(reLaunch('/pages/start/index')).rejects.toBeInstanceOf(NavigationError)
     expect(paths()).toEqual([])
+  })
+})
+
+describe('a press on an entry that opens a page', () => {
+  afterEach(() => {
+    resetNavigation()
+    registerPages()
+  })
+
+  it('tells the listeners which page, with its query, resolved from the top page, and opens nothing', async () => {
+    setPageRegistry({ has: (p) => ['a/one', 'a/two'].includes(p), isTab: () => false })
+    await reLaunch('/a/one')
+    const pressed: unknown[] = []
+    const off = onPressOpen((path, query) => pressed.push([path, query]))
+    pressOpen('two?id=7')
+    pressOpen('/a/missing')
+    off()
+    pressOpen('/a/two')
+    expect(pressed).toEqual([['a/two', { id: '7' }]])
+    expect(paths()).toEqual(['a/one'])
   })
 })

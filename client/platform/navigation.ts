@@ -219,6 +219,28 @@ export function onNavigate(l: Listener): () => void {
   return () => listeners.delete(l)
 }
 
+type PressListener = (path: string, query: Query) => void
+const pressListeners = new Set<PressListener>()
+
+/**
+ * The guest has pressed an entry that opens `url` when the tap ends (its pointerdown): the screen
+ * may get ready ahead of the tap (its first reads). Opens nothing; an unknown page is ignored.
+ */
+export function pressOpen(url: string): void {
+  let target: { path: string; query: Query }
+  try {
+    target = resolve(url)
+  } catch {
+    return
+  }
+  for (const l of pressListeners) l(target.path, target.query)
+}
+
+export function onPressOpen(l: PressListener): () => void {
+  pressListeners.add(l)
+  return () => pressListeners.delete(l)
+}
+
 /** Clears the whole model (tests, and a fresh start). */
 export function resetNavigation(): void {
   state.stack.splice(0, state.stack.length)

@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { AHEAD_MS, baseUrl, http, isEnvelope, readAhead, TIMEOUT_MS, TransportError } from './http'
+import { AHEAD_MS, baseUrl, http, isEnvelope, PRESS_AHEAD_MS, readAhead, TIMEOUT_MS, TransportError } from './http'
+import { useUserStore } from '@/store/user'
+import { createPinia, setActivePinia } from 'pinia'
 import { clearStorageSync, setStorageSync } from '@/platform/storage'
 import { getCurrentPages } from '@/platform/navigation'
 import type { PageContext } from '@/platform/lifecycle'
@@ -220,6 +222,8 @@ describe('reads started ahead of their screen', () => {
   })
 
   it('opens nothing for a refusal until the screen itself reads it', async () => {
+    // a session the service no longer knows
+    setStorageSync('token', 'ended-session')
     fakeFetch(() => jsonAnswer({ code: 401, msg: '请登录', entity: null }))
     readAhead(() => http.get('/app/lg/hotel/selectMain', { pageNum: 1, pageSize: 10 }))
     await flush()
@@ -234,5 +238,75 @@ describe('reads started ahead of their screen', () => {
     fakeFetch(() => jsonAnswer({ code: 500, msg: '酒店不存在', entity: null }))
     readAhead(() => http.get('/app/bz/roomInfo', { id: 'gone' }))
     await expect(http.get('/app/bz/roomInfo', { id: 'gone' })).rejects.toEqual({ code: 500, msg: '酒店不存在', entity: null })
+  })
+})
+
+describe('reads started on the press that opens their screen', () => {
+  const orders = { code: 200, msg: '', entity: { records: [{ id: 'o1' }], pages: 1 } }
+  const first = { pageNum: 1, pageSize: 10 }
+  const press = () => readAhead(() => http.get('/app/lg/hotel/selectMain', first), true)
+  const open = () => readAhead(() => http.get('/app/lg/hotel/selectMain', first))
+  const screenRead = () => http.get('/app/lg/hotel/selectMain', first)
+  const later = (ms: number) => vi.setSystemTime(Date.now() + ms)
+
+  beforeEach(() => {
+    setStorageSync('token', 'session-1')
+    vi.useFakeTimers({ toFake: ['Date'] })
+  })
+
+  it('is the one read of the screen the tap opens, however late its chunk arrives', async () => {
+    const { calls } = fakeFetch(() => jsonAnswer(orders))
+    press()
+    later(PRESS_AHEAD_MS - 100)
+    open()
+    // the screen's chunk took a while
+    later(AHEAD_MS - PRESS_AHEAD_MS)
+    await expect(screenRead()).resolves.toEqual(orders)
+    expect(calls).toHaveLength(1)
+  })
+
+  it.each([
+    ['a press that opened nothing in time', () => later(PRESS_AHEAD_MS + 1)],
+    [
+      'a log-out in between',
+      () => {
+        setActivePinia(createPinia())
+        useUserStore().setUserInfo(null)
+      },
+    ],
+    ['a write in between', () => void http.post('/app/lg/hotel/offOrder', { id: 'o1' })],
+  ])('is let go after %s: the screen reads afresh', async (_case, between) => {
+    const { calls } = fakeFetch(() => jsonAnswer(orders))
+    press()
+    between()
+    // (a log-out clears the stored token: the same session stored again finds nothing held either)
+    setStorageSync('token', 'session-1')
+    open()
+    await screenRead()
+    expect(calls.filter((c) => c.method === 'GET')).toHaveLength(2)
+  })
+
+  it.each([
+    ['a refusal', () => jsonAnswer({ code: 500, msg: '系统繁忙', entity: null }), { code: 500, msg: '系统繁忙', entity: null }],
+    ['no answer', () => new Response('bad gateway', { status: 500 }), new TransportError('status', 500)],
+  ])("fails the screen's read with %s as its own read would, asking once", async (_case, answer, failure) => {
+    const { calls } = fakeFetch(answer)
+    press()
+    open()
+    await expect(screenRead()).rejects.toEqual(failure)
+    expect(calls).toHaveLength(1)
+  })
+
+  it('is not made without a session (the screen asks, and is sent to log in)', async () => {
+    setStorageSync('token', '')
+    const { calls } = fakeFetch(() => jsonAnswer({ code: 401, msg: '请登录', entity: null }))
+    press()
+    open()
+    expect(calls).toHaveLength(0)
+    const call = track(screenRead())
+    await flush()
+    expect(calls).toHaveLength(1)
+    expect(call.settled).toBe(false)
+    expect(loginPages()).toBe(1)
   })
 })

@@ -7,7 +7,7 @@ import { navigateTo, topPage } from '@/platform/navigation'
 import { isOnline } from '@/platform/network'
 import { showToast } from '@/platform/ui'
 import { clearPrivateCaches, keptAnswer } from '@/platform/offline-cache'
-import { PUBLIC_CACHE, accountCacheName, shownAtOnce, withoutOwnFields } from '@/sw-rules'
+import { PUBLIC_CACHE, accountCacheName, readKind, shownAtOnce, withoutOwnFields } from '@/sw-rules'
 import type { Envelope } from './types'
 import { baseUrl } from './host'
 import { withMediaUrls } from './media'
@@ -157,12 +157,22 @@ async function sendRead<R>(url: string, init: RequestInit, read: (res: Response)
   }
 }
 
-// Reads started ahead of their screen, together with its chunk (readAhead): the screen's own
-// identical read by the same session within AHEAD_MS takes the answer on its way instead of
-// asking again. Any write drops them.
+// Reads started ahead of their screen, together with its chunk or on the press that opens it
+// (readAhead): the screen's own identical read by the same session within AHEAD_MS takes the
+// answer on its way instead of asking again. A read started on a press that opened nothing is let
+// go after PRESS_AHEAD_MS. Any write, a log-out and an ended session drop them.
 export const AHEAD_MS = 5000
-const ahead = new Map<string, { at: number; url: string; answer: Promise<Envelope<unknown>>; kept?: Promise<Envelope<unknown> | null> }>()
-let startingAhead = false
+export const PRESS_AHEAD_MS = 1000
+interface HeldRead {
+  at: number
+  /** usable until then: PRESS_AHEAD_MS after a press, AHEAD_MS once its screen opens */
+  until: number
+  url: string
+  answer: Promise<Envelope<unknown>>
+  kept?: Promise<Envelope<unknown> | null>
+}
+const ahead = new Map<string, HeldRead>()
+let startingAhead: false | 'open' | 'press' = false
 
 function aheadKey(path: string, fields: Fields | undefined, token: string): string {
   const entries = Object.entries(fields ?? {})
@@ -174,17 +184,20 @@ function aheadKey(path: string, fields: Fields | undefined, token: string): stri
 
 /**
  * Starts the reads that `run` makes (synchronously; it returns their promises) for a screen about
- * to open. Their answers wait for the screen's own calls; nothing is shown, refused or opened for them here.
+ * to open, or, with `pressed`, for the screen a press under way is to open. Their answers wait for
+ * the screen's own calls; nothing is shown, refused or opened for them here. A private read
+ * without a session is not started (it can only be refused): the screen asks for itself.
  */
-export function readAhead(run: () => unknown): void {
-  startingAhead = true
+export function readAhead(run: () => unknown, pressed = false): void {
+  const outer = startingAhead
+  startingAhead = pressed ? 'press' : 'open'
   try {
     const started = run()
     for (const p of Array.isArray(started) ? started : [started]) if (p instanceof Promise) p.catch(() => {})
   } catch {
     // a read ahead is only a head start: the screen asks for itself
   } finally {
-    startingAhead = false
+    startingAhead = outer
   }
 }
 
@@ -213,9 +226,10 @@ function remember(url: string, token: string, body: string): void {
   if (remembered.size > REMEMBERED_MAX) remembered.delete(remembered.keys().next().value as string)
 }
 
-/** Forgets the answers kept at hand (log-out; the session has ended). */
+/** Forgets the answers kept at hand and the reads started ahead (log-out; the session has ended). */
 export function forgetKeptAnswers(): void {
   remembered.clear()
+  ahead.clear()
 }
 
 /** A kept body as a screen may see it: a successful envelope, the caller's own fields taken out when read with a session. */
@@ -277,16 +291,23 @@ async function call<T>(method: 'GET' | 'POST', path: string, fields?: Fields, op
   }
   const key = aheadKey(path, fields, headers.token)
   const held = ahead.get(key)
-  const fresh = held && Date.now() - held.at < AHEAD_MS ? (held.answer as Promise<Envelope<T>>) : undefined
+  const at = Date.now()
+  const fresh = held && at < held.until ? (held.answer as Promise<Envelope<T>>) : undefined
   if (startingAhead) {
-    if (fresh) return fresh
+    if (fresh && held) {
+      // the screen pressed is opening: its read is held as long as any read ahead
+      if (startingAhead === 'open') held.until = held.at + AHEAD_MS
+      return fresh
+    }
+    if (!headers.token && readKind('GET', new URL(url, 'http://app.invalid'), '') === 'private')
+      return Promise.reject(new Error('no session'))
     const answer = fetchAnswer()
     answer.catch(() => {})
     // the kept copy is looked up beside it, for the screen that may show it at once
     const kept = remembered.has(`${url}\n${headers.token}`) ? undefined : keptEarly(url, headers.token).catch(() => null)
     // reads no screen took are let go
-    for (const [k, v] of ahead) if (Date.now() - v.at >= AHEAD_MS) ahead.delete(k)
-    ahead.set(key, { at: Date.now(), url, answer, kept })
+    for (const [k, v] of ahead) if (at >= v.until) ahead.delete(k)
+    ahead.set(key, { at, until: at + (startingAhead === 'press' ? PRESS_AHEAD_MS : AHEAD_MS), url, answer, kept })
     return answer
   }
   if (held) ahead.delete(key)

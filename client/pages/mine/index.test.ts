@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
-import { getCurrentPages, resetNavigation } from '@/platform/navigation'
+import { getCurrentPages, onPressOpen, resetNavigation } from '@/platform/navigation'
 import { mountPage } from '@/platform/testing'
 import { setStorageSync } from '@/platform/storage'
 import { useUserStore } from '@/store/user'
@@ -114,6 +114,21 @@ describe('tool rows', () => {
     const w = await open()
     await tap(w, text)
     expect(paths()).toEqual(['pages/mine/index', 'pages/mine/' + page])
+  })
+
+  it('pressing an order or record entry lets its screen get ready before the tap ends, opening nothing', async () => {
+    setStorageSync('userInfo', user)
+    const w = await open()
+    const pressed: string[] = []
+    const off = onPressOpen((path) => pressed.push(path))
+    for (const text of ['酒店订单', '我的关注'])
+      await w
+        .findAll('button')
+        .find((b) => b.text() === text)!
+        .trigger('pointerdown')
+    off()
+    expect(pressed).toEqual(['pages/mine/order-hotel', 'pages/mine/guanzhu'])
+    expect(paths()).toEqual(['pages/mine/index'])
   })
 
   it('the envelope opens the messages of a logged-in user', async () => {
