@@ -39,6 +39,8 @@ beforeEach(async () => {
 
 const open = () => mountPage(HotelOrders, { path: 'pages/mine/order-hotel', global: { plugins: [createPinia(), globalWidgets] } })
 const settle = () => new Promise((r) => setTimeout(r))
+// the frame after the first one with cards (the cards after the first are drawn then)
+const painted = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))
 const top = () => getCurrentPages().at(-1)
 
 describe('hotel order cards', () => {
@@ -72,6 +74,14 @@ describe('hotel order cards', () => {
     expect(wrapper.findAll('.oc-line')[1].text()).toBe(room)
   })
 
+  it('draws the first card at once and the others once it has been painted', async () => {
+    hotelOrder.mockImplementation(() => ok({ records: ['o1', 'o2', 'o3'].map((id) => order({ id })), pages: 1 }))
+    const { wrapper } = await open()
+    expect(wrapper.findAll('.order-card')).toHaveLength(1)
+    await painted()
+    expect(wrapper.findAll('.order-card')).toHaveLength(3)
+  })
+
   it('an empty list shows neither the empty widget nor the end line', async () => {
     hotelOrder.mockImplementation(() => ok({ records: [], pages: 0 }))
     const { wrapper } = await open()
@@ -102,6 +112,7 @@ describe('hotel order taps', () => {
     hotelOrder.mockImplementation(() => ok({ records: [order()], pages: 2 }))
     const { wrapper, reachBottom } = await open()
     await reachBottom()
+    await painted()
     expect(wrapper.findAll('.order-card')).toHaveLength(2)
     hotelOrder.mockImplementation(() => ok({ records: [order({ payStatus: 9 })], pages: 1 }))
     await wrapper.find('.oc-btn').trigger('click')
