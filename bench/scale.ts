@@ -154,6 +154,8 @@ interface Run {
   body?: () => string
   /** one client asks this in a loop while the figure is measured */
   beside?: Run
+  /** clients asking it at once when it runs beside a figure (1) */
+  connections?: number
 }
 
 interface Figure {
@@ -274,6 +276,13 @@ function runsFor(f: ScaleFixture, random: () => number): Run[] {
     { name: 'search, one kind, 2 characters', path: () => one('two') },
     { name: 'search, one kind, 4 characters', path: () => one('four') },
     { name: 'own hotel orders (30)', path: () => '/tvn/app/lg/hotel/selectMain?pageNum=1&pageSize=10', token: f.tokenA },
+    // another guest places orders meanwhile: a write reaches only its writer's kept answers
+    {
+      name: 'own hotel orders, other guests ordering',
+      path: () => '/tvn/app/lg/hotel/selectMain?pageNum=1&pageSize=10',
+      token: f.tokenA,
+      beside: { ...writeRun(f), connections: 4 },
+    },
     { name: 'own hotel orders (15,000)', path: () => '/tvn/app/lg/hotel/selectMain?pageNum=1&pageSize=10', token: f.tokenB },
     { name: 'own goods orders', path: () => '/tvn/app/lg/goods/selectMain?pageNum=1&pageSize=10', token: f.tokenA },
     { name: 'own activity orders', path: () => '/tvn/app/lg/activity/selectMain?pageNum=1&pageSize=10', token: f.tokenA },
@@ -344,7 +353,7 @@ async function measure(ready: Ready, runs: Run[], connections: number, seconds: 
     await settle(appOrigin, bareOrigin)
     const [res] = await Promise.all([
       load(appOrigin, run, connections, seconds),
-      run.beside ? load(appOrigin, run.beside, 1, seconds) : null,
+      run.beside ? load(appOrigin, run.beside, run.beside.connections ?? 1, seconds) : null,
     ])
     await settle(appOrigin, bareOrigin)
     figures.push({
