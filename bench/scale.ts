@@ -137,6 +137,7 @@ async function pgWriteFixture(db: import('../server/db').Db): Promise<ScaleFixtu
     tokenB: token,
     tokenC: token,
     userC: id,
+    tokensOthers: [],
     hotelOrderIdsA: [],
     articleIds: [],
     hotelId: room.hotelId,
@@ -151,6 +152,8 @@ interface Run {
   /** the path of each request */
   path: () => string
   token?: string
+  /** the token of each request, instead of one token */
+  tokens?: () => string
   body?: () => string
   /** one client asks this in a loop while the figure is measured */
   beside?: Run
@@ -183,7 +186,12 @@ function load(origin: string, run: Run, connections: number, duration: number): 
           {
             method: run.body ? 'POST' : 'GET',
             headers,
-            setupRequest: (req) => ({ ...req, path: run.path(), ...(run.body ? { body: run.body() } : {}) }),
+            setupRequest: (req) => ({
+              ...req,
+              path: run.path(),
+              ...(run.body ? { body: run.body() } : {}),
+              ...(run.tokens ? { headers: { ...headers, token: run.tokens() } } : {}),
+            }),
           },
         ],
       },
@@ -281,6 +289,14 @@ function runsFor(f: ScaleFixture, random: () => number): Run[] {
       name: 'own hotel orders, other guests ordering',
       path: () => '/tvn/app/lg/hotel/selectMain?pageNum=1&pageSize=10',
       token: f.tokenA,
+      beside: { ...writeRun(f), connections: 4 },
+    },
+    // each of 200 guests comes back to their list every few dozen writes of the others
+    {
+      name: 'own hotel orders, 200 guests, others ordering',
+      path: () => '/tvn/app/lg/hotel/selectMain?pageNum=1&pageSize=10',
+      token: f.tokensOthers[0],
+      tokens: () => any(f.tokensOthers),
       beside: { ...writeRun(f), connections: 4 },
     },
     { name: 'own hotel orders (15,000)', path: () => '/tvn/app/lg/hotel/selectMain?pageNum=1&pageSize=10', token: f.tokenB },
