@@ -293,7 +293,7 @@ function runsFor(f: ScaleFixture, random: () => number): Run[] {
     },
     // each of 200 guests comes back to their list every few dozen writes of the others
     {
-      name: 'own hotel orders, 200 guests, others ordering',
+      name: 'own hotel orders of 200, others ordering',
       path: () => '/tvn/app/lg/hotel/selectMain?pageNum=1&pageSize=10',
       token: f.tokensOthers[0],
       tokens: () => any(f.tokensOthers),

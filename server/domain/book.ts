@@ -97,8 +97,8 @@ export async function ownBooks(db: Db, userId: string, p: Page): Promise<PageRes
 
 /**
  * Removes one of the caller's recommendations with its pictures (uploaded files too; the seed's
- * stay), comments and follows. Answers whose own answers that changed beside the caller's: its
- * followers (their follow lists lose it), or everyone for a book that can be bought (its
+ * stay), comments and follows. Answers the guests beside the caller whose own answers change:
+ * its followers (their follow lists lose it), or everyone for a book that can be bought (its
  * pictures show in its buyers' orders).
  */
 export async function deleteOwnBook(db: Db, store: UploadStore, userId: string, id: string, log?: (err: unknown) => void): Promise<Reach> {
