@@ -185,11 +185,12 @@ export async function buildApp({ db, config, logger = true, logStream, uploads, 
     reply.code(200).send(failure(Codes.notFound, '接口不存在'))
   })
 
-  // Helmet's headers are the same for every answer: work them out once and set them in one step
-  // (registering the plugin itself costs a third of the throughput of a small route).
-  const securityHeaders = await helmetHeaders(config)
-  app.addHook('onRequest', (_req, reply, done) => {
-    reply.headers(securityHeaders)
+  // Helmet's headers are the same for every page and file of the app: work them out once and set
+  // them in one step (registering the plugin itself costs a third of the throughput of a small
+  // route). Answers under the API prefix are data, never pages: they get the short set below.
+  const pageHeaders = await helmetHeaders(config)
+  app.addHook('onRequest', (req, reply, done) => {
+    reply.headers(req.url.startsWith(API_PREFIX) ? API_HEADERS : pageHeaders)
     done()
   })
 
@@ -348,6 +349,18 @@ const HELMET_OPTIONS = {
   crossOriginResourcePolicy: { policy: 'cross-origin' as const },
   crossOriginEmbedderPolicy: false,
   hsts: false,
+}
+
+/**
+ * What an API answer (JSON, a picture, an upload) carries: opened on its own it may load nothing
+ * and be framed by nothing, and it is never sniffed into another type. Helmet's other headers
+ * steer what a page does (its referrer, window group, DNS prefetch) and are left to the pages.
+ */
+export const API_HEADERS: Readonly<Record<string, string>> = {
+  'content-security-policy': "default-src 'none'; frame-ancestors 'none'",
+  'cross-origin-resource-policy': 'cross-origin',
+  'x-content-type-options': 'nosniff',
+  'x-frame-options': 'DENY',
 }
 
 /** origins the app may reach beside its own: the service host it was built for, the public address, the object store */
