@@ -221,10 +221,6 @@ export async function buildApp({ db, config, logger = true, logStream, uploads, 
     },
   })
 
-  await app.register(multipart, {
-    limits: { fileSize: config.uploadMaxMb * MB, files: 1, fields: 10, fieldSize: 1024, parts: 12 },
-  })
-
   // Resolve the session on every API call; guard /app/lg/ and routes marked auth.
   // (callback style: most calls carry no token and need no promise)
   app.addHook('onRequest', (req, _reply, done) => {
@@ -306,7 +302,13 @@ export async function buildApp({ db, config, logger = true, logStream, uploads, 
       await api.register(commonRoutes)
       await api.register(searchRoutes)
       await api.register(hotelRoutes)
-      await api.register(uploadRoutes)
+      // only the upload routes read forms: the form reader's hooks stay off every other request
+      await api.register(async (up) => {
+        await up.register(multipart, {
+          limits: { fileSize: config.uploadMaxMb * MB, files: 1, fields: 10, fieldSize: 1024, parts: 12 },
+        })
+        await up.register(uploadRoutes)
+      })
       await api.register(discoverRoutes)
       await api.register(serviceRoutes)
       await api.register(mineRoutes)
