@@ -324,8 +324,10 @@ function unusableField(v: unknown, key = '', depth = 0): string | undefined {
   if (typeof v === 'number') return Number.isFinite(v) ? undefined : key
   if (typeof v === 'string') return v.includes('\u0000') ? key : undefined
   if (!v || typeof v !== 'object' || depth > 8 || Buffer.isBuffer(v)) return undefined
-  for (const [k, x] of Object.entries(v)) {
-    const found = unusableField(x, Array.isArray(v) ? key : k, depth + 1)
+  const list = Array.isArray(v)
+  for (const k in v) {
+    if (!Object.hasOwn(v, k)) continue
+    const found = unusableField((v as Record<string, unknown>)[k], list ? key : k, depth + 1)
     if (found !== undefined) return found
   }
   return undefined
