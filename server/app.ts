@@ -19,6 +19,8 @@ import { setTimeZone } from './domain/time'
 import healthRoutes from './routes/health'
 import { fieldLabel } from './domain/labels'
 import { OwnAnswers, PageCache } from './domain/cache'
+import { ReadyAnswers } from './domain/ready-answers'
+import { JSON_TYPE } from './schemas/envelope'
 import { setPictureAddresses } from './domain/pictures'
 import { searchPoolFor } from './domain/search-pool'
 import { LAUNCH_PRELOAD_SCRIPT } from '../shared/launchPreload'
@@ -107,6 +109,10 @@ export async function buildApp({ db, config, logger = true, logStream, uploads, 
       : undefined,
   })
   app.decorate('ownAnswers', ownAnswers)
+  const readyAnswers = new ReadyAnswers()
+  app.decorate('readyAnswers', readyAnswers)
+  // each entry checks its own page; this only frees the memory at once
+  pageCache.onInvalidate(() => readyAnswers.clear())
   const sessions = new SessionCache(db, cacheBus ? () => cacheBus.sync() : undefined)
   // after the handler's write, before the caller hears of it (so the next request, on any
   // instance, sees the write); of the own answers only those of the guests the write reached
@@ -235,14 +241,19 @@ export async function buildApp({ db, config, logger = true, logStream, uploads, 
 
   // Resolve the session on every API call; guard /app/lg/ and routes marked auth.
   // (callback style: most calls carry no token and need no promise)
-  app.addHook('onRequest', (req, _reply, done) => {
+  app.addHook('onRequest', (req, reply, done) => {
     if (!req.url.startsWith(API_PREFIX)) return done()
     const raw = req.headers.token
     const token = typeof raw === 'string' ? raw.trim() : ''
     req.token = token
     const { url: routeUrl = '', config: routeConfig } = req.routeOptions
     const guarded = routeUrl.startsWith(LOGIN_PREFIX) || routeConfig?.auth === true
-    if (!token) return done(guarded ? needLogin() : undefined)
+    if (!token) {
+      // a public page answered a moment ago, as it was sent (its own headers come in onSend)
+      const ready = req.method === 'GET' ? readyAnswers.get(req.url) : undefined
+      if (ready) return void reply.type(JSON_TYPE).send(ready)
+      return done(guarded ? needLogin() : undefined)
+    }
     sessions.userFor(token).then(
       (user) => {
         req.user = user
