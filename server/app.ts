@@ -19,12 +19,15 @@ import { setTimeZone } from './domain/time'
 import healthRoutes from './routes/health'
 import { fieldLabel } from './domain/labels'
 import { OwnAnswers, PageCache } from './domain/cache'
+import { ReadyAnswers } from './domain/ready-answers'
+import { JSON_TYPE } from './schemas/envelope'
 import { setPictureAddresses } from './domain/pictures'
 import { searchPoolFor } from './domain/search-pool'
 import { LAUNCH_PRELOAD_SCRIPT } from '../shared/launchPreload'
 import { openUploadStore, UPLOAD_NAME, type UploadStore } from './storage'
 import { uploadDirOf } from './storage/disk'
-import { ALL_KEYS, type CacheBus } from './cluster/notify'
+import { ALL_KEYS, OWN_KEY, readNotice, writeNotice, type CacheBus } from './cluster/notify'
+import { EVERYONE, reachOf } from './domain/write-reach'
 import { ensureRateTable, pgRateStore } from './cluster/rate-store'
 import userRoutes from './routes/user'
 import commonRoutes from './routes/common'
@@ -67,8 +70,6 @@ export function uploadDir(config: Config): string {
 const CORS_METHODS = ['GET', 'HEAD', 'POST']
 const CORS_HEADERS = ['appType', 'token', 'Content-Type']
 const CORS_MAX_AGE_S = 600
-/** a cache notification that drops one caller's own answers only */
-const OWN_KEY = 'own:'
 
 export async function buildApp({ db, config, logger = true, logStream, uploads, cacheBus, https }: BuildOptions): Promise<App> {
   const app = Fastify({
@@ -108,23 +109,37 @@ export async function buildApp({ db, config, logger = true, logStream, uploads, 
       : undefined,
   })
   app.decorate('ownAnswers', ownAnswers)
-  pageCache.onInvalidate(() => ownAnswers.clear())
+  const readyAnswers = new ReadyAnswers()
+  app.decorate('readyAnswers', readyAnswers)
+  // each entry checks its own page; this only frees the memory at once
+  pageCache.onInvalidate(() => readyAnswers.clear())
   const sessions = new SessionCache(db, cacheBus ? () => cacheBus.sync() : undefined)
   // after the handler's write, before the caller hears of it (so the next request, on any
-  // instance, sees the write)
+  // instance, sees the write); of the own answers only those of the guests the write reached
   const afterWrite = async (req: FastifyRequest, _reply: FastifyReply, payload: unknown) => {
     if (READ_METHODS.has(req.method)) return payload
+    const reach = reachOf(req)
     pageCache.invalidate()
     sessions.clear()
+    if (reach === EVERYONE) ownAnswers.clear()
+    else ownAnswers.drop(reach)
     if (cacheBus)
-      await cacheBus.publish(ALL_KEYS).catch((err: unknown) => req.log.warn({ reqId: req.id, err }, 'cache notification not sent'))
+      await cacheBus
+        .publish(reach === EVERYONE ? ALL_KEYS : writeNotice(reach))
+        .catch((err: unknown) => req.log.warn({ reqId: req.id, err }, 'cache notification not sent'))
     return payload
   }
   app.addHook('onRoute', (r) => {
     if (!r.url.startsWith(API_PREFIX) || r.url.startsWith(`${API_PREFIX}/img/`) || r.url.startsWith(`${API_PREFIX}/upload/`)) return
     for (const method of [r.method].flat()) {
       if (method === 'HEAD' || method === 'OPTIONS') continue
-      apiRoutes.push({ method, url: r.url, guarded: r.url.startsWith(LOGIN_PREFIX) || r.config?.auth === true, schema: r.schema ?? {} })
+      apiRoutes.push({
+        method,
+        url: r.url,
+        guarded: r.url.startsWith(LOGIN_PREFIX) || r.config?.auth === true,
+        schema: r.schema ?? {},
+        ownReach: r.config?.ownReach,
+      })
     }
     // each route's cache headers, worked out once here rather than on every answer; routes
     // that write also drop the caches (reads skip that hook altogether)
@@ -134,9 +149,12 @@ export async function buildApp({ db, config, logger = true, logStream, uploads, 
   })
   // another instance wrote: clear what this one holds (without announcing it again)
   cacheBus?.subscribe((key) => {
-    if (key.startsWith(OWN_KEY)) return void ownAnswers.dropUser(key.slice(OWN_KEY.length), 'peer')
+    const notice = readNotice(key)
+    if (notice.kind === 'own') return ownAnswers.drop([notice.userId])
     pageCache.invalidate('peer')
     sessions.clear()
+    if (notice.kind === 'write') ownAnswers.drop(notice.userIds)
+    else ownAnswers.clear()
   })
   // a cached list answered here reflects every write another instance had answered before
   if (cacheBus) {
@@ -185,11 +203,12 @@ export async function buildApp({ db, config, logger = true, logStream, uploads, 
     reply.code(200).send(failure(Codes.notFound, '接口不存在'))
   })
 
-  // Helmet's headers are the same for every answer: work them out once and set them in one step
-  // (registering the plugin itself costs a third of the throughput of a small route).
-  const securityHeaders = await helmetHeaders(config)
-  app.addHook('onRequest', (_req, reply, done) => {
-    reply.headers(securityHeaders)
+  // Helmet's headers are the same for every page and file of the app: work them out once and set
+  // them in one step (registering the plugin itself costs a third of the throughput of a small
+  // route). Answers under the API prefix are data, never pages: they get the short set below.
+  const pageHeaders = await helmetHeaders(config)
+  app.addHook('onRequest', (req, reply, done) => {
+    reply.headers(req.url.startsWith(API_PREFIX) ? API_HEADERS : pageHeaders)
     done()
   })
 
@@ -220,20 +239,21 @@ export async function buildApp({ db, config, logger = true, logStream, uploads, 
     },
   })
 
-  await app.register(multipart, {
-    limits: { fileSize: config.uploadMaxMb * MB, files: 1, fields: 10, fieldSize: 1024, parts: 12 },
-  })
-
   // Resolve the session on every API call; guard /app/lg/ and routes marked auth.
   // (callback style: most calls carry no token and need no promise)
-  app.addHook('onRequest', (req, _reply, done) => {
+  app.addHook('onRequest', (req, reply, done) => {
     if (!req.url.startsWith(API_PREFIX)) return done()
     const raw = req.headers.token
     const token = typeof raw === 'string' ? raw.trim() : ''
     req.token = token
     const { url: routeUrl = '', config: routeConfig } = req.routeOptions
     const guarded = routeUrl.startsWith(LOGIN_PREFIX) || routeConfig?.auth === true
-    if (!token) return done(guarded ? needLogin() : undefined)
+    if (!token) {
+      // a public page answered a moment ago, as it was sent (its own headers come in onSend)
+      const ready = req.method === 'GET' ? readyAnswers.get(req.url) : undefined
+      if (ready) return void reply.type(JSON_TYPE).send(ready)
+      return done(guarded ? needLogin() : undefined)
+    }
     sessions.userFor(token).then(
       (user) => {
         req.user = user
@@ -305,7 +325,13 @@ export async function buildApp({ db, config, logger = true, logStream, uploads, 
       await api.register(commonRoutes)
       await api.register(searchRoutes)
       await api.register(hotelRoutes)
-      await api.register(uploadRoutes)
+      // only the upload routes read forms: the form reader's hooks stay off every other request
+      await api.register(async (up) => {
+        await up.register(multipart, {
+          limits: { fileSize: config.uploadMaxMb * MB, files: 1, fields: 10, fieldSize: 1024, parts: 12 },
+        })
+        await up.register(uploadRoutes)
+      })
       await api.register(discoverRoutes)
       await api.register(serviceRoutes)
       await api.register(mineRoutes)
@@ -321,8 +347,10 @@ function unusableField(v: unknown, key = '', depth = 0): string | undefined {
   if (typeof v === 'number') return Number.isFinite(v) ? undefined : key
   if (typeof v === 'string') return v.includes('\u0000') ? key : undefined
   if (!v || typeof v !== 'object' || depth > 8 || Buffer.isBuffer(v)) return undefined
-  for (const [k, x] of Object.entries(v)) {
-    const found = unusableField(x, Array.isArray(v) ? key : k, depth + 1)
+  const list = Array.isArray(v)
+  for (const k in v) {
+    if (!Object.hasOwn(v, k)) continue
+    const found = unusableField((v as Record<string, unknown>)[k], list ? key : k, depth + 1)
     if (found !== undefined) return found
   }
   return undefined
@@ -348,6 +376,18 @@ const HELMET_OPTIONS = {
   crossOriginResourcePolicy: { policy: 'cross-origin' as const },
   crossOriginEmbedderPolicy: false,
   hsts: false,
+}
+
+/**
+ * What an API answer (JSON, a picture, an upload) carries: opened on its own it may load nothing
+ * and be framed by nothing, and it is never sniffed into another type. Helmet's other headers
+ * steer what a page does (its referrer, window group, DNS prefetch) and are left to the pages.
+ */
+export const API_HEADERS: Readonly<Record<string, string>> = {
+  'content-security-policy': "default-src 'none'; frame-ancestors 'none'",
+  'cross-origin-resource-policy': 'cross-origin',
+  'x-content-type-options': 'nosniff',
+  'x-frame-options': 'DENY',
 }
 
 /** origins the app may reach beside its own: the service host it was built for, the public address, the object store */
