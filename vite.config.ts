@@ -57,9 +57,11 @@ const LAUNCH_ROOTS = [
   '/client/components/no-data/NoData.vue',
 ]
 
-// the picture a launch onto the page paints largest (its background), hinted with the launch files
-const LAUNCH_PICTURES: Record<string, { file: string; type: string }> = {
-  'pages/hotel/index': { file: 'static/images/2.0x/hotel_bg.webp', type: 'image/webp' },
+// the picture a launch onto the page paints largest (its background, drawn as the page draws it:
+// full width, repeated down, on its colour), hinted with the launch files; the shell paints it
+// as the page's backdrop while the page's code is on its way
+const LAUNCH_PICTURES: Record<string, { file: string; type: string; color: string }> = {
+  'pages/hotel/index': { file: 'static/images/2.0x/hotel_bg.webp', type: 'image/webp', color: '#2b2623' },
 }
 
 // Three chunks by hand, the rest as Rollup splits it: the entry with all it imports; start-up's
@@ -149,12 +151,12 @@ const startPagePreload: Plugin = {
       }
       // the launch chunk and what it imports, hinted on a launch onto any page but this one
       const launchFiles = closureOf(LAUNCH_ROOTS, [...js, ...css])
-      const pictures: Record<string, [string, string]> = {}
-      for (const [page, { file, type }] of Object.entries(LAUNCH_PICTURES)) {
+      const pictures: Record<string, [string, string, string]> = {}
+      for (const [page, { file, type, color }] of Object.entries(LAUNCH_PICTURES)) {
         const asset = Object.values(bundle).find(
           (a) => a.type === 'asset' && a.originalFileNames.some((n) => n.replace(/\\/g, '/').endsWith(file)),
         )
-        if (asset) pictures[page] = [`./${asset.fileName}`, type]
+        if (asset) pictures[page] = [`./${asset.fileName}`, type, color]
       }
       // the hint script goes ahead of the style sheets: a script after them waits until they have loaded
       const hints =

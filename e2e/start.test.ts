@@ -196,6 +196,21 @@ test('a launch onto any page but the start screen hints the launch files under t
 
 test("a launch onto the hotel home draws its first screen, the city's chevron too, without a font file", async () => {
   const page = await h.newPage()
+  // the backdrop's box when it first appears (the page's code not yet there)
+  await page.addInitScript(() => {
+    new MutationObserver((_, observer) => {
+      const b = document.querySelector('.page-host__backdrop')
+      if (!b) return
+      observer.disconnect()
+      const r = b.getBoundingClientRect()
+      ;(window as unknown as { firstBackdrop: unknown }).firstBackdrop = {
+        height: r.height,
+        width: r.width,
+        pageShown: !!document.querySelector('.hotel-home'),
+        image: getComputedStyle(b).backgroundImage,
+      }
+    }).observe(document, { childList: true, subtree: true })
+  })
   await page.goto('/#/pages/hotel/index')
   await waitForPage(page, 'pages/hotel/index')
   // the first city chosen by itself and its hotels shown: the first screen is complete
@@ -210,5 +225,16 @@ test("a launch onto the hotel home draws its first screen, the city's chevron to
       .filter((n) => /\.(woff2?|ttf|otf)(\?|$)/.test(n)),
   )
   assert.deepEqual(fonts, [])
+  // the shell drew the page's background at the page's own size before the page came, and keeps
+  // it hidden under the page once the page has drawn its own
+  const first = await page.evaluate(() => (window as unknown as { firstBackdrop?: { height: number; width: number; pageShown: boolean; image: string } }).firstBackdrop)
+  assert.ok(first, 'a backdrop was drawn')
+  assert.equal(first.pageShown, false, 'before the page itself')
+  assert.match(first.image, /\/assets\/hotel_bg-[^/]*\.webp/)
+  const home = await page.locator('.hotel-home').boundingBox()
+  const scroller = await page.locator('.page-host:visible .page-host__scroll').boundingBox()
+  assert.deepEqual([first.width, first.height], [scroller?.width, scroller?.height], 'the tab bar\'s place was kept from the first frame')
+  assert.equal(home?.width, first.width)
+  assert.equal(await page.locator('.page-host__backdrop').evaluate((b) => getComputedStyle(b).visibility), 'hidden')
   await page.context().close()
 })

@@ -7,7 +7,7 @@
 // Plain TypeScript: no browser or Node imports.
 
 export const LAUNCH_PRELOAD_LIST_ID = 'launch-files'
-/** JSON: page path -> [picture address, its type] */
+/** JSON: page path -> [picture address, its type, the page's background colour under it] */
 export const LAUNCH_PICTURES_ID = 'launch-pictures'
 
 export const LAUNCH_PRELOAD_SCRIPT =
