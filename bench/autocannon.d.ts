@@ -15,6 +15,8 @@ declare module 'autocannon' {
     /** seconds before a request counts as timed out */
     timeout?: number
     requests?: Request[]
+    /** answer the raw result (histograms encoded), for aggregateResult over several runs */
+    skipAggregateResult?: boolean
   }
   interface Stats {
     average: number
@@ -23,6 +25,15 @@ declare module 'autocannon' {
   interface Result {
     requests: Stats
     latency: Stats
+    errors: number
+    non2xx: number
+    timeouts: number
+  }
+  /** what a run with skipAggregateResult answers */
+  interface RawResult {
+    totalCompletedRequests: number
+    /** seconds the run lasted */
+    duration: number
     errors: number
     non2xx: number
     timeouts: number
@@ -36,12 +47,16 @@ declare module 'autocannon' {
     renderLatencyTable?: boolean
   }
   interface Autocannon {
+    (opts: Options & { skipAggregateResult: true }, cb: (err: Error | null, res: RawResult) => void): Instance
     (opts: Options, cb: (err: Error | null, res: Result) => void): Instance
     track(inst: Instance, opts?: TrackOptions): void
+    /** one result (latency percentiles over every run) from several raw results */
+    aggregateResult(results: RawResult[], opts: Partial<Options>): Result
   }
   const autocannon: Autocannon
   namespace autocannon {
     type Result = import('autocannon').Result
+    type RawResult = import('autocannon').RawResult
   }
   export default autocannon
 }

@@ -100,7 +100,7 @@ export async function benchCluster(opts: { rows?: number; durationSec?: number; 
   const rows = opts.rows ?? 20_000
   const durationSec = opts.durationSec ?? 10
   const connections = opts.connections ?? 100
-  const cluster = await PgCluster.create()
+  const cluster = await PgCluster.create({ removeOnExit: true })
   const procs: ChildProcess[] = []
   const { migrateToLatest, openDatabase } = await import('../server/db')
   const { seedIfEmpty } = await import('../server/seed')

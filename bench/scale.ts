@@ -1,9 +1,11 @@
 // The scale run: what guests do (page 1 and deep pages, logged in and not, search, own lists,
 // a record, an order write) at 10,000, 100,000 and 1,000,000 rows, each figure beside a bare
 // Fastify route measured in the same run, and the growth from the smallest size to the largest.
+// The bare route and each figure are measured in turns (bench/turns.ts), every path warmed first.
 // Settings: BENCH_SCALE_ROWS (sizes, default "10000,100000,1000000"), BENCH_SCALE_SECONDS
-// (per figure, default 5), BENCH_SCALE_CONNECTIONS (default 100), BENCH_SEED, BENCH_PG_URL
-// (a PostgreSQL database for the order write beside SQLite; skipped when unset), BENCH_SCALE_SKIP
+// (per figure, default 5, split into turns of whole seconds), BENCH_SCALE_TURNS (default 3),
+// BENCH_SCALE_CONNECTIONS (default 100), BENCH_SEED, BENCH_PG_URL (a PostgreSQL database for the
+// order write beside SQLite; unset, the bench starts a private durable cluster of its own), BENCH_SCALE_SKIP
 // (a pattern: figures whose name matches are left out, e.g. "search" on a slow build),
 // BENCH_PAGE_CACHE_SECONDS (the service's PAGE_CACHE_SECONDS, default 5; 0 measures every search
 // and list page as a miss), BENCH_SEARCH_WORKERS (the service's SEARCH_WORKERS; its default when unset).
@@ -15,7 +17,9 @@ import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import autocannon from 'autocannon'
+import { PgCluster, pgBinDir } from '../server/test/pg-cluster'
 import { QUERIES, type ScaleFixture } from './scale-data'
+import { Turns } from './turns'
 
 const here = path.dirname(fileURLToPath(import.meta.url))
 const root = path.resolve(here, '..')
@@ -55,6 +59,8 @@ async function serve(rows: number, seed: number, pgUrl: string): Promise<void> {
     await admin.end()
     dropSchema = async () => {
       const c = new pg.Client({ connectionString: pgUrl })
+      // the bench may be stopping the cluster meanwhile (Ctrl-C)
+      c.on('error', () => {})
       await c.connect()
       await c.query(`drop schema ${schema} cascade`)
       await c.end()
@@ -95,14 +101,19 @@ async function serve(rows: number, seed: number, pgUrl: string): Promise<void> {
   }
   process.stdout.write(`BENCH_READY ${JSON.stringify(ready)}\n`)
   const stop = async () => {
-    await app.close()
-    await bare.close()
-    await opened.close()
-    await dropSchema().catch(() => {})
-    fs.rmSync(dataDir, { recursive: true, force: true })
-    process.exit(0)
+    try {
+      await app.close()
+      await bare.close()
+      await opened.close()
+      await dropSchema().catch(() => {})
+    } finally {
+      fs.rmSync(dataDir, { recursive: true, force: true })
+      process.exit(0)
+    }
   }
   process.on('SIGTERM', () => void stop())
+  // a Ctrl-C reaches the whole process group: the generated rows are removed all the same
+  process.on('SIGINT', () => void stop())
   process.stdin.on('end', () => void stop())
   process.stdin.resume()
 }
@@ -165,7 +176,7 @@ interface Figure {
   note?: string
 }
 
-function load(origin: string, run: Run, connections: number, duration: number): Promise<autocannon.Result> {
+function load(origin: string, run: Run, connections: number, duration: number): Promise<autocannon.RawResult> {
   return new Promise((resolve, reject) => {
     const headers: Record<string, string> = { appType: 'app' }
     if (run.token) headers.token = run.token
@@ -177,6 +188,7 @@ function load(origin: string, run: Run, connections: number, duration: number): 
         duration,
         pipelining: 1,
         timeout: 10,
+        skipAggregateResult: true,
         requests: [
           {
             method: run.body ? 'POST' : 'GET',
@@ -191,7 +203,22 @@ function load(origin: string, run: Run, connections: number, duration: number): 
   })
 }
 
-async function startChild(rows: number, seed: number, pgUrl = ''): Promise<{ ready: Ready; stop: () => void }> {
+const rpsOf = (r: autocannon.RawResult) => (r.duration > 0 ? r.totalCompletedRequests / r.duration : 0)
+
+/** one figure from its turns: req/s over all of them, p99 of all their requests */
+function summary(name: string, origin: string, turns: autocannon.RawResult[], ratio: number): Figure {
+  const all = autocannon.aggregateResult(turns, { url: origin })
+  const seconds = turns.reduce((s, t) => s + t.duration, 0)
+  return {
+    name,
+    rps: seconds > 0 ? turns.reduce((s, t) => s + t.totalCompletedRequests, 0) / seconds : 0,
+    p99: all.latency.p99,
+    ratio,
+    errors: turns.reduce((s, t) => s + t.errors + t.non2xx + t.timeouts, 0),
+  }
+}
+
+async function startChild(rows: number, seed: number, pgUrl = ''): Promise<{ ready: Ready; stop: () => Promise<void> }> {
   const child = spawn(process.execPath, ['--import', 'tsx', fileURLToPath(import.meta.url), '--serve', String(rows), String(seed), pgUrl], {
     cwd: root,
     stdio: ['pipe', 'pipe', 'inherit'],
@@ -207,9 +234,15 @@ async function startChild(rows: number, seed: number, pgUrl = ''): Promise<{ rea
   })
   return {
     ready,
-    stop: () => {
+    /** answers once the child has removed its rows and exited */
+    stop: async () => {
+      if (child.exitCode !== null || child.signalCode !== null) return
+      const exited = new Promise((resolve) => child.once('exit', resolve))
       child.stdin.end()
       child.kill('SIGTERM')
+      const late = setTimeout(() => child.kill('SIGKILL'), 30_000)
+      await exited
+      clearTimeout(late)
     },
   }
 }
@@ -330,43 +363,100 @@ async function settle(origin: string, bareOrigin: string): Promise<void> {
   throw new Error('the service did not settle after a figure')
 }
 
-async function measure(ready: Ready, runs: Run[], connections: number, seconds: number): Promise<Figure[]> {
+async function measure(ready: Ready, runs: Run[], connections: number, seconds: number, turns: number): Promise<Figure[]> {
   const bareRun: Run = { name: 'bare Fastify JSON route', path: () => '/ping' }
   const appOrigin = `http://${new URL(ready.app).host}`
   const bareOrigin = `http://${new URL(ready.bare).host}`
   for (const run of runs) await check(appOrigin, run)
-  const bare = await load(bareOrigin, bareRun, connections, seconds)
-  const figures: Figure[] = [
-    { name: bareRun.name, rps: bare.requests.average, p99: bare.latency.p99, ratio: 1, errors: bare.errors + bare.non2xx },
-  ]
+  // every path warmed before any is measured, so no figure pays for a cold start
+  await load(bareOrigin, bareRun, 10, 1)
   for (const run of runs) {
     await load(appOrigin, run, 10, 1)
     await settle(appOrigin, bareOrigin)
-    const [res] = await Promise.all([
-      load(appOrigin, run, connections, seconds),
-      run.beside ? load(appOrigin, run.beside, 1, seconds) : null,
-    ])
-    await settle(appOrigin, bareOrigin)
-    figures.push({
-      name: run.name,
-      rps: res.requests.average,
-      p99: res.latency.p99,
-      ratio: 0,
-      errors: res.errors + res.non2xx + res.timeouts,
+  }
+  const turnSeconds = Math.max(1, Math.round(seconds / turns))
+  const bareTurns: autocannon.RawResult[] = []
+  const reference = new Turns(async () => {
+    const r = await load(bareOrigin, bareRun, connections, turnSeconds)
+    bareTurns.push(r)
+    return rpsOf(r)
+  })
+  const figures: Figure[] = []
+  for (const run of runs) {
+    const m = await reference.measure(turns, async () => {
+      const [res] = await Promise.all([
+        load(appOrigin, run, connections, turnSeconds),
+        run.beside ? load(appOrigin, run.beside, 1, turnSeconds) : null,
+      ])
+      await settle(appOrigin, bareOrigin)
+      return { rps: rpsOf(res), res }
     })
+    figures.push(
+      summary(
+        run.name,
+        appOrigin,
+        m.turns.map((t) => t.res),
+        m.ratio,
+      ),
+    )
   }
-  // the bare route again at the end: on a shared machine the load moves during a run
-  const bareEnd = await load(bareOrigin, bareRun, connections, seconds)
-  const reference = (bare.requests.average + bareEnd.requests.average) / 2
-  figures[0] = {
-    ...figures[0],
-    rps: reference,
-    p99: Math.max(bare.latency.p99, bareEnd.latency.p99),
-    ratio: 1,
-    note: `first ${num(bare.requests.average)}, last ${num(bareEnd.requests.average)}`,
+  const refs = reference.refs
+  const bare = {
+    ...summary(bareRun.name, bareOrigin, bareTurns, 1),
+    note: `${refs.length} turns, ${num(Math.min(...refs))} to ${num(Math.max(...refs))}`,
   }
-  for (const f of figures.slice(1)) f.ratio = f.rps / reference
-  return figures
+  return [bare, ...figures]
+}
+
+/** how the durable settings of the PostgreSQL server the write ran on stand */
+async function pgSettings(url: string): Promise<string> {
+  const pg = (await import('pg')).default
+  const c = new pg.Client({ connectionString: url })
+  await c.connect()
+  try {
+    const r = await c.query<{ v: string; fsync: string; sc: string }>(
+      `select current_setting('server_version') as v, current_setting('fsync') as fsync, current_setting('synchronous_commit') as sc`,
+    )
+    const { v, fsync, sc } = r.rows[0]
+    return `PostgreSQL ${v.split(' ')[0]}, fsync ${fsync}, synchronous_commit ${sc}`
+  } finally {
+    await c.end()
+  }
+}
+
+type PgOutcome = { figure: Figure; where: string } | { skipped: string } | { failed: string }
+
+/**
+ * The order write on PostgreSQL: on BENCH_PG_URL, else on a private cluster of its own (durable:
+ * fsync and synchronous_commit on, as a service that keeps orders would run), removed at the end,
+ * on a failure and on Ctrl-C.
+ */
+async function pgWrite(pgUrl: string, seed: number, connections: number, seconds: number, turns: number): Promise<PgOutcome> {
+  let cluster: PgCluster | undefined
+  try {
+    let url = pgUrl
+    let where = 'BENCH_PG_URL'
+    if (!url) {
+      if (!pgBinDir()) {
+        return { skipped: 'no PostgreSQL server binaries in /usr/lib/postgresql/<version>/bin; install postgresql or set BENCH_PG_URL' }
+      }
+      cluster = await PgCluster.create({ durable: true, removeOnExit: true })
+      url = cluster.url
+      where = 'a private cluster'
+    }
+    where = `${where}, ${await pgSettings(url)}`
+    const { ready, stop } = await startChild(0, seed, url)
+    try {
+      const figs = await measure(ready, [writeRun(ready.fixture)], connections, seconds, turns)
+      return { figure: figs[1], where }
+    } finally {
+      await stop()
+    }
+  } catch (err) {
+    return { failed: err instanceof Error ? err.message : String(err) }
+  } finally {
+    cluster?.destroy()
+  }
 }
 
 export interface ScaleOptions {
@@ -375,6 +465,7 @@ export interface ScaleOptions {
   connections?: number
   seed?: number
   pgUrl?: string
+  turns?: number
 }
 
 const num = (v: number) => Math.round(v).toLocaleString('en')
@@ -389,9 +480,12 @@ export async function benchScale(opts: ScaleOptions = {}): Promise<string[]> {
   const seconds = opts.seconds ?? Number(process.env.BENCH_SCALE_SECONDS ?? 5)
   const connections = opts.connections ?? Number(process.env.BENCH_SCALE_CONNECTIONS ?? 100)
   const seed = opts.seed ?? Number(process.env.BENCH_SEED ?? Date.now() % 1_000_000)
+  const turns = Math.max(1, opts.turns ?? Number(process.env.BENCH_SCALE_TURNS ?? 3))
+  const turnSeconds = Math.max(1, Math.round(seconds / turns))
   const pgUrl = opts.pgUrl ?? process.env.BENCH_PG_URL ?? ''
   const lines = [
-    `scale run: SQLite (WAL, synchronous FULL), autocannon ${connections} connections x ${seconds} s per figure on 127.0.0.1, seed ${seed}, page cache ${process.env.BENCH_PAGE_CACHE_SECONDS ?? '5'} s, search threads ${process.env.BENCH_SEARCH_WORKERS ?? 'default'};`,
+    `scale run: SQLite (WAL, synchronous FULL), autocannon ${connections} connections on 127.0.0.1, seed ${seed}, page cache ${process.env.BENCH_PAGE_CACHE_SECONDS ?? '5'} s, search threads ${process.env.BENCH_SEARCH_WORKERS ?? 'default'};`,
+    `  in turns: every path warmed, then for each figure bare, figure, bare, ... (${turns} turns of ${turnSeconds} s each, a bare turn before and after each);`,
     `  rows = hotels and articles each (activities and books a tenth of that, hotel orders half); the machine may be shared, so repeat noisy figures`,
   ]
   const bySize: Figure[][] = []
@@ -407,6 +501,7 @@ export async function benchScale(opts: ScaleOptions = {}): Promise<string[]> {
         runsFor(ready.fixture, random).filter((r) => !skip?.test(r.name)),
         connections,
         seconds,
+        turns,
       )
       bySize.push(figs)
       // as it goes, so a long run that is stopped keeps what it measured
@@ -414,24 +509,10 @@ export async function benchScale(opts: ScaleOptions = {}): Promise<string[]> {
         `scale run, ${num(rows)} rows:\n${figs.map((f) => `  ${f.name.padEnd(40)} ${num(f.rps).padStart(7)} req/s  p99 ${f.p99} ms  ratio ${f.ratio.toFixed(2)}${f.errors ? `  ${f.errors} errors` : ''}`).join('\n')}\n`,
       )
     } finally {
-      stop()
+      await stop()
     }
   }
-  let pg: Figure | undefined
-  let pgFailed = ''
-  if (pgUrl) {
-    try {
-      const { ready, stop } = await startChild(0, seed, pgUrl)
-      try {
-        const figs = await measure(ready, [writeRun(ready.fixture)], connections, seconds)
-        pg = figs[1]
-      } finally {
-        stop()
-      }
-    } catch (err) {
-      pgFailed = err instanceof Error ? err.message : String(err)
-    }
-  }
+  const pg = await pgWrite(pgUrl, seed, connections, seconds, turns)
   const cell = (f: Figure | undefined) =>
     !f
       ? ''.padStart(21)
@@ -450,16 +531,17 @@ export async function benchScale(opts: ScaleOptions = {}): Promise<string[]> {
       bySize.length > 1 && first.rps > 0 && last.rps > 0
         ? `x${(last.rps / first.rps).toFixed(2)}, x${(last.p99 / Math.max(1, first.p99)).toFixed(1)}`
         : ''
-    const notes = i === 0 ? `  (mean of the first and last runs: ${bySize.map((figs) => figs[0].note).join('; ')})` : ''
+    const notes = i === 0 ? `  (over all its turns: ${bySize.map((figs) => figs[0].note).join('; ')})` : ''
     lines.push(`  ${name.padEnd(40)}` + bySize.map((figs) => ` | ${cell(figs[i])}`).join('') + ` | ${growth}${notes}`)
   })
   lines.push(
-    pg
-      ? `  ${'hotel order write, PostgreSQL'.padEnd(40)} | ${cell(pg)}  (demo data; ratio to its own bare run)`
-      : pgFailed
-        ? `  hotel order write, PostgreSQL: failed (${pgFailed})`
-        : '  hotel order write, PostgreSQL: skipped (set BENCH_PG_URL to a database the bench may make a schema in)',
-    '  ratio = req/s over the bare route in the same run; "!" = errors or time-outs during the figure',
+    'figure' in pg
+      ? `  ${'hotel order write, PostgreSQL'.padEnd(40)} | ${cell(pg.figure)}  (${pg.where}; demo data; ratio to its own bare turns)`
+      : 'failed' in pg
+        ? `  hotel order write, PostgreSQL: failed (${pg.failed})`
+        : `  hotel order write, PostgreSQL: skipped (${pg.skipped})`,
+    "  ratio = median over the figure's turns of its req/s over the mean of the bare turns just before and after;",
+    '  req/s and p99 over all its turns; "!" = errors or time-outs during the figure',
   )
   return lines
 }

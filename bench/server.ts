@@ -198,9 +198,16 @@ export async function benchServer(opts: ServerBenchOptions = {}): Promise<Server
     }
     // warm up each path briefly, then measure
     for (const [, url, paths, headers] of runs) await load(url, 10, 1, paths, headers)
+    // the bare route and the two lists in turns too: on a shared machine the load moves within a run
     const results: Measured[] = []
-    for (const [, url, paths, headers] of runs.slice(0, 3))
-      results.push(measured([await load(url, connections, durationSec, paths, headers)]))
+    const firstTurns: autocannon.Result[][] = [[], [], []]
+    for (let turn = 0; turn < PAIR_TURNS; turn++) {
+      for (const j of [0, 1, 2]) {
+        const [, url, paths, headers] = runs[j]
+        firstTurns[j].push(await load(url, connections, Math.max(1, durationSec / PAIR_TURNS), paths, headers))
+      }
+    }
+    results.push(...firstTurns.map((turns) => measured(turns)))
     // each pair in turns, so that both meet the same load from the rest of the machine
     for (let i = 3; i < runs.length; i += 2) {
       const turns: [autocannon.Result[], autocannon.Result[]] = [[], []]
@@ -227,7 +234,7 @@ export async function benchServer(opts: ServerBenchOptions = {}): Promise<Server
       ...figures.map((f, i) => {
         const head = `  ${f.name.padEnd(48)} ${String(f.requestsPerSec).padStart(7)} req/s  p99 ${f.p99Ms} ms`
         if (i === 0) return `${head}   (reference ≈ 25,000 req/s on the lab machines)`
-        if (i < 3) return `${head}   ratio ${f.ratio} of bare (target ≥ 0.5, p99 < 20 ms)${errors(f)}`
+        if (i < 3) return `${head}   ratio ${f.ratio} of bare (target ≥ 0.8, p99 < 10 ms)${errors(f)}`
         // each schema figure is followed by the same answers written the old way
         const before = i % 2 === 1 ? figures[i + 1] : undefined
         return before

@@ -66,10 +66,20 @@ describe('serving the client', () => {
     expect((await app.inject({ method: 'GET', url: '/tvn/img/../../app.ts' })).body).not.toContain('buildApp')
   })
 
-  it.each([['/'], ['/tvn/common/dict'], ['/tvn/no/such/path']])('sets the security headers on %s', async (url) => {
+  // pages get the app's full policy; data may load nothing, be framed by nothing, and is never sniffed
+  it.each([
+    ['/', "default-src 'self'", 'SAMEORIGIN', 'no-referrer'],
+    ['/sw.js', "default-src 'self'", 'SAMEORIGIN', 'no-referrer'],
+    ['/tvn/common/dict', "default-src 'none'; frame-ancestors 'none'", 'DENY', undefined],
+    ['/tvn/no/such/path', "default-src 'none'; frame-ancestors 'none'", 'DENY', undefined],
+    ['/tvn/img/carousel/hotel1.jpg', "default-src 'none'; frame-ancestors 'none'", 'DENY', undefined],
+  ])('sets the security headers on %s', async (url, csp, frames, referrer) => {
     const res = await app.inject({ method: 'GET', url })
-    expect(res.headers['content-security-policy']).toContain("default-src 'self'")
+    expect(String(res.headers['content-security-policy'])).toContain(csp)
+    expect(res.headers['x-frame-options']).toBe(frames)
+    expect(res.headers['referrer-policy']).toBe(referrer)
     expect(res.headers['x-content-type-options']).toBe('nosniff')
+    expect(res.headers['cross-origin-resource-policy']).toBe('cross-origin')
   })
 })
 

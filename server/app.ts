@@ -19,6 +19,8 @@ import { setTimeZone } from './domain/time'
 import healthRoutes from './routes/health'
 import { fieldLabel } from './domain/labels'
 import { OwnAnswers, PageCache } from './domain/cache'
+import { ReadyAnswers } from './domain/ready-answers'
+import { JSON_TYPE } from './schemas/envelope'
 import { setPictureAddresses } from './domain/pictures'
 import { searchPoolFor } from './domain/search-pool'
 import { LAUNCH_PRELOAD_SCRIPT } from '../shared/launchPreload'
@@ -109,6 +111,10 @@ export async function buildApp({ db, config, logger = true, logStream, uploads, 
   })
   app.decorate('ownAnswers', ownAnswers)
   pageCache.onInvalidate(() => ownAnswers.clear())
+  const readyAnswers = new ReadyAnswers()
+  app.decorate('readyAnswers', readyAnswers)
+  // each entry checks its own page; this only frees the memory at once
+  pageCache.onInvalidate(() => readyAnswers.clear())
   const sessions = new SessionCache(db, cacheBus ? () => cacheBus.sync() : undefined)
   // after the handler's write, before the caller hears of it (so the next request, on any
   // instance, sees the write)
@@ -185,11 +191,12 @@ export async function buildApp({ db, config, logger = true, logStream, uploads, 
     reply.code(200).send(failure(Codes.notFound, '接口不存在'))
   })
 
-  // Helmet's headers are the same for every answer: work them out once and set them in one step
-  // (registering the plugin itself costs a third of the throughput of a small route).
-  const securityHeaders = await helmetHeaders(config)
-  app.addHook('onRequest', (_req, reply, done) => {
-    reply.headers(securityHeaders)
+  // Helmet's headers are the same for every page and file of the app: work them out once and set
+  // them in one step (registering the plugin itself costs a third of the throughput of a small
+  // route). Answers under the API prefix are data, never pages: they get the short set below.
+  const pageHeaders = await helmetHeaders(config)
+  app.addHook('onRequest', (req, reply, done) => {
+    reply.headers(req.url.startsWith(API_PREFIX) ? API_HEADERS : pageHeaders)
     done()
   })
 
@@ -220,20 +227,21 @@ export async function buildApp({ db, config, logger = true, logStream, uploads, 
     },
   })
 
-  await app.register(multipart, {
-    limits: { fileSize: config.uploadMaxMb * MB, files: 1, fields: 10, fieldSize: 1024, parts: 12 },
-  })
-
   // Resolve the session on every API call; guard /app/lg/ and routes marked auth.
   // (callback style: most calls carry no token and need no promise)
-  app.addHook('onRequest', (req, _reply, done) => {
+  app.addHook('onRequest', (req, reply, done) => {
     if (!req.url.startsWith(API_PREFIX)) return done()
     const raw = req.headers.token
     const token = typeof raw === 'string' ? raw.trim() : ''
     req.token = token
     const { url: routeUrl = '', config: routeConfig } = req.routeOptions
     const guarded = routeUrl.startsWith(LOGIN_PREFIX) || routeConfig?.auth === true
-    if (!token) return done(guarded ? needLogin() : undefined)
+    if (!token) {
+      // a public page answered a moment ago, as it was sent (its own headers come in onSend)
+      const ready = req.method === 'GET' ? readyAnswers.get(req.url) : undefined
+      if (ready) return void reply.type(JSON_TYPE).send(ready)
+      return done(guarded ? needLogin() : undefined)
+    }
     sessions.userFor(token).then(
       (user) => {
         req.user = user
@@ -305,7 +313,13 @@ export async function buildApp({ db, config, logger = true, logStream, uploads, 
       await api.register(commonRoutes)
       await api.register(searchRoutes)
       await api.register(hotelRoutes)
-      await api.register(uploadRoutes)
+      // only the upload routes read forms: the form reader's hooks stay off every other request
+      await api.register(async (up) => {
+        await up.register(multipart, {
+          limits: { fileSize: config.uploadMaxMb * MB, files: 1, fields: 10, fieldSize: 1024, parts: 12 },
+        })
+        await up.register(uploadRoutes)
+      })
       await api.register(discoverRoutes)
       await api.register(serviceRoutes)
       await api.register(mineRoutes)
@@ -321,8 +335,10 @@ function unusableField(v: unknown, key = '', depth = 0): string | undefined {
   if (typeof v === 'number') return Number.isFinite(v) ? undefined : key
   if (typeof v === 'string') return v.includes('\u0000') ? key : undefined
   if (!v || typeof v !== 'object' || depth > 8 || Buffer.isBuffer(v)) return undefined
-  for (const [k, x] of Object.entries(v)) {
-    const found = unusableField(x, Array.isArray(v) ? key : k, depth + 1)
+  const list = Array.isArray(v)
+  for (const k in v) {
+    if (!Object.hasOwn(v, k)) continue
+    const found = unusableField((v as Record<string, unknown>)[k], list ? key : k, depth + 1)
     if (found !== undefined) return found
   }
   return undefined
@@ -348,6 +364,18 @@ const HELMET_OPTIONS = {
   crossOriginResourcePolicy: { policy: 'cross-origin' as const },
   crossOriginEmbedderPolicy: false,
   hsts: false,
+}
+
+/**
+ * What an API answer (JSON, a picture, an upload) carries: opened on its own it may load nothing
+ * and be framed by nothing, and it is never sniffed into another type. Helmet's other headers
+ * steer what a page does (its referrer, window group, DNS prefetch) and are left to the pages.
+ */
+export const API_HEADERS: Readonly<Record<string, string>> = {
+  'content-security-policy': "default-src 'none'; frame-ancestors 'none'",
+  'cross-origin-resource-policy': 'cross-origin',
+  'x-content-type-options': 'nosniff',
+  'x-frame-options': 'DENY',
 }
 
 /** origins the app may reach beside its own: the service host it was built for, the public address, the object store */

@@ -143,7 +143,7 @@ describe('content security policy', () => {
   ])('with %o allows the app to reach %o for data, pictures and videos', async (env, origins) => {
     const t = await makeTestApp(env)
     try {
-      const csp = String((await t.app.inject({ method: 'GET', url: '/tvn/common/dict' })).headers['content-security-policy'])
+      const csp = String((await t.app.inject({ method: 'GET', url: '/' })).headers['content-security-policy'])
       const directive = (name: string) =>
         (
           csp

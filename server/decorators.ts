@@ -7,6 +7,7 @@ import type { Config } from './config'
 import type { Db } from './db'
 import type { User } from './db/schema'
 import type { OwnAnswers, PageCache } from './domain/cache'
+import type { ReadyAnswers } from './domain/ready-answers'
 import type { SearchRunner } from './domain/search'
 import type { UploadStore } from './storage'
 
@@ -18,6 +19,8 @@ declare module 'fastify' {
     apiRoutes: ApiRoute[]
     /** public list pages; dropped on every write (on every instance) */
     pageCache: PageCache
+    /** anonymous answers of the cached public reads, by address, as sent */
+    readyAnswers: ReadyAnswers
     /** callers' own lists and orders, written out; dropped with the page cache and per caller */
     ownAnswers: OwnAnswers
     /** runs searches off the event loop (SQLite worker threads); null: in process */

@@ -11,6 +11,7 @@ import { ATT_TYPE } from './flags'
 import { pageResult, type Page, type PageResult } from './paging'
 import { pageIds } from './list-marks'
 import { FEED_KIND, gramCount } from './search-index'
+import type { Written } from '../schemas/envelope'
 
 export type FeedItem = ActivityRecord | ArticleRecord
 
@@ -40,10 +41,10 @@ export async function anonymousFeedJson(
   cache: PageCache,
   p: Page,
   envelope: (page: PageResult<FeedItem>) => unknown,
-): Promise<string> {
+): Promise<Written> {
   const hit = await cachedPage(db, cache, p)
   hit.json ??= JSON.stringify(envelope(hit.value))
-  return hit.json
+  return { json: hit.json, fresh: () => cache.holds(hit) }
 }
 
 function cachedPage(db: Db, cache: PageCache, p: Page): Promise<Entry<PageResult<FeedItem>>> {

@@ -12,6 +12,7 @@ import { indexCommitted, indexArticles } from './search-index'
 import { asPictures, picturesOf } from './pictures'
 import { removeUploads, type UploadStore } from '../storage'
 import type { Article } from '../schemas/discover'
+import type { Written } from '../schemas/envelope'
 
 export const ARTICLE_RECORD = 1
 export const ARTICLE_FOOD = 2
@@ -60,7 +61,7 @@ export async function articleAnswer(
   id: string,
   userId: string | null,
   envelope: (r: ArticleRecord) => unknown,
-): Promise<string> {
+): Promise<Written> {
   const hit = await cache.remember(id, () => articleById(db, id, null))
   const own = userId
     ? await cache.forCaller(hit, userId, async () => {
@@ -68,8 +69,9 @@ export async function articleAnswer(
         return f.tags || f.share || f.focus ? JSON.stringify(envelope({ ...hit.value, ...f })) : null
       })
     : null
+  if (own) return { json: own }
   hit.json ??= JSON.stringify(envelope(hit.value))
-  return own ?? hit.json
+  return { json: hit.json, fresh: () => cache.holds(hit) }
 }
 
 /** visible text of stored markup, for the share summary */

@@ -6,6 +6,8 @@
 
 export interface Entry<T> {
   at: number
+  /** the cache's clear count when the page was read */
+  gen?: number
   value: T
   /** the anonymous answer, written out once */
   json?: string
@@ -48,7 +50,7 @@ export class PageCache {
     if (waiting) return waiting
     const gen = this.generation
     const job = (async (): Promise<Entry<T>> => {
-      const entry: Entry<T> = { at: now, value: await compute() }
+      const entry: Entry<T> = { at: now, gen, value: await compute() }
       if (this.ttlMs > 0 && gen === this.generation) {
         if (this.entries.size >= this.maxEntries) this.entries.delete(this.entries.keys().next().value as string)
         this.entries.set(key, entry)
@@ -63,6 +65,11 @@ export class PageCache {
       job.then(done, done)
     }
     return job
+  }
+
+  /** whether entry is still this cache's page: within its lifetime, and read after the last clear */
+  holds(entry: Entry<unknown>): boolean {
+    return this.ttlMs > 0 && entry.gen === this.generation && Date.now() - entry.at < this.ttlMs
   }
 
   /**

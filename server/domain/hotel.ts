@@ -12,6 +12,7 @@ import type { Page } from './paging'
 import { asPictures, picturesOf } from './pictures'
 import { dictRows, remembered } from './reference'
 import type { Hotel, HotelDetail, Room } from '../schemas/hotel'
+import type { Written } from '../schemas/envelope'
 
 /** the caller's member level (level 1 without a caller) */
 export async function callerLevel(db: Db, memberOrder: number | undefined): Promise<Level> {
@@ -46,7 +47,7 @@ export async function hotelHomePage(
   p: Page,
   city: string,
   envelope: (cards: HotelCard[]) => unknown,
-): Promise<{ json: string }> {
+): Promise<Written> {
   const cached = await cache.remember(`home|${city}|${p.pageNum}|${p.pageSize}`, async (): Promise<HotelCard[]> => {
     let q = db.selectFrom('hotels').select((eb) => [
       'hotels.id',
@@ -93,7 +94,7 @@ export async function hotelHomePage(
   if (own) return { json: own }
   // anonymous callers, and callers with no flag on the page, get the page as written out the first time
   cached.json ??= JSON.stringify(envelope(cached.value))
-  return { json: cached.json }
+  return { json: cached.json, fresh: () => cache.holds(cached) }
 }
 
 /** a room as both the hotel's room list and the room's own page start it: list and member price */

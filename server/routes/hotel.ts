@@ -30,7 +30,7 @@ export default async function hotelRoutes(app: App): Promise<void> {
       const home = await hotelHomePage(db, app.pageCache, req.user?.id ?? null, page(req.query), req.query.cityCode ?? '', (cards) =>
         ok(cards),
       )
-      return sendWritten(reply, home.json)
+      return sendWritten(reply, home)
     },
   )
 

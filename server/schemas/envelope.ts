@@ -71,13 +71,29 @@ export function answers<T extends TSchema>(entity: T) {
 const encoded = new Map<string, Buffer>()
 const ENCODED_MAX = 256
 
-/** sends an envelope already written out as JSON text (kept by the page cache), as it is */
-export function sendWritten(reply: FastifyReply, json: string): FastifyReply {
+export const JSON_TYPE = 'application/json; charset=utf-8'
+
+/** an answer written out from a kept page; `fresh` says whether that page still holds */
+export interface Written {
+  json: string
+  fresh?: () => boolean
+}
+
+/**
+ * Sends an envelope already written out as JSON text (kept by the page cache), as it is. An
+ * anonymous page answer (one that says how long it holds) is also kept by its address, for the
+ * next GET of that address without a token.
+ */
+export function sendWritten(reply: FastifyReply, written: string | Written): FastifyReply {
+  const json = typeof written === 'string' ? written : written.json
   let bytes = encoded.get(json)
   if (!bytes) {
     if (encoded.size >= ENCODED_MAX) encoded.delete(encoded.keys().next().value as string)
     bytes = Buffer.from(json, 'utf8')
     encoded.set(json, bytes)
   }
-  return reply.type('application/json; charset=utf-8').send(bytes)
+  const req = reply.request
+  if (typeof written !== 'string' && written.fresh && !req.token && req.method === 'GET')
+    reply.server.readyAnswers.keep(req.url, bytes, written.fresh)
+  return reply.type(JSON_TYPE).send(bytes)
 }

@@ -1,7 +1,8 @@
 // A private PostgreSQL cluster for one test file: initdb into a temporary folder, started on a
 // free port, and the faults a real database has: backends ended, the cluster stopped and started,
 // the whole cluster frozen (SIGSTOP) and thawed. Runs the PostgreSQL tools as the postgres user
-// when the tests run as root, as .ci/run does.
+// when the tests run as root, as .ci/run does. The tests run it with fsync off; the bench's write
+// figures on a durable one (fsync and synchronous_commit on, the defaults).
 import { execFileSync } from 'node:child_process'
 import fs from 'node:fs'
 import net from 'node:net'
@@ -40,29 +41,70 @@ function run(bin: string, args: string[]): string {
   return execFileSync(bin, args, { encoding: 'utf8' })
 }
 
+export interface PgClusterOptions {
+  /** fsync stays on (default off: the tests need no durability) */
+  durable?: boolean
+  /**
+   * the cluster is stopped and removed when this process exits or is ended by SIGINT, SIGTERM or
+   * SIGHUP (the postmaster runs in a session of its own, so a Ctrl-C does not reach it)
+   */
+  removeOnExit?: boolean
+}
+
+const exitSignals = ['SIGINT', 'SIGTERM', 'SIGHUP'] as const
+
 export class PgCluster {
   readonly url: string
   private frozen: number[] = []
+  private destroyed = false
+  private unhook = () => {}
 
   private constructor(
     private readonly bin: string,
     private readonly dir: string,
     readonly port: number,
+    private readonly durable: boolean,
   ) {
     this.url = `postgres://tavorin@127.0.0.1:${port}/tavorin`
   }
 
-  static async create(): Promise<PgCluster> {
+  static async create(opts: PgClusterOptions = {}): Promise<PgCluster> {
     const bin = pgBinDir()
     if (!bin) throw new Error('PostgreSQL is not installed')
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavorin-pgfault-'))
     fs.chmodSync(dir, 0o777)
     if (asRoot) execFileSync('chown', ['postgres', dir])
-    const cluster = new PgCluster(bin, dir, await freePort())
-    run(path.join(bin, 'initdb'), ['-D', cluster.data, '-A', 'trust', '-U', 'tavorin', '--no-sync'])
-    cluster.start()
-    run(path.join(bin, 'createdb'), ['-h', '127.0.0.1', '-p', String(cluster.port), '-U', 'tavorin', 'tavorin'])
+    const cluster = new PgCluster(bin, dir, await freePort(), opts.durable ?? false)
+    if (opts.removeOnExit) cluster.hookExit()
+    try {
+      run(path.join(bin, 'initdb'), ['-D', cluster.data, '-A', 'trust', '-U', 'tavorin', '--no-sync'])
+      cluster.start()
+      run(path.join(bin, 'createdb'), ['-h', '127.0.0.1', '-p', String(cluster.port), '-U', 'tavorin', 'tavorin'])
+    } catch (err) {
+      cluster.destroy()
+      throw err
+    }
     return cluster
+  }
+
+  /** the PostgreSQL version the cluster runs, e.g. "15" */
+  get version(): string {
+    return path.basename(path.dirname(this.bin))
+  }
+
+  private hookExit(): void {
+    const onExit = () => this.destroy()
+    const onSignal = (signal: NodeJS.Signals) => {
+      this.destroy()
+      // as the signal would have, had nothing listened
+      process.kill(process.pid, signal)
+    }
+    process.on('exit', onExit)
+    for (const s of exitSignals) process.once(s, onSignal)
+    this.unhook = () => {
+      process.off('exit', onExit)
+      for (const s of exitSignals) process.off(s, onSignal)
+    }
   }
 
   private get data(): string {
@@ -74,7 +116,7 @@ export class PgCluster {
       '-D',
       this.data,
       '-o',
-      `-p ${this.port} -k ${this.dir} -c listen_addresses=127.0.0.1 -c fsync=off`,
+      `-p ${this.port} -k ${this.dir} -c listen_addresses=127.0.0.1${this.durable ? '' : ' -c fsync=off'}`,
       '-l',
       path.join(this.dir, 'log'),
       '-w',
@@ -142,6 +184,9 @@ export class PgCluster {
   }
 
   destroy(): void {
+    if (this.destroyed) return
+    this.destroyed = true
+    this.unhook()
     this.thaw()
     try {
       this.stop()
