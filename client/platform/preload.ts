@@ -37,8 +37,11 @@ let backdrops: Record<string, [string, string, string]> | null = null
 export function pageBackdrop(path: string): Backdrop | null {
   if (typeof document === 'undefined') return null
   if (!backdrops) {
+    const list = document.getElementById(LAUNCH_PICTURES_ID)
+    // (a page built without the launch hints, as the dev server serves it, has none)
+    if (!list) return null
     try {
-      backdrops = JSON.parse(document.getElementById(LAUNCH_PICTURES_ID)?.textContent || '{}') as Record<string, [string, string, string]>
+      backdrops = JSON.parse(list.textContent || '{}') as Record<string, [string, string, string]>
     } catch {
       backdrops = {}
     }
