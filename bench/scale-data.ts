@@ -56,6 +56,8 @@ export interface ScaleFixture {
   /** the guest whose hotel orders the write run makes */
   tokenC: string
   userC: string
+  /** 200 guests with hotel orders of their own */
+  tokensOthers: string[]
   hotelOrderIdsA: string[]
   articleIds: string[]
   hotelId: string
@@ -330,6 +332,7 @@ export function generateScale(sqlite: SqliteDatabase.Database, n: number, seed: 
     tokenB: b.token,
     tokenC: c.token,
     userC: c.id,
+    tokensOthers: others.map((o) => o.token),
     hotelOrderIdsA,
     articleIds,
     hotelId: hotelIds[0],

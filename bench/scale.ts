@@ -148,6 +148,7 @@ async function pgWriteFixture(db: import('../server/db').Db): Promise<ScaleFixtu
     tokenB: token,
     tokenC: token,
     userC: id,
+    tokensOthers: [],
     hotelOrderIdsA: [],
     articleIds: [],
     hotelId: room.hotelId,
@@ -162,9 +163,13 @@ interface Run {
   /** the path of each request */
   path: () => string
   token?: string
+  /** the token of each request, instead of one token */
+  tokens?: () => string
   body?: () => string
   /** one client asks this in a loop while the figure is measured */
   beside?: Run
+  /** clients asking it at once when it runs beside a figure (1) */
+  connections?: number
 }
 
 interface Figure {
@@ -193,7 +198,12 @@ function load(origin: string, run: Run, connections: number, duration: number): 
           {
             method: run.body ? 'POST' : 'GET',
             headers,
-            setupRequest: (req) => ({ ...req, path: run.path(), ...(run.body ? { body: run.body() } : {}) }),
+            setupRequest: (req) => ({
+              ...req,
+              path: run.path(),
+              ...(run.body ? { body: run.body() } : {}),
+              ...(run.tokens ? { headers: { ...headers, token: run.tokens() } } : {}),
+            }),
           },
         ],
       },
@@ -307,6 +317,21 @@ function runsFor(f: ScaleFixture, random: () => number): Run[] {
     { name: 'search, one kind, 2 characters', path: () => one('two') },
     { name: 'search, one kind, 4 characters', path: () => one('four') },
     { name: 'own hotel orders (30)', path: () => '/tvn/app/lg/hotel/selectMain?pageNum=1&pageSize=10', token: f.tokenA },
+    // another guest places orders meanwhile: a write reaches only its writer's kept answers
+    {
+      name: 'own hotel orders, other guests ordering',
+      path: () => '/tvn/app/lg/hotel/selectMain?pageNum=1&pageSize=10',
+      token: f.tokenA,
+      beside: { ...writeRun(f), connections: 4 },
+    },
+    // each of 200 guests comes back to their list every few dozen writes of the others
+    {
+      name: 'own hotel orders of 200, others ordering',
+      path: () => '/tvn/app/lg/hotel/selectMain?pageNum=1&pageSize=10',
+      token: f.tokensOthers[0],
+      tokens: () => any(f.tokensOthers),
+      beside: { ...writeRun(f), connections: 4 },
+    },
     { name: 'own hotel orders (15,000)', path: () => '/tvn/app/lg/hotel/selectMain?pageNum=1&pageSize=10', token: f.tokenB },
     { name: 'own goods orders', path: () => '/tvn/app/lg/goods/selectMain?pageNum=1&pageSize=10', token: f.tokenA },
     { name: 'own activity orders', path: () => '/tvn/app/lg/activity/selectMain?pageNum=1&pageSize=10', token: f.tokenA },
@@ -386,7 +411,7 @@ async function measure(ready: Ready, runs: Run[], connections: number, seconds: 
     const m = await reference.measure(turns, async () => {
       const [res] = await Promise.all([
         load(appOrigin, run, connections, turnSeconds),
-        run.beside ? load(appOrigin, run.beside, 1, turnSeconds) : null,
+        run.beside ? load(appOrigin, run.beside, run.beside.connections ?? 1, turnSeconds) : null,
       ])
       await settle(appOrigin, bareOrigin)
       return { rps: rpsOf(res), res }

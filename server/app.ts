@@ -26,7 +26,8 @@ import { searchPoolFor } from './domain/search-pool'
 import { LAUNCH_PRELOAD_SCRIPT } from '../shared/launchPreload'
 import { openUploadStore, UPLOAD_NAME, type UploadStore } from './storage'
 import { uploadDirOf } from './storage/disk'
-import { ALL_KEYS, type CacheBus } from './cluster/notify'
+import { ALL_KEYS, OWN_KEY, readNotice, writeNotice, type CacheBus } from './cluster/notify'
+import { EVERYONE, reachOf } from './domain/write-reach'
 import { ensureRateTable, pgRateStore } from './cluster/rate-store'
 import userRoutes from './routes/user'
 import commonRoutes from './routes/common'
@@ -69,8 +70,6 @@ export function uploadDir(config: Config): string {
 const CORS_METHODS = ['GET', 'HEAD', 'POST']
 const CORS_HEADERS = ['appType', 'token', 'Content-Type']
 const CORS_MAX_AGE_S = 600
-/** a cache notification that drops one caller's own answers only */
-const OWN_KEY = 'own:'
 
 export async function buildApp({ db, config, logger = true, logStream, uploads, cacheBus, https }: BuildOptions): Promise<App> {
   const app = Fastify({
@@ -110,27 +109,39 @@ export async function buildApp({ db, config, logger = true, logStream, uploads, 
       : undefined,
   })
   app.decorate('ownAnswers', ownAnswers)
-  pageCache.onInvalidate(() => ownAnswers.clear())
   const readyAnswers = new ReadyAnswers()
   app.decorate('readyAnswers', readyAnswers)
   // each entry checks its own page; this only frees the memory at once
   pageCache.onInvalidate(() => readyAnswers.clear())
   const sessions = new SessionCache(db, cacheBus ? () => cacheBus.sync() : undefined)
   // after the handler's write, before the caller hears of it (so the next request, on any
-  // instance, sees the write)
+  // instance, sees the write); of the own answers only those of the guests the write reached
   const afterWrite = async (req: FastifyRequest, _reply: FastifyReply, payload: unknown) => {
     if (READ_METHODS.has(req.method)) return payload
+    const reach = reachOf(req)
+    // kept sessions hold accounts and sessions: only a write that may change those forgets them
+    const endsSessions = reach === EVERYONE || req.routeOptions.config?.endsSessions === true
     pageCache.invalidate()
-    sessions.clear()
+    if (endsSessions) sessions.clear()
+    if (reach === EVERYONE) ownAnswers.clear()
+    else ownAnswers.drop(reach)
     if (cacheBus)
-      await cacheBus.publish(ALL_KEYS).catch((err: unknown) => req.log.warn({ reqId: req.id, err }, 'cache notification not sent'))
+      await cacheBus
+        .publish(reach === EVERYONE ? ALL_KEYS : writeNotice(reach, endsSessions))
+        .catch((err: unknown) => req.log.warn({ reqId: req.id, err }, 'cache notification not sent'))
     return payload
   }
   app.addHook('onRoute', (r) => {
     if (!r.url.startsWith(API_PREFIX) || r.url.startsWith(`${API_PREFIX}/img/`) || r.url.startsWith(`${API_PREFIX}/upload/`)) return
     for (const method of [r.method].flat()) {
       if (method === 'HEAD' || method === 'OPTIONS') continue
-      apiRoutes.push({ method, url: r.url, guarded: r.url.startsWith(LOGIN_PREFIX) || r.config?.auth === true, schema: r.schema ?? {} })
+      apiRoutes.push({
+        method,
+        url: r.url,
+        guarded: r.url.startsWith(LOGIN_PREFIX) || r.config?.auth === true,
+        schema: r.schema ?? {},
+        ownReach: r.config?.ownReach,
+      })
     }
     // each route's cache headers, worked out once here rather than on every answer; routes
     // that write also drop the caches (reads skip that hook altogether)
@@ -140,9 +151,12 @@ export async function buildApp({ db, config, logger = true, logStream, uploads, 
   })
   // another instance wrote: clear what this one holds (without announcing it again)
   cacheBus?.subscribe((key) => {
-    if (key.startsWith(OWN_KEY)) return void ownAnswers.dropUser(key.slice(OWN_KEY.length), 'peer')
+    const notice = readNotice(key)
+    if (notice.kind === 'own') return ownAnswers.drop([notice.userId])
     pageCache.invalidate('peer')
-    sessions.clear()
+    if (notice.kind !== 'write' || notice.sessions) sessions.clear()
+    if (notice.kind === 'write') ownAnswers.drop(notice.userIds)
+    else ownAnswers.clear()
   })
   // a cached list answered here reflects every write another instance had answered before
   if (cacheBus) {

@@ -8,6 +8,7 @@ import type { Db } from './db'
 import type { User } from './db/schema'
 import type { OwnAnswers, PageCache } from './domain/cache'
 import type { ReadyAnswers } from './domain/ready-answers'
+import type { OwnReach } from './domain/write-reach'
 import type { SearchRunner } from './domain/search'
 import type { UploadStore } from './storage'
 
@@ -21,7 +22,7 @@ declare module 'fastify' {
     pageCache: PageCache
     /** anonymous answers of the cached public reads, by address, as sent */
     readyAnswers: ReadyAnswers
-    /** callers' own lists and orders, written out; dropped with the page cache and per caller */
+    /** callers' own lists and orders, written out; dropped per caller by the writes that reach them */
     ownAnswers: OwnAnswers
     /** runs searches off the event loop (SQLite worker threads); null: in process */
     searchRunner: SearchRunner | null
@@ -45,6 +46,10 @@ declare module 'fastify' {
     publicList?: boolean
     /** answered from a cache the writes clear (not kept by browsers): waits for other instances' clears like a public list */
     cachedRead?: boolean
+    /** a write whose reach on callers' kept own answers is known (domain/write-reach.ts); absent: everyone's */
+    ownReach?: OwnReach
+    /** a write that ends sessions (log-out, password change): every instance forgets its kept sessions */
+    endsSessions?: boolean
   }
 }
 
@@ -55,6 +60,8 @@ export interface ApiRoute {
   guarded: boolean
   /** the route's request schemas (JSON schema), for the generated-input test */
   schema: { body?: unknown; querystring?: unknown; params?: unknown }
+  /** a write's known reach on callers' kept own answers (absent: everyone's) */
+  ownReach?: OwnReach
 }
 
 export type App = FastifyInstance<RawServerDefault, IncomingMessage, ServerResponse, FastifyBaseLogger, TypeBoxTypeProvider>

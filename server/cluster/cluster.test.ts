@@ -230,6 +230,53 @@ describe.skipIf(!pgBinDir() || process.env.TEST_DB === 'pg')('two instances on o
     expect(await look()).toBe('已看')
   })
 
+  it("keeps on B another guest's kept order list when A's write reaches only its writer, and drops it for a write of unknown reach", async () => {
+    // a second guest with a session made in the database (log-ins are rate limited here)
+    const client = new pg.Client({ connectionString: databaseUrl })
+    await client.connect()
+    const other = randomBytes(32).toString('hex')
+    let otherId = ''
+    try {
+      const { rows } = await client.query<{ id: string }>(`select id from users where "userName" <> 'guest01' order by id limit 1`)
+      otherId = rows[0].id
+      await client.query(`insert into sessions ("tokenHash", "userId", "expiresAt", "createTime") values ($1, $2, $3, $4)`, [
+        createHash('sha256').update(other).digest('hex'),
+        otherId,
+        new Date(Date.now() + 3600_000).toISOString(),
+        '2026-01-01 00:00:00',
+      ])
+    } finally {
+      await client.end()
+    }
+    type Page = { records: { id: string }[] }
+    const ids = async (t: string) =>
+      (await b.call<Page>('GET', '/app/lg/hotel/selectMain?pageNum=1&pageSize=100', t)).entity.records.map((r) => r.id)
+    const mineBefore = await ids(token)
+    const theirsBefore = await ids(other)
+    // an order of the other guest's written behind the service: shown on B once B drops their list
+    const hidden = randomBytes(16).toString('hex')
+    const c2 = new pg.Client({ connectionString: databaseUrl })
+    await c2.connect()
+    try {
+      await c2.query(
+        `insert into hotel_orders (id, "userId", "jdId", "roomId", "roomName", "priceFen", nights, "totalFen", "linkMan", "linkTel", "startTime", "endTime", "payStatus", "createTime")
+         select $1, $2, "jdId", "roomId", "roomName", "priceFen", nights, "totalFen", "linkMan", "linkTel", "startTime", "endTime", 1, '2099-01-01 00:00:00'
+         from hotel_orders order by id limit 1`,
+        [hidden, otherId],
+      )
+    } finally {
+      await c2.end()
+    }
+    const placed = await a.call<string>('POST', '/app/lg/hotel/createOrder', token, await orderBody(5))
+    expect(placed.code).toBe(200)
+    // B drops the writer's kept list on A's notice, and keeps the other guest's
+    expect(await ids(token)).toEqual([placed.entity, ...mineBefore])
+    expect(await ids(other)).toEqual(theirsBefore)
+    // a switch refused before it names whom it reaches counts as reaching everyone
+    expect((await a.call('POST', '/app/lg/nosuch/tags', token, { id: placed.entity })).code).toBe(404)
+    expect(await ids(other)).toContain(hidden)
+  })
+
   it('keeps every order either instance answered when A is killed mid-burst, and B answers throughout', async () => {
     const order = await orderBody(1)
 

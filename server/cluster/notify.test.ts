@@ -3,7 +3,29 @@ import { randomBytes } from 'node:crypto'
 import pg from 'pg'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { TEST_PG_URL } from '../test/helpers'
-import { ALL_KEYS, pgCacheBus, type CacheBus } from './notify'
+import { ALL_KEYS, MAX_NAMED, pgCacheBus, readNotice, writeNotice, type CacheBus } from './notify'
+
+describe('cache notification kinds', () => {
+  const a = 'a'.repeat(32)
+  const b = 'b'.repeat(32)
+  it.each([
+    ['everything', ALL_KEYS, { kind: 'all' }],
+    ["one caller's own answers", `own:${a}`, { kind: 'own', userId: a }],
+    ['a write reaching two guests', writeNotice([a, b]), { kind: 'write', userIds: [a, b], sessions: true }],
+    ['a write reaching no guest', writeNotice([]), { kind: 'write', userIds: [], sessions: true }],
+    ['a write that changed no session', writeNotice([a], false), { kind: 'write', userIds: [a], sessions: false }],
+    ['the older kind of write notice', `write:${a}`, { kind: 'write', userIds: [a], sessions: true }],
+    ['a write naming too many guests to carry', writeNotice(Array.from({ length: MAX_NAMED + 1 }, () => a)), { kind: 'all' }],
+    ['an unknown kind', 'home|hz', { kind: 'all' }],
+    ['"own:" without a guest', 'own:', { kind: 'all' }],
+  ])('reads %s', (_name, key, notice) => {
+    expect(readNotice(key)).toEqual(notice)
+  })
+
+  it('fits the largest write notice in one PostgreSQL notification', () => {
+    expect(Buffer.byteLength(`${'f'.repeat(16)}:${writeNotice(Array.from({ length: MAX_NAMED }, () => a))}`)).toBeLessThan(8000)
+  })
+})
 
 describe.skipIf(!TEST_PG_URL)('cache notifications', () => {
   const open: CacheBus[] = []

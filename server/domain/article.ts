@@ -146,15 +146,18 @@ export async function ownArticles(db: Db, userId: string, p: Page): Promise<Page
   return { records: await articleRecords(db, records, userId), pages }
 }
 
-/** removes one of the caller's records with its pictures (uploaded files too; the seed's stay), follows and flags */
+/**
+ * Removes one of the caller's records with its pictures (uploaded files too; the seed's stay),
+ * follows and flags; answers the guests who followed it (their follow lists lose it).
+ */
 export async function deleteOwnArticle(
   db: Db,
   store: UploadStore,
   userId: string,
   id: string,
   log?: (err: unknown) => void,
-): Promise<void> {
-  const urls = await db.transaction().execute(async (tx) => {
+): Promise<string[]> {
+  const { urls, followers } = await db.transaction().execute(async (tx) => {
     const gone = await tx
       .deleteFrom('articles')
       .where('id', '=', id)
@@ -164,10 +167,16 @@ export async function deleteOwnArticle(
     if (!gone) throw notFound('记录不存在')
     await indexArticles(tx, [gone], true)
     const pics = await tx.deleteFrom('pictures').where('ownerType', '=', 'article').where('ownerId', '=', id).returning('url').execute()
-    await tx.deleteFrom('follows').where('attType', '=', ATT_TYPE.article).where('attId', '=', id).execute()
+    const follows = await tx
+      .deleteFrom('follows')
+      .where('attType', '=', ATT_TYPE.article)
+      .where('attId', '=', id)
+      .returning('userId')
+      .execute()
     await tx.deleteFrom('flags').where('targetType', '=', 'article').where('targetId', '=', id).execute()
-    return pics.map((x) => x.url)
+    return { urls: pics.map((x) => x.url), followers: follows.map((f) => f.userId) }
   })
   indexCommitted()
   await removeUploads(store, urls, log)
+  return followers
 }

@@ -39,16 +39,20 @@ export async function bookReviews(db: Db, bookId: string, p: Page): Promise<Revi
   return reviewThreads(db, 'book', book.id, p)
 }
 
-/** a comment on a book, or on goods (the order comment names the goods id) */
-export async function reviewBookOrGoods(db: Db, userId: string, reId: string, content: string | null | undefined): Promise<void> {
+/**
+ * A comment on a book, or on goods (the order comment names the goods id). Answers the book's
+ * recommender, whose own list counts its comments (null: goods, or a house book).
+ */
+export async function reviewBookOrGoods(db: Db, userId: string, reId: string, content: string | null | undefined): Promise<string | null> {
   const text = reviewText(content)
-  const book = await db.selectFrom('books').select('id').where('id', '=', reId).executeTakeFirst()
+  const book = await db.selectFrom('books').select(['id', 'userId']).where('id', '=', reId).executeTakeFirst()
   const goods = book ? undefined : await db.selectFrom('goods').select('id').where('id', '=', reId).executeTakeFirst()
   if (!book && !goods) throw notFound('评论对象不存在')
   await db
     .insertInto('reviews')
     .values({ id: newId(), targetType: book ? 'book' : 'goods', targetId: reId, userId, content: text, createTime: nowText() })
     .execute()
+  return book?.userId ?? null
 }
 
 export interface ReplyInput {
@@ -59,9 +63,14 @@ export interface ReplyInput {
 
 /**
  * A reply under review `pid`, answering the review itself or the reply `reviewId` of that
- * thread. Its author gets a message unless they answer themselves.
+ * thread. Its author gets a message unless they answer themselves. Answers the reply's id and
+ * the answered author.
  */
-export async function replyToReview(db: Db, user: { id: string; nickName: string }, input: ReplyInput): Promise<string> {
+export async function replyToReview(
+  db: Db,
+  user: { id: string; nickName: string },
+  input: ReplyInput,
+): Promise<{ id: string; recipientId: string }> {
   const text = reviewText(input.content, '请填写回复内容')
   return db.transaction().execute(async (tx) => {
     const review = await tx.selectFrom('reviews').select(['id', 'userId']).where('id', '=', input.pid).executeTakeFirst()
@@ -86,6 +95,6 @@ export async function replyToReview(db: Db, user: { id: string; nickName: string
     if (targetUserId !== user.id) {
       await createReplyMessage(tx, { recipientId: targetUserId, replyId: id, fromName: user.nickName, content: text, createTime })
     }
-    return id
+    return { id, recipientId: targetUserId }
   })
 }

@@ -11,6 +11,7 @@ import { indexCommitted, indexBooks } from './search-index'
 import { asPictures, picturesOf } from './pictures'
 import { removeUploads, type UploadStore } from '../storage'
 import type { Book } from '../schemas/discover'
+import { EVERYONE, type Reach } from './write-reach'
 
 /** issue type of a reader's own recommendation (the house's brand books are 1) */
 const BOOK_GUEST = 2
@@ -94,9 +95,14 @@ export async function ownBooks(db: Db, userId: string, p: Page): Promise<PageRes
   return { records: await bookRecords(db, records), pages }
 }
 
-/** removes one of the caller's recommendations with its pictures (uploaded files too; the seed's stay), comments and follows */
-export async function deleteOwnBook(db: Db, store: UploadStore, userId: string, id: string, log?: (err: unknown) => void): Promise<void> {
-  const urls = await db.transaction().execute(async (tx) => {
+/**
+ * Removes one of the caller's recommendations with its pictures (uploaded files too; the seed's
+ * stay), comments and follows. Answers the guests beside the caller whose own answers change:
+ * its followers (their follow lists lose it), or everyone for a book that can be bought (its
+ * pictures show in its buyers' orders).
+ */
+export async function deleteOwnBook(db: Db, store: UploadStore, userId: string, id: string, log?: (err: unknown) => void): Promise<Reach> {
+  const { urls, reach } = await db.transaction().execute(async (tx) => {
     const gone = await tx
       .deleteFrom('books')
       .where('id', '=', id)
@@ -106,12 +112,25 @@ export async function deleteOwnBook(db: Db, store: UploadStore, userId: string, 
     if (!gone) throw notFound('推荐不存在')
     await indexBooks(tx, [gone], true)
     const pics = await tx.deleteFrom('pictures').where('ownerType', '=', 'book').where('ownerId', '=', id).returning('url').execute()
-    await tx.deleteFrom('follows').where('attType', '=', ATT_TYPE.book).where('attId', '=', id).execute()
+    const follows = await tx
+      .deleteFrom('follows')
+      .where('attType', '=', ATT_TYPE.book)
+      .where('attId', '=', id)
+      .returning('userId')
+      .execute()
     const reviewIds = tx.selectFrom('reviews').select('id').where('targetType', '=', 'book').where('targetId', '=', id)
     await tx.deleteFrom('replies').where('reviewId', 'in', reviewIds).execute()
     await tx.deleteFrom('reviews').where('targetType', '=', 'book').where('targetId', '=', id).execute()
-    return pics.map((x) => x.url)
+    const reach: Reach = gone.issueType === BOOK_GUEST ? follows.map((f) => f.userId) : EVERYONE
+    return { urls: pics.map((x) => x.url), reach }
   })
   indexCommitted()
   await removeUploads(store, urls, log)
+  return reach
+}
+
+/** whether a book's pictures show in other guests' orders: one that can be bought (not a guest's recommendation) */
+export async function bookSold(db: Db, id: string): Promise<boolean> {
+  const row = await db.selectFrom('books').select('issueType').where('id', '=', id).executeTakeFirst()
+  return row !== undefined && row.issueType !== BOOK_GUEST
 }

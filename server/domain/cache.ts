@@ -113,6 +113,13 @@ interface OwnEntry {
   bytes: number
 }
 
+/** an answer being worked out; not kept once a drop has reached it */
+interface OwnPending {
+  userId: string
+  job: Promise<string>
+  dropped: boolean
+}
+
 /** what the kept answers of all callers may take together */
 export const OWN_ANSWERS_BYTES = 32 * 1024 * 1024
 
@@ -120,15 +127,17 @@ export const OWN_ANSWERS_BYTES = 32 * 1024 * 1024
  * Callers' own answers (their order lists and orders, messages, follows, own posts), written out
  * and kept per caller and key for PAGE_CACHE_SECONDS (0: nothing is kept). The key names the
  * route, the page and whatever else the answer depends on (today's date, the current minute).
- * Every clear of the page cache clears these too (any write, here or on another instance);
- * dropUser() drops one caller's answers (a read that changes them, e.g. a message read once).
- * The least recently read answers make room when the kept ones pass maxBytes.
+ * A write drops the answers of the callers it reaches (drop(), for the writes whose reach is
+ * known) or every answer (clear()); dropUser() drops one caller's answers here and on the other
+ * instances (a read that changes them, e.g. a message read once). The least recently read
+ * answers make room when the kept ones pass maxBytes.
  */
 export class OwnAnswers {
   /** in order of last use, oldest first */
   private entries = new Map<string, OwnEntry>()
-  private pending = new Map<string, Promise<string>>()
-  private generation = 0
+  /** each caller's keys in entries */
+  private byUser = new Map<string, Set<string>>()
+  private pending = new Map<string, OwnPending>()
   private used = 0
 
   private readonly maxBytes: number
@@ -159,69 +168,93 @@ export class OwnAnswers {
     return { entries: this.entries.size, bytes: this.used }
   }
 
-  /** the kept answer of the caller under key, or the one `compute` writes (kept unless a drop happened meanwhile) */
+  /** the kept answer of the caller under key, or the one `compute` writes (kept unless a drop reached it meanwhile) */
   async written(userId: string, key: string, compute: () => Promise<string>): Promise<string> {
     if (!this.enabled) return compute()
     const k = `${userId}\u0000${key}`
     const now = Date.now()
     const hit = this.entries.get(k)
     if (hit) {
-      this.entries.delete(k)
       if (now - hit.at < this.ttlMs) {
+        this.entries.delete(k)
         this.entries.set(k, hit)
         return hit.json
       }
-      this.used -= hit.bytes
+      this.remove(k, hit)
     }
     const waiting = this.pending.get(k)
-    if (waiting) return waiting
-    const gen = this.generation
-    const job = compute().then((json) => {
-      if (gen === this.generation) this.keep(k, { at: now, userId, json, bytes: 2 * (json.length + k.length) })
+    if (waiting) return waiting.job
+    const p: OwnPending = { userId, dropped: false, job: Promise.resolve('') }
+    p.job = compute().then((json) => {
+      if (!p.dropped) this.keep(k, { at: now, userId, json, bytes: 2 * (json.length + k.length) })
       return json
     })
-    this.pending.set(k, job)
+    this.pending.set(k, p)
     const done = () => {
-      if (this.pending.get(k) === job) this.pending.delete(k)
+      if (this.pending.get(k) === p) this.pending.delete(k)
     }
-    job.then(done, done)
-    return job
+    p.job.then(done, done)
+    return p.job
+  }
+
+  private remove(k: string, e: OwnEntry): void {
+    this.entries.delete(k)
+    this.used -= e.bytes
+    const keys = this.byUser.get(e.userId)
+    keys?.delete(k)
+    if (keys?.size === 0) this.byUser.delete(e.userId)
   }
 
   private keep(k: string, entry: OwnEntry): void {
     if (entry.bytes > this.maxAnswerBytes) return
     const old = this.entries.get(k)
-    if (old) {
-      this.entries.delete(k)
-      this.used -= old.bytes
-    }
+    if (old) this.remove(k, old)
     for (const [oldest, e] of this.entries) {
       if (this.used + entry.bytes <= this.maxBytes) break
-      this.entries.delete(oldest)
-      this.used -= e.bytes
+      this.remove(oldest, e)
     }
     this.entries.set(k, entry)
     this.used += entry.bytes
+    let keys = this.byUser.get(entry.userId)
+    if (!keys) this.byUser.set(entry.userId, (keys = new Set()))
+    keys.add(k)
   }
 
-  /** drops every kept answer (a write; answers being worked out are not kept) */
+  /** drops every kept answer (a write that may reach anyone; answers being worked out are not kept) */
   clear(): void {
-    this.generation += 1
-    this.entries.clear()
+    for (const p of this.pending.values()) p.dropped = true
     this.pending.clear()
+    this.entries.clear()
+    this.byUser.clear()
     this.used = 0
+  }
+
+  /** drops these callers' answers here, also those being worked out (a write that reaches them) */
+  drop(userIds: Iterable<string>): void {
+    const ids = new Set(userIds)
+    if (ids.size === 0) return
+    for (const id of ids) {
+      const keys = this.byUser.get(id)
+      if (!keys) continue
+      for (const k of keys) {
+        const e = this.entries.get(k)
+        if (e) {
+          this.entries.delete(k)
+          this.used -= e.bytes
+        }
+      }
+      this.byUser.delete(id)
+    }
+    for (const [k, p] of this.pending) {
+      if (!ids.has(p.userId)) continue
+      p.dropped = true
+      this.pending.delete(k)
+    }
   }
 
   /** drops one caller's answers here and, unless the drop came from there, on the other instances */
   async dropUser(userId: string, origin: ClearOrigin = 'local'): Promise<void> {
-    this.generation += 1
-    const prefix = `${userId}\u0000`
-    for (const [k, e] of this.entries) {
-      if (e.userId !== userId) continue
-      this.entries.delete(k)
-      this.used -= e.bytes
-    }
-    for (const k of this.pending.keys()) if (k.startsWith(prefix)) this.pending.delete(k)
+    this.drop([userId])
     if (origin === 'local' && this.announce) await this.announce(userId)
   }
 }

@@ -79,12 +79,19 @@ export async function flagsFor(
   return (id) => map.get(id) ?? NONE
 }
 
-/** the switch at /app/lg/{target}/{action}: an unknown target or action is no such address */
-export async function switchFlag(db: Db, userId: string, target: string, action: string, id: string): Promise<void> {
+/**
+ * The switch at /app/lg/{target}/{action}: an unknown target or action is no such address.
+ * Answers the guest beside the caller whose own answers show the change: a record's author
+ * (their list of own records shows its counts); null for hotels and activities.
+ */
+export async function switchFlag(db: Db, userId: string, target: string, action: string, id: string): Promise<string | null> {
   if (!FLAG_TARGETS.includes(target as FlagTarget) || !FLAG_ACTIONS.includes(action as FlagAction)) {
     throw notFound('接口不存在')
   }
   await applyFlag(db, userId, target as FlagTarget, action as FlagAction, id)
+  if (target !== 'article') return null
+  const row = await db.selectFrom('articles').select('userId').where('id', '=', id).executeTakeFirst()
+  return row?.userId ?? null
 }
 
 /**

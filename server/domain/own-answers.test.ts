@@ -1,10 +1,11 @@
 // Callers' own lists and orders are kept per caller: each of the caller's writes (and another
-// guest's that reaches them) shows at once, nobody is served another caller's answer, an ended
+// guest's that reaches them) shows at once while a bystander's kept answers stay, a write whose
+// reach is not known drops everyone's, nobody is served another caller's answer, an ended
 // session is refused before anything kept, the day and the minute move states on, memory is capped.
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { addActivity, addArticle, addBook, addGoods, addReview } from '../test/discover-fixtures'
-import { addDict, addHotel, addHotelOrder, addLevels, addRoom } from '../test/fixtures'
-import { get, login, makeTestApp, post, type TestApp, type TestUser } from '../test/helpers'
+import { addDict, addHotel, addHotelOrder, addLevels, addPicture, addRoom } from '../test/fixtures'
+import { get, login, makeTestApp, post, upload, type TestApp, type TestUser } from '../test/helpers'
 import { OwnAnswers } from './cache'
 import { newId } from './ids'
 import { dateText, nowText } from './time'
@@ -54,6 +55,26 @@ describe('OwnAnswers', () => {
     expect(await cache.written('b', 'list', async () => 'b3')).toBe('b3')
   })
 
+  it("drops the answers of the callers a write names, also those being worked out, and keeps everyone else's", async () => {
+    const cache = new OwnAnswers(60_000)
+    for (const u of ['a', 'b', 'c']) await cache.written(u, 'list', async () => `${u}1`)
+    const finish: Record<string, (v: string) => void> = {}
+    const slow = (u: string) => cache.written(u, 'other', () => new Promise<string>((r) => (finish[u] = r)))
+    const [a, c] = [slow('a'), slow('c')]
+    cache.drop(['a', 'b'])
+    finish.a('a-old')
+    finish.c('c-kept')
+    expect([await a, await c]).toEqual(['a-old', 'c-kept'])
+    const now = async (u: string, k: string) => cache.written(u, k, async () => `${u}-fresh`)
+    expect([await now('a', 'list'), await now('a', 'other'), await now('b', 'list')]).toEqual(['a-fresh', 'a-fresh', 'b-fresh'])
+    // a caller the write did not name is served what was kept, also what was being worked out
+    expect([await now('c', 'list'), await now('c', 'other')]).toEqual(['c1', 'c-kept'])
+    expect(cache.stats.entries).toBe(5)
+    cache.clear()
+    expect(cache.stats).toEqual({ entries: 0, bytes: 0 })
+    expect(await now('c', 'list')).toBe('c-fresh')
+  })
+
   it('keeps nothing when off', async () => {
     const cache = new OwnAnswers(0)
     await cache.written('u', 'k', async () => 'one')
@@ -72,15 +93,22 @@ type Rec = Record<string, unknown>
 const records = (e: unknown) => (e as { records: Rec[] }).records
 const field = (e: unknown, id: string, key: string, idKey = 'id') => records(e).find((r) => r[idKey] === id)?.[key]
 const has = (e: unknown, id: string, idKey = 'id') => records(e).some((r) => r[idKey] === id)
+const pictures = (e: unknown, id: string, idKey = 'id') => (field(e, id, 'pictures', idKey) as unknown[] | undefined)?.length
+
+/** a write no route lists: whose answers it changes is not known */
+const UNLISTED = '/app/lg/test/unlisted'
 
 let t: TestApp
 let hotel: string
 let room: string
 let goods: string
 beforeAll(async () => {
-  t = await makeTestApp({ PAGE_CACHE_SECONDS: '600' })
+  t = await makeTestApp({ PAGE_CACHE_SECONDS: '600' }, (app) =>
+    app.post(`/tvn${UNLISTED}`, async () => ({ code: 200, msg: 'ok', entity: null })),
+  )
   await addLevels(t.db)
   await addDict(t.db, '107', [['f1', '豆浆']])
+  await addDict(t.db, '109', [['b1', '中国建设银行']])
   hotel = await addHotel(t.db, { jdName: '西湖店' })
   room = await addRoom(t.db, hotel, 39800, 'f1')
   goods = await addGoods(t.db, hotel, { name: '龙井茶' })
@@ -108,6 +136,8 @@ const goodsOrder = () => ({
   goodsType: 1,
   jdId: hotel,
 })
+const bookOrder = (bookId: string) => ({ ...goodsOrder(), goodId: bookId, goodsType: 3, jdId: null })
+const card = { name: '张三', idCard: '11010519491231002X', bank: '中国建设银行', bankCard: '4111111111111111' }
 const signUp = { linkMan: '王五', linkTel: '13912345678', people: 2 }
 const newOrder = async (c: Ctx, url: string, body: Rec) => {
   const res = await post<string>(c.t.app, url, body, c.u.token)
@@ -115,222 +145,482 @@ const newOrder = async (c: Ctx, url: string, body: Rec) => {
   c.s.id = res.entity
 }
 const ok = async (res: Promise<{ code: number }>) => expect((await res).code).toBe(200)
+/** a hotel order of the guest's written behind the service: shown once their kept list is dropped */
+const behind = (c: Ctx, userId = c.u.id) => addHotelOrder(c.t.db, userId, hotel, room, 1)
+const ownOrders = (): [string, Rec] => ['/app/lg/hotel/selectMain', {}]
+const count = (e: unknown) => records(e).length
+const follow = (c: Ctx, userId: string, attType: number, attId: string) =>
+  c.t.db.insertInto('follows').values({ id: newId(), userId, attType, attId, title: '关注', createTime: nowText() }).execute()
 
-// [write, what is read, setup, the write, what the answer shows before and after]
-const kinds: [
-  string,
-  (c: Ctx) => [string, Rec],
-  (c: Ctx) => Promise<void>,
-  (c: Ctx) => Promise<void>,
-  (e: unknown, c: Ctx) => unknown,
-  unknown,
-  unknown,
-][] = [
-  [
-    'placing a hotel order',
-    () => ['/app/lg/hotel/selectMain', {}],
-    async () => {},
-    (c) => newOrder(c, '/app/lg/hotel/createOrder', hotelOrder()),
-    (e) => records(e).length,
-    0,
-    1,
-  ],
-  [
-    'cancelling a hotel order (list)',
-    () => ['/app/lg/hotel/selectMain', {}],
-    (c) => newOrder(c, '/app/lg/hotel/createOrder', hotelOrder()),
-    (c) => ok(post(c.t.app, '/app/lg/hotel/offOrder', { id: c.s.id }, c.u.token)),
-    (e, c) => field(e, c.s.id, 'payStatus'),
-    1,
-    8,
-  ],
-  [
-    'cancelling a hotel order (detail)',
-    (c) => ['/app/lg/hotel/selectOrderById', { id: c.s.id }],
-    (c) => newOrder(c, '/app/lg/hotel/createOrder', hotelOrder()),
-    (c) => ok(post(c.t.app, '/app/lg/hotel/offOrder', { id: c.s.id }, c.u.token)),
-    (e) => (e as Rec).payStatus,
-    1,
-    8,
-  ],
-  [
-    'placing a goods order',
-    () => ['/app/lg/goods/selectMain', {}],
-    async () => {},
-    (c) => newOrder(c, '/app/lg/goods/createOrder', goodsOrder()),
-    (e) => records(e).length,
-    0,
-    1,
-  ],
-  [
-    'cancelling a goods order (list)',
-    () => ['/app/lg/goods/selectMain', {}],
-    (c) => newOrder(c, '/app/lg/goods/createOrder', goodsOrder()),
-    (c) => ok(post(c.t.app, '/app/lg/goods/offOrder', { id: c.s.id }, c.u.token)),
-    (e, c) => field(e, c.s.id, 'status'),
-    1,
-    8,
-  ],
-  [
-    'cancelling a goods order (detail)',
-    (c) => ['/app/lg/goods/selectOrderInfo', { id: c.s.id }],
-    (c) => newOrder(c, '/app/lg/goods/createOrder', goodsOrder()),
-    (c) => ok(post(c.t.app, '/app/lg/goods/offOrder', { id: c.s.id }, c.u.token)),
-    (e) => (e as Rec).status,
-    1,
-    8,
-  ],
-  [
-    'signing up for an activity',
-    () => ['/app/lg/activity/selectMain', {}],
-    async (c) => void (c.s.activity = await addActivity(c.t.db)),
-    (c) => newOrder(c, '/app/lg/activity/applyActivity', { activityId: c.s.activity, ...signUp }),
-    (e, c) => field(e, c.s.activity, 'acStatusMsg', 'activityId'),
-    undefined,
-    '报名中',
-  ],
-  [
-    'cancelling a sign-up (list)',
-    () => ['/app/lg/activity/selectMain', {}],
-    async (c) => {
+interface Kind {
+  name: string
+  /** the route written ("METHOD path"): every write route that names its reach has a row */
+  route: string
+  /** what the guest `u` reads */
+  read: (c: Ctx) => [string, Rec]
+  arrange?: (c: Ctx) => Promise<void>
+  write: (c: Ctx) => Promise<void>
+  /** what the answer shows, before the write and after it */
+  shown: (e: unknown, c: Ctx) => unknown
+  before: unknown
+  after: unknown
+  /** the write may reach anyone: a bystander's kept answers go too */
+  everyone?: boolean
+}
+
+const kinds: Kind[] = [
+  {
+    name: 'placing a hotel order',
+    route: 'POST /app/lg/hotel/createOrder',
+    read: ownOrders,
+    write: (c) => newOrder(c, '/app/lg/hotel/createOrder', hotelOrder()),
+    shown: count,
+    before: 0,
+    after: 1,
+  },
+  {
+    name: 'cancelling a hotel order (list)',
+    route: 'POST /app/lg/hotel/offOrder',
+    read: ownOrders,
+    arrange: (c) => newOrder(c, '/app/lg/hotel/createOrder', hotelOrder()),
+    write: (c) => ok(post(c.t.app, '/app/lg/hotel/offOrder', { id: c.s.id }, c.u.token)),
+    shown: (e, c) => field(e, c.s.id, 'payStatus'),
+    before: 1,
+    after: 8,
+  },
+  {
+    name: 'cancelling a hotel order (detail)',
+    route: 'POST /app/lg/hotel/offOrder',
+    read: (c) => ['/app/lg/hotel/selectOrderById', { id: c.s.id }],
+    arrange: (c) => newOrder(c, '/app/lg/hotel/createOrder', hotelOrder()),
+    write: (c) => ok(post(c.t.app, '/app/lg/hotel/offOrder', { id: c.s.id }, c.u.token)),
+    shown: (e) => (e as Rec).payStatus,
+    before: 1,
+    after: 8,
+  },
+  {
+    name: 'reviewing a hotel stayed at',
+    route: 'POST /app/lg/review/reviewHotel',
+    read: ownOrders,
+    arrange: async (c) => void (await addHotelOrder(c.t.db, c.u.id, hotel, room, -3)),
+    write: async (c) => {
+      await behind(c)
+      await ok(post(c.t.app, '/app/lg/review/reviewHotel', { reId: hotel, content: '安静' }, c.u.token))
+    },
+    shown: count,
+    before: 1,
+    after: 2,
+  },
+  {
+    name: 'placing a goods order',
+    route: 'POST /app/lg/goods/createOrder',
+    read: () => ['/app/lg/goods/selectMain', {}],
+    write: (c) => newOrder(c, '/app/lg/goods/createOrder', goodsOrder()),
+    shown: count,
+    before: 0,
+    after: 1,
+  },
+  {
+    name: 'cancelling a goods order (list)',
+    route: 'POST /app/lg/goods/offOrder',
+    read: () => ['/app/lg/goods/selectMain', {}],
+    arrange: (c) => newOrder(c, '/app/lg/goods/createOrder', goodsOrder()),
+    write: (c) => ok(post(c.t.app, '/app/lg/goods/offOrder', { id: c.s.id }, c.u.token)),
+    shown: (e, c) => field(e, c.s.id, 'status'),
+    before: 1,
+    after: 8,
+  },
+  {
+    name: 'cancelling a goods order (detail)',
+    route: 'POST /app/lg/goods/offOrder',
+    read: (c) => ['/app/lg/goods/selectOrderInfo', { id: c.s.id }],
+    arrange: (c) => newOrder(c, '/app/lg/goods/createOrder', goodsOrder()),
+    write: (c) => ok(post(c.t.app, '/app/lg/goods/offOrder', { id: c.s.id }, c.u.token)),
+    shown: (e) => (e as Rec).status,
+    before: 1,
+    after: 8,
+  },
+  {
+    name: 'signing up for an activity',
+    route: 'POST /app/lg/activity/applyActivity',
+    read: () => ['/app/lg/activity/selectMain', {}],
+    arrange: async (c) => void (c.s.activity = await addActivity(c.t.db)),
+    write: (c) => newOrder(c, '/app/lg/activity/applyActivity', { activityId: c.s.activity, ...signUp }),
+    shown: (e, c) => field(e, c.s.activity, 'acStatusMsg', 'activityId'),
+    before: undefined,
+    after: '报名中',
+  },
+  {
+    name: 'cancelling a sign-up (list)',
+    route: 'POST /app/lg/activity/offActivity',
+    read: () => ['/app/lg/activity/selectMain', {}],
+    arrange: async (c) => {
       c.s.activity = await addActivity(c.t.db)
       await newOrder(c, '/app/lg/activity/applyActivity', { activityId: c.s.activity, ...signUp })
     },
-    (c) => ok(post(c.t.app, '/app/lg/activity/offActivity', { id: c.s.activity }, c.u.token)),
-    (e, c) => field(e, c.s.id, 'acStatusMsg'),
-    '报名中',
-    '已取消',
-  ],
-  [
-    'cancelling a sign-up (detail)',
-    (c) => ['/app/lg/activity/activityInfo', { id: c.s.id }],
-    async (c) => {
+    write: (c) => ok(post(c.t.app, '/app/lg/activity/offActivity', { id: c.s.activity }, c.u.token)),
+    shown: (e, c) => field(e, c.s.id, 'acStatusMsg'),
+    before: '报名中',
+    after: '已取消',
+  },
+  {
+    name: 'cancelling a sign-up (detail)',
+    route: 'POST /app/lg/activity/offActivity',
+    read: (c) => ['/app/lg/activity/activityInfo', { id: c.s.id }],
+    arrange: async (c) => {
       c.s.activity = await addActivity(c.t.db)
       await newOrder(c, '/app/lg/activity/applyActivity', { activityId: c.s.activity, ...signUp })
     },
-    (c) => ok(post(c.t.app, '/app/lg/activity/offActivity', { id: c.s.activity }, c.u.token)),
-    (e) => (e as Rec).acStatusMsg,
-    '报名中',
-    '已取消',
-  ],
-  [
-    'reading a message for the first time',
-    () => ['/app/lg/main/pageUserReview', {}],
-    async (c) => {
+    write: (c) => ok(post(c.t.app, '/app/lg/activity/offActivity', { id: c.s.activity }, c.u.token)),
+    shown: (e) => (e as Rec).acStatusMsg,
+    before: '报名中',
+    after: '已取消',
+  },
+  {
+    name: 'reading a message for the first time',
+    route: 'GET /app/lg/main/selectReviewInfo',
+    read: () => ['/app/lg/main/pageUserReview', {}],
+    arrange: async (c) => {
       c.s.id = newId()
       await c.t.db
         .insertInto('messages')
         .values({ id: c.s.id, userId: c.u.id, type: 'reply', refId: newId(), msg: '有人回复了您', look: 0, createTime: nowText() })
         .execute()
     },
-    (c) => ok(get(c.t.app, '/app/lg/main/selectReviewInfo', { id: c.s.id }, c.u.token)),
-    (e, c) => field(e, c.s.id, 'look'),
-    '未看',
-    '已看',
-  ],
-  [
-    "another guest's reply to the guest's comment",
-    () => ['/app/lg/main/pageUserReview', {}],
-    async (c) => void (c.s.review = await addReview(c.t.db, 'book', await addBook(c.t.db), c.u.id)),
-    (c) => ok(post(c.t.app, '/app/lg/review/reviewRevert', { pid: c.s.review, content: '同感' }, c.other.token)),
-    (e) => records(e).length,
-    0,
-    1,
-  ],
-  [
-    'following a record',
-    () => ['/app/lg/main/pageMainFocus', {}],
-    async (c) => void (c.s.id = await addArticle(c.t.db)),
-    (c) => ok(post(c.t.app, '/app/lg/article/focus', { id: c.s.id }, c.u.token)),
-    (e, c) => has(e, c.s.id, 'attId'),
-    false,
-    true,
-  ],
-  [
-    'no longer following a record',
-    () => ['/app/lg/main/pageMainFocus', {}],
-    async (c) => {
+    write: (c) => ok(get(c.t.app, '/app/lg/main/selectReviewInfo', { id: c.s.id }, c.u.token)),
+    shown: (e, c) => field(e, c.s.id, 'look'),
+    before: '未看',
+    after: '已看',
+  },
+  {
+    name: "another guest's reply to the guest's comment",
+    route: 'POST /app/lg/review/reviewRevert',
+    read: () => ['/app/lg/main/pageUserReview', {}],
+    arrange: async (c) => void (c.s.review = await addReview(c.t.db, 'book', await addBook(c.t.db), c.u.id)),
+    write: (c) => ok(post(c.t.app, '/app/lg/review/reviewRevert', { pid: c.s.review, content: '同感' }, c.other.token)),
+    shown: count,
+    before: 0,
+    after: 1,
+  },
+  {
+    name: 'following a record',
+    route: 'POST /app/lg/:url/:urlType',
+    read: () => ['/app/lg/main/pageMainFocus', {}],
+    arrange: async (c) => void (c.s.id = await addArticle(c.t.db)),
+    write: (c) => ok(post(c.t.app, '/app/lg/article/focus', { id: c.s.id }, c.u.token)),
+    shown: (e, c) => has(e, c.s.id, 'attId'),
+    before: false,
+    after: true,
+  },
+  {
+    name: 'following a hotel',
+    route: 'POST /app/lg/:url/:urlType',
+    read: () => ['/app/lg/main/pageMainFocus', {}],
+    write: (c) => ok(post(c.t.app, '/app/lg/hotel/focus', { id: hotel }, c.u.token)),
+    shown: (e) => has(e, hotel, 'attId'),
+    before: false,
+    after: true,
+  },
+  {
+    name: 'no longer following a record',
+    route: 'POST /app/lg/:url/:urlType',
+    read: () => ['/app/lg/main/pageMainFocus', {}],
+    arrange: async (c) => {
       c.s.id = await addArticle(c.t.db)
       await ok(post(c.t.app, '/app/lg/article/focus', { id: c.s.id }, c.u.token))
     },
-    (c) => ok(post(c.t.app, '/app/lg/article/focusOff', { id: c.s.id }, c.u.token)),
-    (e, c) => has(e, c.s.id, 'attId'),
-    true,
-    false,
-  ],
-  [
-    'another guest deleting a followed record',
-    () => ['/app/lg/main/pageMainFocus', {}],
-    async (c) => {
+    write: (c) => ok(post(c.t.app, '/app/lg/article/focusOff', { id: c.s.id }, c.u.token)),
+    shown: (e, c) => has(e, c.s.id, 'attId'),
+    before: true,
+    after: false,
+  },
+  {
+    name: "another guest liking the guest's record",
+    route: 'POST /app/lg/:url/:urlType',
+    read: () => ['/app/lg/article/pageMainArticle', {}],
+    arrange: async (c) => void (c.s.id = await addArticle(c.t.db, { userId: c.u.id })),
+    write: (c) => ok(post(c.t.app, '/app/lg/article/tags', { id: c.s.id }, c.other.token)),
+    shown: (e, c) => field(e, c.s.id, 'tagsNum'),
+    before: 0,
+    after: 1,
+  },
+  {
+    name: "another guest following the guest's record",
+    route: 'POST /app/lg/:url/:urlType',
+    read: () => ['/app/lg/article/pageMainArticle', {}],
+    arrange: async (c) => {
+      c.s.id = await addArticle(c.t.db, { userId: c.u.id })
+      await ok(post(c.t.app, '/app/lg/article/focus', { id: c.s.id }, c.other.token))
+    },
+    write: (c) => ok(post(c.t.app, '/app/lg/article/focusOff', { id: c.s.id }, c.other.token)),
+    shown: (e, c) => field(e, c.s.id, 'focusNum'),
+    before: 1,
+    after: 0,
+  },
+  {
+    name: 'another guest deleting a followed record',
+    route: 'POST /app/lg/article/deleteMainArticle',
+    read: () => ['/app/lg/main/pageMainFocus', {}],
+    arrange: async (c) => {
       c.s.id = await addArticle(c.t.db, { userId: c.other.id })
       await ok(post(c.t.app, '/app/lg/article/focus', { id: c.s.id }, c.u.token))
     },
-    (c) => ok(post(c.t.app, '/app/lg/article/deleteMainArticle', { id: c.s.id }, c.other.token)),
-    (e, c) => has(e, c.s.id, 'attId'),
-    true,
-    false,
-  ],
-  [
-    'publishing a record',
-    () => ['/app/lg/article/pageMainArticle', {}],
-    async () => {},
-    (c) => newOrder(c, '/app/lg/article/releaseRecord', { title: '湖边', details: '<p>晴</p>' }),
-    (e) => records(e).length,
-    0,
-    1,
-  ],
-  [
-    'deleting an own record',
-    () => ['/app/lg/article/pageMainArticle', {}],
-    async (c) => void (c.s.id = await addArticle(c.t.db, { userId: c.u.id })),
-    (c) => ok(post(c.t.app, '/app/lg/article/deleteMainArticle', { id: c.s.id }, c.u.token)),
-    (e, c) => has(e, c.s.id),
-    true,
-    false,
-  ],
-  [
-    'liking an own record',
-    () => ['/app/lg/article/pageMainArticle', {}],
-    async (c) => void (c.s.id = await addArticle(c.t.db, { userId: c.u.id })),
-    (c) => ok(post(c.t.app, '/app/lg/article/tags', { id: c.s.id }, c.u.token)),
-    (e, c) => field(e, c.s.id, 'tags'),
-    false,
-    true,
-  ],
-  [
-    'publishing a book',
-    () => ['/app/lg/book/pageMainBook', {}],
-    async () => {},
-    (c) => newOrder(c, '/app/lg/book/releaseBook', { name: '茶经', author: '陆羽', profile: '茶', reason: '好' }),
-    (e) => records(e).length,
-    0,
-    1,
-  ],
-  [
-    'deleting an own book',
-    () => ['/app/lg/book/pageMainBook', {}],
-    async (c) => void (c.s.id = await addBook(c.t.db, { userId: c.u.id, issueType: 2 })),
-    (c) => ok(post(c.t.app, '/app/lg/book/deleteMainBook', { id: c.s.id }, c.u.token)),
-    (e, c) => has(e, c.s.id),
-    true,
-    false,
-  ],
+    write: (c) => ok(post(c.t.app, '/app/lg/article/deleteMainArticle', { id: c.s.id }, c.other.token)),
+    shown: (e, c) => has(e, c.s.id, 'attId'),
+    before: true,
+    after: false,
+  },
+  {
+    name: 'publishing a record',
+    route: 'POST /app/lg/article/releaseRecord',
+    read: () => ['/app/lg/article/pageMainArticle', {}],
+    write: (c) => newOrder(c, '/app/lg/article/releaseRecord', { title: '湖边', details: '<p>晴</p>' }),
+    shown: count,
+    before: 0,
+    after: 1,
+  },
+  {
+    name: 'adding a picture to an own record',
+    route: 'POST /app/lg/article/insertImg',
+    read: () => ['/app/lg/article/pageMainArticle', {}],
+    arrange: async (c) => void (c.s.id = await addArticle(c.t.db, { userId: c.u.id })),
+    write: async (c) => expect((await upload(c.t.app, '/app/lg/article/insertImg', c.u.token, c.s.id)).code).toBe(200),
+    shown: (e, c) => pictures(e, c.s.id),
+    before: 0,
+    after: 1,
+  },
+  {
+    name: 'deleting an own record',
+    route: 'POST /app/lg/article/deleteMainArticle',
+    read: () => ['/app/lg/article/pageMainArticle', {}],
+    arrange: async (c) => void (c.s.id = await addArticle(c.t.db, { userId: c.u.id })),
+    write: (c) => ok(post(c.t.app, '/app/lg/article/deleteMainArticle', { id: c.s.id }, c.u.token)),
+    shown: (e, c) => has(e, c.s.id),
+    before: true,
+    after: false,
+  },
+  {
+    name: 'liking an own record',
+    route: 'POST /app/lg/:url/:urlType',
+    read: () => ['/app/lg/article/pageMainArticle', {}],
+    arrange: async (c) => void (c.s.id = await addArticle(c.t.db, { userId: c.u.id })),
+    write: (c) => ok(post(c.t.app, '/app/lg/article/tags', { id: c.s.id }, c.u.token)),
+    shown: (e, c) => field(e, c.s.id, 'tags'),
+    before: false,
+    after: true,
+  },
+  {
+    name: 'publishing a book',
+    route: 'POST /app/lg/book/releaseBook',
+    read: () => ['/app/lg/book/pageMainBook', {}],
+    write: (c) => newOrder(c, '/app/lg/book/releaseBook', { name: '茶经', author: '陆羽', profile: '茶', reason: '好' }),
+    shown: count,
+    before: 0,
+    after: 1,
+  },
+  {
+    name: "another guest commenting on the guest's book",
+    route: 'POST /app/lg/review/reviewBook',
+    read: () => ['/app/lg/book/pageMainBook', {}],
+    arrange: async (c) => void (c.s.id = await addBook(c.t.db, { userId: c.u.id, issueType: 2 })),
+    write: (c) => ok(post(c.t.app, '/app/lg/review/reviewBook', { reId: c.s.id, content: '好书' }, c.other.token)),
+    shown: (e, c) => field(e, c.s.id, 'reviews'),
+    before: 0,
+    after: 1,
+  },
+  {
+    name: 'adding a picture to an own book',
+    route: 'POST /app/lg/book/insertImg',
+    read: () => ['/app/lg/book/pageMainBook', {}],
+    arrange: async (c) => void (c.s.id = await addBook(c.t.db, { userId: c.u.id, issueType: 2 })),
+    write: async (c) => expect((await upload(c.t.app, '/app/lg/book/insertImg', c.u.token, c.s.id)).code).toBe(200),
+    shown: (e, c) => pictures(e, c.s.id),
+    before: 0,
+    after: 1,
+  },
+  {
+    name: 'adding a picture to an own book that is sold (its buyers see it)',
+    route: 'POST /app/lg/book/insertImg',
+    read: () => ['/app/lg/goods/selectMain', {}],
+    arrange: async (c) => {
+      c.s.book = await addBook(c.t.db, { userId: c.other.id, issueType: 1 })
+      await newOrder(c, '/app/lg/goods/createOrder', bookOrder(c.s.book))
+    },
+    write: async (c) => expect((await upload(c.t.app, '/app/lg/book/insertImg', c.other.token, c.s.book)).code).toBe(200),
+    shown: (e, c) => pictures(e, c.s.id),
+    before: 0,
+    after: 1,
+    everyone: true,
+  },
+  {
+    name: 'deleting an own book',
+    route: 'POST /app/lg/book/deleteMainBook',
+    read: () => ['/app/lg/book/pageMainBook', {}],
+    arrange: async (c) => void (c.s.id = await addBook(c.t.db, { userId: c.u.id, issueType: 2 })),
+    write: (c) => ok(post(c.t.app, '/app/lg/book/deleteMainBook', { id: c.s.id }, c.u.token)),
+    shown: (e, c) => has(e, c.s.id),
+    before: true,
+    after: false,
+  },
+  {
+    name: 'another guest deleting a followed book',
+    route: 'POST /app/lg/book/deleteMainBook',
+    read: () => ['/app/lg/main/pageMainFocus', {}],
+    arrange: async (c) => {
+      c.s.id = await addBook(c.t.db, { userId: c.other.id, issueType: 2 })
+      await follow(c, c.u.id, 3, c.s.id)
+    },
+    write: (c) => ok(post(c.t.app, '/app/lg/book/deleteMainBook', { id: c.s.id }, c.other.token)),
+    shown: (e, c) => has(e, c.s.id, 'attId'),
+    before: true,
+    after: false,
+  },
+  {
+    name: 'another guest deleting a sold book (its buyers lose its pictures)',
+    route: 'POST /app/lg/book/deleteMainBook',
+    read: () => ['/app/lg/goods/selectMain', {}],
+    arrange: async (c) => {
+      c.s.book = await addBook(c.t.db, { userId: c.other.id, issueType: 1 })
+      await addPicture(c.t.db, 'book', c.s.book, '/img/book.png')
+      await newOrder(c, '/app/lg/goods/createOrder', bookOrder(c.s.book))
+    },
+    write: (c) => ok(post(c.t.app, '/app/lg/book/deleteMainBook', { id: c.s.book }, c.other.token)),
+    shown: (e, c) => pictures(e, c.s.id),
+    before: 1,
+    after: 0,
+    everyone: true,
+  },
+  // writes no own answer shows: the writer's kept answers go all the same, nobody else's
+  ...(
+    [
+      [
+        'writing feedback',
+        'POST /app/lg/main/insertIdea',
+        (c) => ok(post(c.t.app, '/app/lg/main/insertIdea', { details: '很好' }, c.u.token)),
+      ],
+      ['adding a bank card', 'POST /app/lg/main/bankAdd', (c) => ok(post(c.t.app, '/app/lg/main/bankAdd', card, c.u.token))],
+      [
+        'removing a bank card',
+        'POST /app/lg/main/bankDel',
+        (c) => ok(post(c.t.app, '/app/lg/main/bankDel', { id: c.s.card }, c.u.token)),
+        async (c) => {
+          await ok(post(c.t.app, '/app/lg/main/bankAdd', card, c.u.token))
+          c.s.card = (await get<{ id: string }[]>(c.t.app, '/app/lg/main/bankList', {}, c.u.token)).entity[0].id
+        },
+      ],
+      [
+        'uploading an avatar',
+        'POST /app/lg/main/insertImg',
+        async (c) => expect((await upload(c.t.app, '/app/lg/main/insertImg', c.u.token, c.u.id)).code).toBe(200),
+      ],
+      [
+        'changing the password',
+        'POST /app/changePwd',
+        (c) => ok(post(c.t.app, '/app/changePwd', { oldPwd: c.u.password, newPwd: 'pass5678' }, c.u.token)),
+      ],
+      [
+        'logging out of another session',
+        'POST /app/logout',
+        (c) => ok(post(c.t.app, '/app/logout', {}, c.s.token)),
+        async (c) => {
+          c.s.token = (await post<{ token: string }>(c.t.app, '/app/login', { name: c.u.userName, password: c.u.password })).entity.token
+        },
+      ],
+    ] as [string, string, (c: Ctx) => Promise<void>, ((c: Ctx) => Promise<void>)?][]
+  ).map(([name, route, write, arrange]): Kind => ({
+    name,
+    route,
+    read: ownOrders,
+    arrange,
+    write: async (c) => {
+      await behind(c)
+      await write(c)
+    },
+    shown: count,
+    before: 0,
+    after: 1,
+  })),
+  // nothing a kept own answer shows, and no caller: nobody's kept answers go
+  {
+    name: 'logging in',
+    route: 'POST /app/login',
+    read: ownOrders,
+    write: async (c) => {
+      await behind(c)
+      await ok(post(c.t.app, '/app/login', { name: c.u.userName, password: c.u.password }))
+    },
+    shown: count,
+    before: 0,
+    after: 0,
+  },
+  {
+    name: 'signing up',
+    route: 'POST /app/register',
+    read: ownOrders,
+    write: async (c) => {
+      await behind(c)
+      await login(c.t.app)
+    },
+    shown: count,
+    before: 0,
+    after: 0,
+  },
+  // whose answers these change is not known
+  {
+    name: 'a write no route lists',
+    route: `POST ${UNLISTED}`,
+    read: ownOrders,
+    write: async (c) => {
+      await behind(c)
+      await ok(post(c.t.app, UNLISTED, {}, c.other.token))
+    },
+    shown: count,
+    before: 0,
+    after: 1,
+    everyone: true,
+  },
+  {
+    name: 'a refused switch (the guests it would reach are never named)',
+    route: 'POST /app/lg/:url/:urlType',
+    read: ownOrders,
+    write: async (c) => {
+      await behind(c)
+      expect((await post(c.t.app, '/app/lg/nosuch/tags', { id: hotel }, c.other.token)).code).toBe(404)
+    },
+    shown: count,
+    before: 0,
+    after: 1,
+    everyone: true,
+  },
 ]
 
 describe("a guest's own lists, kept per guest", () => {
-  it.each(kinds)('show %s at once', async (_name, what, arrange, write, shown, before, after) => {
+  it.each(kinds)('show $name to the guests it reaches at once, and keep the others', async (k) => {
     const c: Ctx = { t, u: await login(t.app), other: await login(t.app), s: {} }
-    await arrange(c)
+    const bystander = await login(t.app)
+    await k.arrange?.(c)
     const read = async () => {
-      const [url, query] = what(c)
+      const [url, query] = k.read(c)
       const res = await get(t.app, url, query, c.u.token)
       expect(res.code).toBe(200)
-      return shown(res.entity, c)
+      return k.shown(res.entity, c)
     }
-    expect(await read()).toEqual(before)
-    expect(await read()).toEqual(before)
-    await write(c)
-    expect(await read()).toEqual(after)
+    const bystanders = async () => count((await get(t.app, '/app/lg/hotel/selectMain', {}, bystander.token)).entity)
+    expect(await read()).toEqual(k.before)
+    expect(await read()).toEqual(k.before)
+    expect(await bystanders()).toBe(0)
+    // the bystander's row, written behind the service, shows only once their kept list is dropped
+    await behind(c, bystander.id)
+    await k.write(c)
+    expect(await read()).toEqual(k.after)
+    expect(await bystanders()).toBe(k.everyone ? 1 : 0)
+  })
+
+  it('have a row for every write route that names its reach', () => {
+    const scoped = t.app.apiRoutes.filter((r) => r.ownReach).map((r) => `${r.method} ${r.url}`)
+    const covered = new Set(kinds.map((k) => k.route.replace(' ', ' /tvn')))
+    expect(scoped.length).toBeGreaterThan(20)
+    expect(scoped.filter((r) => !covered.has(r))).toEqual([])
   })
 
   it('keep an answer until a write, and serve each guest only their own', async () => {
@@ -347,9 +637,12 @@ describe("a guest's own lists, kept per guest", () => {
     expect(await list(b)).toEqual([])
     expect((await get(t.app, '/app/lg/hotel/selectOrderById', { id: mine }, b.token)).code).toBe(404)
     expect((await get(t.app, '/app/lg/hotel/selectOrderById', { id: mine }, a.token)).entity).toMatchObject({ id: mine })
+    // b's own write drops b's kept answers only; one whose reach is not known drops everyone's
     await ok(post(t.app, '/app/lg/main/insertIdea', { details: '很好' }, b.token))
-    expect(new Set(await list(a))).toEqual(new Set([mine, later]))
     expect(await list(b)).toEqual([theirs])
+    expect(await list(a)).toEqual([mine])
+    await ok(post(t.app, UNLISTED, {}, b.token))
+    expect(new Set(await list(a))).toEqual(new Set([mine, later]))
     // pages and page sizes are kept apart
     const page = async (pageNum: number, pageSize: number) =>
       (await get<{ records: Rec[]; pages: number }>(t.app, '/app/lg/hotel/selectMain', { pageNum, pageSize }, a.token)).entity

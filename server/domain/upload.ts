@@ -11,6 +11,7 @@ import { DISK_FULL_MSG } from './disk'
 import { Codes, ServiceError, badInput, conflict, forbidden, notFound } from './errors'
 import { isId, newId } from './ids'
 import { imageType } from './images'
+import { bookSold } from './book'
 import { publicUrl } from './pictures'
 import { nowText, todayText } from './time'
 import { PICTURE_TYPES, UPLOAD_PREFIX, removeUploads, type UploadStore } from '../storage'
@@ -224,7 +225,10 @@ export async function uploadAvatar(db: Db, conf: Config, store: UploadStore, req
   return publicUrl(url)
 }
 
-/** a picture of the caller's own record or book; answers its address */
+/**
+ * A picture of the caller's own record or book; answers its address and whether other guests'
+ * own answers show it (a book that can be bought, in its buyers' orders).
+ */
 export async function uploadPicture(
   db: Db,
   conf: Config,
@@ -232,8 +236,8 @@ export async function uploadPicture(
   req: FastifyRequest,
   userId: string,
   owner: 'article' | 'book',
-): Promise<string> {
+): Promise<{ url: string; shownToOthers: boolean }> {
   const up = await readUpload(req, store)
   const url = await addOwnPicture(db, conf, store, owner, owner === 'article' ? 'articles' : 'books', userId, up)
-  return publicUrl(url)
+  return { url: publicUrl(url), shownToOthers: owner === 'book' && (await bookSold(db, up.id)) }
 }

@@ -9,19 +9,24 @@ import { dictionary } from '../domain/reference'
 import { answers, NewId, Nothing } from '../schemas/envelope'
 import { Dict, GoodsOrder } from '../schemas/common'
 import { sendOwn } from '../domain/own-answer'
+import { reaches } from '../domain/write-reach'
 
 const Id = Type.String({ pattern: ID_PATTERN })
 const Short = (max: number) => Type.String({ maxLength: max })
 
 export default async function commonRoutes(app: App): Promise<void> {
   const db = app.db
+  // the caller's own orders only: nobody else's kept answers go (domain/write-reach.ts)
+  const caller = { config: { ownReach: 'caller' } } as const
 
   app.get('/common/dict', { schema: { response: answers(Dict) } }, async () => ok(await dictionary(db)))
 
-  // like / follow switch: /app/lg/{hotel|article|activity}/{tags|tagsOff|focus|focusOff}
+  // like / follow switch: /app/lg/{hotel|article|activity}/{tags|tagsOff|focus|focusOff}; a record's
+  // author sees its counts in their own list
   app.post(
     '/app/lg/:url/:urlType',
     {
+      config: { ownReach: 'named' },
       schema: {
         response: answers(Nothing),
         params: Type.Object({ url: Short(32), urlType: Short(32) }),
@@ -29,7 +34,7 @@ export default async function commonRoutes(app: App): Promise<void> {
       },
     },
     async (req) => {
-      await switchFlag(db, requireUser(req).id, req.params.url, req.params.urlType, req.body.id)
+      reaches(req, [await switchFlag(db, requireUser(req).id, req.params.url, req.params.urlType, req.body.id)])
       return ok(null)
     },
   )
@@ -37,6 +42,7 @@ export default async function commonRoutes(app: App): Promise<void> {
   app.post(
     '/app/lg/goods/createOrder',
     {
+      ...caller,
       schema: {
         response: answers(NewId),
         body: Type.Object({
@@ -56,7 +62,7 @@ export default async function commonRoutes(app: App): Promise<void> {
     async (req) => ok(await createGoodsOrder(db, requireUser(req).id, req.body), '下单成功'),
   )
 
-  app.post('/app/lg/goods/offOrder', { schema: { response: answers(Nothing), body: Type.Object({ id: Id }) } }, async (req) => {
+  app.post('/app/lg/goods/offOrder', { ...caller, schema: { response: answers(Nothing), body: Type.Object({ id: Id }) } }, async (req) => {
     await cancelGoodsOrder(db, requireUser(req).id, req.body.id)
     return ok(null, '订单已取消')
   })

@@ -28,6 +28,7 @@ import { Activity, ActivityOrder, Article, Book, FeedPage } from '../schemas/dis
 import { answers, NewId, Nothing, PlainPage, sendWritten } from '../schemas/envelope'
 import { Review } from '../schemas/hotel'
 import { sendOwn } from '../domain/own-answer'
+import { reaches } from '../domain/write-reach'
 
 const MB = 1024 * 1024
 const Maybe = (max: number) => Type.Optional(Type.Union([Type.String({ maxLength: max }), Type.Null()]))
@@ -41,6 +42,10 @@ export default async function discoverRoutes(app: App): Promise<void> {
   const richBodyLimit = app.conf.richBodyMaxMb * MB
   const diskRoom = async (req: FastifyRequest) =>
     ensureBodyRoom(app.uploadDir, app.conf.uploadReserveMb, Number(req.headers['content-length'] ?? 0))
+  // whose kept own answers a write reaches (domain/write-reach.ts): the caller's own rows only, or
+  // the caller and the guests the handler names
+  const caller = { config: { ownReach: 'caller' } } as const
+  const named = { config: { ownReach: 'named' } } as const
 
   app.get(
     '/app/fx/pageFindAll',
@@ -84,6 +89,7 @@ export default async function discoverRoutes(app: App): Promise<void> {
   app.post(
     '/app/lg/book/releaseBook',
     {
+      ...caller,
       bodyLimit: richBodyLimit,
       onRequest: diskRoom,
       schema: {
@@ -97,6 +103,7 @@ export default async function discoverRoutes(app: App): Promise<void> {
   app.post(
     '/app/lg/article/releaseRecord',
     {
+      ...caller,
       bodyLimit: richBodyLimit,
       onRequest: diskRoom,
       schema: { response: answers(NewId), body: Type.Object({ title: Maybe(1000), details: Maybe(richBodyLimit) }) },
@@ -106,9 +113,10 @@ export default async function discoverRoutes(app: App): Promise<void> {
 
   app.post(
     '/app/lg/review/reviewBook',
-    { schema: { response: answers(Nothing), body: Type.Object({ reId: Id, content: Maybe(20000) }) } },
+    { ...named, schema: { response: answers(Nothing), body: Type.Object({ reId: Id, content: Maybe(20000) }) } },
     async (req) => {
-      await reviewBookOrGoods(db, requireUser(req).id, req.body.reId, req.body.content)
+      // the book's author counts its comments in their own list
+      reaches(req, [await reviewBookOrGoods(db, requireUser(req).id, req.body.reId, req.body.content)])
       return ok(null, '评论成功')
     },
   )
@@ -117,6 +125,7 @@ export default async function discoverRoutes(app: App): Promise<void> {
   app.post(
     '/app/lg/review/reviewRevert',
     {
+      ...named,
       schema: {
         response: answers(Nothing),
         body: Type.Object({
@@ -129,7 +138,8 @@ export default async function discoverRoutes(app: App): Promise<void> {
       },
     },
     async (req) => {
-      await replyToReview(db, requireUser(req), req.body)
+      // the answered author gets a message
+      reaches(req, [(await replyToReview(db, requireUser(req), req.body)).recipientId])
       return ok(null, '回复成功')
     },
   )
@@ -137,6 +147,7 @@ export default async function discoverRoutes(app: App): Promise<void> {
   app.post(
     '/app/lg/activity/applyActivity',
     {
+      ...caller,
       schema: {
         response: answers(NewId),
         body: Type.Object({
@@ -162,7 +173,7 @@ export default async function discoverRoutes(app: App): Promise<void> {
   )
 
   // the id is the activity's: the caller's open sign-up for it is cancelled
-  app.post('/app/lg/activity/offActivity', { schema: { response: answers(Nothing), body: IdBody } }, async (req) => {
+  app.post('/app/lg/activity/offActivity', { ...caller, schema: { response: answers(Nothing), body: IdBody } }, async (req) => {
     await cancelSignUps(db, requireUser(req).id, req.body.id)
     return ok(null, '取消成功')
   })

@@ -49,9 +49,12 @@ export default async function hotelRoutes(app: App): Promise<void> {
   })
 
   const Short = (max: number) => Type.String({ maxLength: max })
+  // the caller's own orders only: nobody else's kept answers go (domain/write-reach.ts)
+  const caller = { config: { ownReach: 'caller' } } as const
   app.post(
     '/app/lg/hotel/createOrder',
     {
+      ...caller,
       schema: {
         response: answers(NewId),
         body: Type.Object({
@@ -72,7 +75,7 @@ export default async function hotelRoutes(app: App): Promise<void> {
     async (req) => ok(await createHotelOrder(db, requireUser(req), req.body), '下单成功'),
   )
 
-  app.post('/app/lg/hotel/offOrder', { schema: { response: answers(Nothing), body: Type.Object({ id: Id }) } }, async (req) => {
+  app.post('/app/lg/hotel/offOrder', { ...caller, schema: { response: answers(Nothing), body: Type.Object({ id: Id }) } }, async (req) => {
     await cancelHotelOrder(db, requireUser(req).id, req.body.id)
     return ok(null, '订单已取消')
   })
@@ -86,7 +89,7 @@ export default async function hotelRoutes(app: App): Promise<void> {
 
   app.post(
     '/app/lg/review/reviewHotel',
-    { schema: { response: answers(Nothing), body: Type.Object({ reId: Id, content: Type.String({ maxLength: 2000 }) }) } },
+    { ...caller, schema: { response: answers(Nothing), body: Type.Object({ reId: Id, content: Type.String({ maxLength: 2000 }) }) } },
     async (req) => {
       await reviewHotel(db, requireUser(req).id, req.body.reId, req.body.content)
       return ok(null, '评论成功')

@@ -32,6 +32,7 @@ import { answers, Nothing, PageResult } from '../schemas/envelope'
 import { HotelOrder } from '../schemas/hotel'
 import { BankCard, Follow, MemberType, Message, MessageDetail, PayFlow } from '../schemas/mine'
 import { pageParts, sendOwn } from '../domain/own-answer'
+import { reaches } from '../domain/write-reach'
 
 const Id = Type.String({ pattern: ID_PATTERN })
 const Maybe = (max: number) => Type.Optional(Type.Union([Type.String({ maxLength: max }), Type.Null()]))
@@ -42,9 +43,12 @@ export default async function mineRoutes(app: App): Promise<void> {
 
   app.get('/app/main/memberTypeList', { schema: { response: answers(Type.Array(MemberType)) } }, async () => ok(await memberTypes(db)))
 
+  // writes of the caller's own rows only: the caller's kept answers go, nobody else's (domain/write-reach.ts)
+  const caller = { config: { ownReach: 'caller' } } as const
   app.post(
     '/app/lg/main/insertIdea',
     {
+      ...caller,
       schema: {
         response: answers(Nothing),
         body: Type.Object({
@@ -70,6 +74,7 @@ export default async function mineRoutes(app: App): Promise<void> {
   // own lists are kept per caller (domain/own-answer.ts); a hotel order's state follows today's date,
   // an activity order's the current minute
   const kept = { config: { cachedRead: true } }
+  const named = { config: { ownReach: 'named' } } as const
   app.get(
     '/app/lg/hotel/selectMain',
     { ...kept, schema: { response: answers(PageResult(HotelOrder)), querystring: PageQuery } },
@@ -130,6 +135,7 @@ export default async function mineRoutes(app: App): Promise<void> {
   app.post(
     '/app/lg/main/bankAdd',
     {
+      ...caller,
       schema: {
         response: answers(Nothing),
         body: Type.Object({ name: Maybe(200), idCard: Maybe(64), bankCard: Maybe(64), bank: Maybe(100) }),
@@ -141,7 +147,7 @@ export default async function mineRoutes(app: App): Promise<void> {
     },
   )
 
-  app.post('/app/lg/main/bankDel', { schema: { response: answers(Nothing), body: Type.Object({ id: Id }) } }, async (req) => {
+  app.post('/app/lg/main/bankDel', { ...caller, schema: { response: answers(Nothing), body: Type.Object({ id: Id }) } }, async (req) => {
     await deleteCard(db, requireUser(req).id, req.body.id)
     return ok(null, '删除成功')
   })
@@ -155,10 +161,15 @@ export default async function mineRoutes(app: App): Promise<void> {
     },
   )
 
-  app.post('/app/lg/article/deleteMainArticle', { schema: { response: answers(Nothing), body: Type.Object({ id: Id }) } }, async (req) => {
-    await deleteOwnArticle(db, app.uploads, requireUser(req).id, req.body.id, uploadNotRemoved)
-    return ok(null, '删除成功')
-  })
+  // the record's followers lose it from their follow lists
+  app.post(
+    '/app/lg/article/deleteMainArticle',
+    { ...named, schema: { response: answers(Nothing), body: Type.Object({ id: Id }) } },
+    async (req) => {
+      reaches(req, await deleteOwnArticle(db, app.uploads, requireUser(req).id, req.body.id, uploadNotRemoved))
+      return ok(null, '删除成功')
+    },
+  )
 
   app.get(
     '/app/lg/book/pageMainBook',
@@ -169,10 +180,14 @@ export default async function mineRoutes(app: App): Promise<void> {
     },
   )
 
-  app.post('/app/lg/book/deleteMainBook', { schema: { response: answers(Nothing), body: Type.Object({ id: Id }) } }, async (req) => {
-    await deleteOwnBook(db, app.uploads, requireUser(req).id, req.body.id, uploadNotRemoved)
-    return ok(null, '删除成功')
-  })
+  app.post(
+    '/app/lg/book/deleteMainBook',
+    { ...named, schema: { response: answers(Nothing), body: Type.Object({ id: Id }) } },
+    async (req) => {
+      reaches(req, await deleteOwnBook(db, app.uploads, requireUser(req).id, req.body.id, uploadNotRemoved))
+      return ok(null, '删除成功')
+    },
+  )
 
   app.get(
     '/app/lg/main/pageMainFocus',

@@ -12,11 +12,13 @@ export default async function userRoutes(app: App): Promise<void> {
   const db = app.db
   const lifetimeMs = app.conf.sessionDays * 86_400_000
   const authLimit = { rateLimit: { max: app.conf.authRatePerMinute, timeWindow: 60_000 } }
+  // accounts and sessions: no guest's own answer shows them (domain/write-reach.ts)
+  const caller = { ownReach: 'caller' } as const
 
   app.post(
     '/app/register',
     {
-      config: authLimit,
+      config: { ...authLimit, ownReach: 'caller' },
       schema: {
         response: answers(Nothing),
         body: Type.Object({ userName: Text(64), userPwd: Text(64), tel: Text(32), idCard: Text(32) }),
@@ -31,7 +33,7 @@ export default async function userRoutes(app: App): Promise<void> {
   app.post(
     '/app/login',
     {
-      config: authLimit,
+      config: { ...authLimit, ownReach: 'caller' },
       schema: { response: answers(User), body: Type.Object({ name: Text(64), password: Text(64) }) },
     },
     async (req) => {
@@ -43,7 +45,7 @@ export default async function userRoutes(app: App): Promise<void> {
     },
   )
 
-  app.post('/app/logout', { schema: { response: answers(Nothing) } }, async (req) => {
+  app.post('/app/logout', { config: { ...caller, endsSessions: true }, schema: { response: answers(Nothing) } }, async (req) => {
     await logOut(db, req.token)
     return ok(null, '已退出登录')
   })
@@ -51,7 +53,7 @@ export default async function userRoutes(app: App): Promise<void> {
   app.post(
     '/app/changePwd',
     {
-      config: { ...authLimit, auth: true },
+      config: { ...authLimit, auth: true, ownReach: 'caller', endsSessions: true },
       schema: { response: answers(Nothing), body: Type.Object({ oldPwd: Text(64), newPwd: Text(64) }) },
     },
     async (req) => {

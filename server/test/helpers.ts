@@ -21,7 +21,8 @@ export interface TestApp {
 
 export const TEST_PG_URL = process.env.TEST_DB === 'pg' ? (process.env.TEST_PG_URL ?? '') : ''
 
-export async function makeTestApp(env: Record<string, string> = {}): Promise<TestApp> {
+/** `extend` adds routes of the test's own before the app is ready */
+export async function makeTestApp(env: Record<string, string> = {}, extend?: (app: App) => void): Promise<TestApp> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavorin-test-'))
   const config = loadConfig({
     LOG_LEVEL: 'silent',
@@ -42,6 +43,7 @@ export async function makeTestApp(env: Record<string, string> = {}): Promise<Tes
   await migrateToLatest(opened.db, schema)
   const app = await buildApp({ db: opened.db, config, logger: false })
   const wire = watchWire(app)
+  extend?.(app)
   await app.ready()
   return {
     app,
