@@ -9,7 +9,7 @@ import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { brotliCompressSync, gzipSync, constants as zlib } from 'node:zlib'
 import { typeScale } from './client/app/typeScale'
-import { LAUNCH_PRELOAD_LIST_ID, LAUNCH_PRELOAD_SCRIPT } from './shared/launchPreload'
+import { LAUNCH_PICTURES_ID, LAUNCH_PRELOAD_LIST_ID, LAUNCH_PRELOAD_SCRIPT } from './shared/launchPreload'
 
 // SERVICE_HOST: the service's host address baked into the build; empty means the page's own origin.
 const serviceHost = process.env.SERVICE_HOST ?? ''
@@ -57,6 +57,13 @@ const LAUNCH_ROOTS = [
   '/client/components/no-data/NoData.vue',
 ]
 
+// the picture a launch onto the page paints largest (its background, drawn as the page draws it:
+// full width, repeated down, on its colour), hinted with the launch files; the shell paints it
+// as the page's backdrop while the page's code is on its way
+const LAUNCH_PICTURES: Record<string, { file: string; type: string; color: string }> = {
+  'pages/hotel/index': { file: 'static/images/2.0x/hotel_bg.webp', type: 'image/webp', color: '#2b2623' },
+}
+
 // Three chunks by hand, the rest as Rollup splits it: the entry with all it imports; start-up's
 // second half (afterMount.ts, fetched at once by every launch); and one launch chunk with what a
 // launch onto a page needs first (LAUNCH_ROOTS and all they import but what the other two
@@ -102,12 +109,12 @@ const startPagePreload: Plugin = {
   apply: 'build',
   transformIndexHtml: {
     order: 'post',
-    handler(_html, ctx) {
+    handler(html, ctx) {
       const bundle = ctx.bundle
-      if (!bundle) return []
+      if (!bundle) return html
       const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
       const start = chunks.find((c) => c.facadeModuleId?.replace(/\\/g, '/').endsWith('/client/pages/start/index.vue'))
-      if (!start) return []
+      if (!start) return html
       const entryFiles = new Set<string>()
       const addStatic = (file: string) => {
         if (entryFiles.has(file)) return
@@ -144,7 +151,20 @@ const startPagePreload: Plugin = {
       }
       // the launch chunk and what it imports, hinted on a launch onto any page but this one
       const launchFiles = closureOf(LAUNCH_ROOTS, [...js, ...css])
-      return [
+      const pictures: Record<string, [string, string, string]> = {}
+      for (const [page, { file, type, color }] of Object.entries(LAUNCH_PICTURES)) {
+        const asset = Object.values(bundle).find(
+          (a) => a.type === 'asset' && a.originalFileNames.some((n) => n.replace(/\\/g, '/').endsWith(file)),
+        )
+        if (asset) pictures[page] = [`./${asset.fileName}`, type, color]
+      }
+      // the hint script goes ahead of the style sheets: a script after them waits until they have loaded
+      const hints =
+        `<script type="application/json" id="${LAUNCH_PRELOAD_LIST_ID}">${JSON.stringify(launchFiles.map((f) => `./${f}`))}</script>` +
+        `<script type="application/json" id="${LAUNCH_PICTURES_ID}">${JSON.stringify(pictures)}</script>` +
+        `<script>${LAUNCH_PRELOAD_SCRIPT}</script>`
+      const at = html.search(/<script type="module"|<link rel="stylesheet"/)
+      const tags = [
         ...js.map((file) => ({
           tag: 'link',
           attrs: { rel: 'modulepreload', crossorigin: true, href: `./${file}` },
@@ -155,14 +175,8 @@ const startPagePreload: Plugin = {
           attrs: { rel: 'stylesheet', crossorigin: true, href: `./${file}` },
           injectTo: 'head' as const,
         })),
-        {
-          tag: 'script',
-          attrs: { type: 'application/json', id: LAUNCH_PRELOAD_LIST_ID },
-          children: JSON.stringify(launchFiles.map((f) => `./${f}`)),
-          injectTo: 'head' as const,
-        },
-        { tag: 'script', children: LAUNCH_PRELOAD_SCRIPT, injectTo: 'head' as const },
       ]
+      return { html: at < 0 ? html.replace('</head>', `${hints}</head>`) : html.slice(0, at) + hints + '\n    ' + html.slice(at), tags }
     },
   },
 }

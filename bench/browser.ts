@@ -607,7 +607,7 @@ export async function run(): Promise<void> {
     const g = LIGHTHOUSE_GOALS
     console.log(
       `  Lighthouse ${l.version} mobile (simulated throttling), hotel home: score ${l.score.toFixed(2)} (goal >= ${g.score}), LCP ${ms(l.lcpMs)} (goal <= ${ms(g.lcpMs)}), ` +
-        `CLS ${l.cls.toFixed(3)} (goal <= ${g.cls}), FCP ${ms(l.fcpMs)}, TBT ${ms(l.tbtMs)}`,
+        `CLS ${l.cls.toFixed(3)} (goal <= ${g.cls}), FCP ${ms(l.fcpMs)}, TBT ${ms(l.tbtMs)}; medians of ${l.runs} runs, lowest score ${l.minScore.toFixed(2)}, highest LCP ${ms(l.maxLcpMs)}`,
     )
     console.log(`    largest paint: ${l.lcpElement.slice(0, 160)}`)
   }

@@ -141,9 +141,11 @@ test('a cold start through a hotel link asks for consent, then lands on that hot
 })
 
 test('a launch onto any page but the start screen hints the launch files under the content policy; the start screen does not', async () => {
+  // the hotel home's background, its largest paint, is hinted too, first and at high priority
+  const hotelBackground = /\/assets\/hotel_bg-[^/]*\.webp$/
   const cases = [
-    { hash: '#/pages/hotel/index', hinted: true },
-    { hash: '#/pages/hotel/index?from=share', hinted: true },
+    { hash: '#/pages/hotel/index', hinted: true, picture: hotelBackground },
+    { hash: '#/pages/hotel/index?from=share', hinted: true, picture: hotelBackground },
     { hash: '#/pages/hotel/hotel-detail?id=1', hinted: true },
     { hash: '#/pages/start/index', hinted: false },
     { hash: '', hinted: false },
@@ -176,7 +178,63 @@ test('a launch onto any page but the start screen hints the launch files under t
       listed,
     )
     assert.deepEqual(hinted, c.hinted ? listed : [], `hints on ${c.hash || '/'}`)
+    const pictures = await page.evaluate(() =>
+      (window as unknown as { earlyHints: string[] }).earlyHints.filter((href) =>
+        document.querySelector(`link[rel="preload"][as="image"][fetchpriority="high"][href="${new URL(href).pathname.replace(/^\//, './')}"]`),
+      ),
+    )
+    assert.equal(pictures.length, c.picture ? 1 : 0, `pictures hinted on ${c.hash || '/'}: ${pictures.join(', ')}`)
+    if (c.picture) {
+      assert.match(pictures[0], c.picture)
+      const early = await page.evaluate(() => (window as unknown as { earlyHints: string[] }).earlyHints)
+      assert.equal(early[0], pictures[0], 'the picture is hinted before the launch files')
+    }
     assert.deepEqual(refused, [], `nothing refused on ${c.hash || '/'}`)
     await page.context().close()
   }
+})
+
+test("a launch onto the hotel home draws its first screen, the city's chevron too, without a font file", async () => {
+  const page = await h.newPage()
+  // the backdrop's box when it first appears (the page's code not yet there)
+  await page.addInitScript(() => {
+    new MutationObserver((_, observer) => {
+      const b = document.querySelector('.page-host__backdrop')
+      if (!b) return
+      observer.disconnect()
+      const r = b.getBoundingClientRect()
+      ;(window as unknown as { firstBackdrop: unknown }).firstBackdrop = {
+        height: r.height,
+        width: r.width,
+        pageShown: !!document.querySelector('.hotel-home'),
+        image: getComputedStyle(b).backgroundImage,
+      }
+    }).observe(document, { childList: true, subtree: true })
+  })
+  await page.goto('/#/pages/hotel/index')
+  await waitForPage(page, 'pages/hotel/index')
+  // the first city chosen by itself and its hotels shown: the first screen is complete
+  await page.locator('.city-name').filter({ hasText: /\S/ }).waitFor({ timeout: 10_000 })
+  await page.locator('.hotel-list > *').first().waitFor({ timeout: 10_000 })
+  await page.waitForLoadState('networkidle')
+  assert.equal(await page.locator('.city-btn svg.city-arrow path').count(), 1, 'the chevron is drawn')
+  const fonts = await page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .map((r) => r.name)
+      .filter((n) => /\.(woff2?|ttf|otf)(\?|$)/.test(n)),
+  )
+  assert.deepEqual(fonts, [])
+  // the shell drew the page's background at the page's own size before the page came, and keeps
+  // it hidden under the page once the page has drawn its own
+  const first = await page.evaluate(() => (window as unknown as { firstBackdrop?: { height: number; width: number; pageShown: boolean; image: string } }).firstBackdrop)
+  assert.ok(first, 'a backdrop was drawn')
+  assert.equal(first.pageShown, false, 'before the page itself')
+  assert.match(first.image, /\/assets\/hotel_bg-[^/]*\.webp/)
+  const home = await page.locator('.hotel-home').boundingBox()
+  const scroller = await page.locator('.page-host:visible .page-host__scroll').boundingBox()
+  assert.deepEqual([first.width, first.height], [scroller?.width, scroller?.height], 'the tab bar\'s place was kept from the first frame')
+  assert.equal(home?.width, first.width)
+  assert.equal(await page.locator('.page-host__backdrop').evaluate((b) => getComputedStyle(b).visibility), 'hidden')
+  await page.context().close()
 })

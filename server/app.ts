@@ -119,13 +119,15 @@ export async function buildApp({ db, config, logger = true, logStream, uploads, 
   const afterWrite = async (req: FastifyRequest, _reply: FastifyReply, payload: unknown) => {
     if (READ_METHODS.has(req.method)) return payload
     const reach = reachOf(req)
+    // kept sessions hold accounts and sessions: only a write that may change those forgets them
+    const endsSessions = reach === EVERYONE || req.routeOptions.config?.endsSessions === true
     pageCache.invalidate()
-    sessions.clear()
+    if (endsSessions) sessions.clear()
     if (reach === EVERYONE) ownAnswers.clear()
     else ownAnswers.drop(reach)
     if (cacheBus)
       await cacheBus
-        .publish(reach === EVERYONE ? ALL_KEYS : writeNotice(reach))
+        .publish(reach === EVERYONE ? ALL_KEYS : writeNotice(reach, endsSessions))
         .catch((err: unknown) => req.log.warn({ reqId: req.id, err }, 'cache notification not sent'))
     return payload
   }
@@ -152,7 +154,7 @@ export async function buildApp({ db, config, logger = true, logStream, uploads, 
     const notice = readNotice(key)
     if (notice.kind === 'own') return ownAnswers.drop([notice.userId])
     pageCache.invalidate('peer')
-    sessions.clear()
+    if (notice.kind !== 'write' || notice.sessions) sessions.clear()
     if (notice.kind === 'write') ownAnswers.drop(notice.userIds)
     else ownAnswers.clear()
   })

@@ -48,6 +48,8 @@ declare module 'fastify' {
     cachedRead?: boolean
     /** a write whose reach on callers' kept own answers is known (domain/write-reach.ts); absent: everyone's */
     ownReach?: OwnReach
+    /** a write that ends sessions (log-out, password change): every instance forgets its kept sessions */
+    endsSessions?: boolean
   }
 }
 

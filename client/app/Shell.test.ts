@@ -13,6 +13,7 @@ import {
   switchTab,
 } from '@/platform/navigation'
 import Shell from './Shell.vue'
+import { LAUNCH_PICTURES_ID } from '../../shared/launchPreload'
 import { restorePages } from './history'
 
 const log: string[] = []
@@ -203,6 +204,36 @@ describe('Shell page stack', () => {
     expect(alert.text()).toContain('页面加载失败')
     await alert.find('button').trigger('click')
     expect(reloadApp).toHaveBeenCalledOnce()
+  })
+
+  it("draws the background a page is listed with until the page has drawn it, and none under a page's failure notice", async () => {
+    // (a picture that needs no fetch)
+    const BG = 'data:image/gif;base64,R0lGODlhAQABAAAAACw='
+    const list = document.createElement('script')
+    list.type = 'application/json'
+    list.id = LAUNCH_PICTURES_ID
+    list.textContent = JSON.stringify({
+      'pages/hotel/index': [BG, 'image/webp', '#2b2623'],
+      [UNREACHABLE]: [BG, 'image/webp', '#2b2623'],
+    })
+    document.head.appendChild(list)
+    const under = (w: VueWrapper) => w.get('.page-host__backdrop').classes('page-host__backdrop--under')
+    await reLaunch('/pages/hotel/index')
+    wrapper = mount(Shell, { attachTo: document.body })
+    const w = wrapper
+    // the page's code not there yet: its background is
+    expect(w.find('.taps').exists()).toBe(false)
+    expect(under(w)).toBe(false)
+    expect(w.get('.page-host__backdrop').attributes('style')).toContain(BG)
+    await settle()
+    expect(w.find('.taps').exists()).toBe(true)
+    await vi.waitFor(() => expect(under(w)).toBe(true))
+    w.unmount()
+    resetNavigation()
+    const failed = await mountShell(`/${UNREACHABLE}`)
+    expect(failed.find('[role="alert"]').exists()).toBe(true)
+    expect(under(failed)).toBe(true)
+    list.remove()
   })
 
   it('runs the pull-down hook from the gesture and the reach-bottom hook within 50 px of the end', async () => {

@@ -3,10 +3,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Component } from 'vue'
 import { mountPage } from '@/platform/testing'
-import { setStorageSync, clearStorageSync } from '@/platform/storage'
-import { TOKEN_KEY } from '@/service/keys'
+import { setStorageSync, clearStorageSync, getDeviceSetting, setDeviceSetting } from '@/platform/storage'
+import { FIRST_CITY_KEY, TOKEN_KEY } from '@/service/keys'
 import { globalWidgets } from '@/components/globals'
 import { fakeFetch, jsonAnswer } from '@/service/testing'
+import { AHEAD_MS } from '@/service/http'
 import { useHotelStore } from '@/store/hotel'
 import { useSystemStore } from '@/store/system'
 import { freshPages } from '@/pages/fixture'
@@ -42,6 +43,8 @@ const cases: Case[] = [
 
 beforeEach(() => {
   clearStorageSync()
+  // device settings too (the first city last seen)
+  localStorage.clear()
 })
 afterEach(() => {
   vi.unstubAllGlobals()
@@ -84,6 +87,48 @@ describe('first reads started with the chunk', () => {
     const lists = calls.filter((c) => c.url.pathname.endsWith('/app/bz/home'))
     expect(lists.map((c) => c.url.searchParams.get('cityCode'))).toEqual(['330100'])
     expect(mounted.wrapper.text()).toContain('湖畔')
+  })
+
+  // the dictionary names 杭州 (330100) first; each city has its own hotel
+  let later = 0
+  it.each([
+    ['nothing seen before', undefined, ['330100']],
+    ['the same first city seen before', '330100', ['330100']],
+    ['another first city seen before', '310000', ['310000', '330100']],
+  ])("a start on the hotel home with %s shows the fresh first city's hotels", async (_, seen, asked) => {
+    // a later moment than any read ahead of the cases before: none of theirs is taken for this one
+    const now = Date.now()
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
+    vi.setSystemTime(now + ++later * 10 * AHEAD_MS)
+    const pinia = freshPages()
+    if (seen) setDeviceSetting(FIRST_CITY_KEY, seen)
+    let answerDict = () => {}
+    const dictAnswered = new Promise<void>((r) => (answerDict = r))
+    const beforeDict: string[] = []
+    let dictDone = false
+    const { calls } = fakeFetch(async (req) => {
+      if (req.url.pathname.endsWith('/common/dict')) {
+        await dictAnswered
+        dictDone = true
+        return jsonAnswer({ code: 200, msg: '', entity: { 103: [{ key: '330100', value: '杭州' }, { key: '310000', value: '上海' }] } })
+      }
+      const city = req.url.searchParams.get('cityCode') ?? ''
+      if (!dictDone) beforeDict.push(city)
+      const name = city === '330100' ? '湖畔' : '外滩'
+      return jsonAnswer({ code: 200, msg: '', entity: [{ jdId: `h${city}`, jdName: name, picture: [], price: 1 }] })
+    })
+    startFirstReads('pages/hotel/index', {})
+    const page = (await import('@/pages/hotel/index.vue')).default
+    const mounted = await mountPage(page, { path: 'pages/hotel/index', global: { plugins: [pinia, globalWidgets] } })
+    // the remembered city's hotels are on their way before the cities have answered
+    expect(beforeDict).toEqual(seen ? [seen] : [])
+    answerDict()
+    await vi.advanceTimersByTimeAsync(1000)
+    const lists = calls.filter((c) => c.url.pathname.endsWith('/app/bz/home'))
+    expect(lists.map((c) => c.url.searchParams.get('cityCode'))).toEqual(asked)
+    expect(mounted.wrapper.text()).toContain('湖畔')
+    expect(mounted.wrapper.text()).not.toContain('外滩')
+    expect(getDeviceSetting(FIRST_CITY_KEY)).toBe('330100')
   })
 })
 

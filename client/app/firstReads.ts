@@ -4,8 +4,10 @@
 // not named here simply ask when they load.
 import type { Query } from '@/platform/lifecycle'
 import { preloadImage } from '@/platform/preload'
+import { getDeviceSetting, setDeviceSetting } from '@/platform/storage'
 import { api } from '@/service/api'
 import { readAhead } from '@/service/http'
+import { FIRST_CITY_KEY } from '@/service/keys'
 import { useHotelStore } from '@/store/hotel'
 import { useSystemStore } from '@/store/system'
 import hotelBackground from '@/static/images/2.0x/hotel_bg.webp'
@@ -17,13 +19,15 @@ const FIRST_READS: Record<string, (query: Query) => unknown[]> = {
   'pages/hotel/index': () => {
     preloadImage(hotelBackground, 'image/webp')
     const system = useSystemStore()
-    const firstCity = () => system.cityCode ?? system.dictList?.[CITY_DICT]?.[0]?.key
+    const firstOfDict = () => system.dictList?.[CITY_DICT]?.[0]?.key
+    const firstCity = () => system.cityCode ?? firstOfDict()
+    const hotelsOf = (cityCode: string) => api.hotel.hotelList({ cityCode, pageNum: 1, pageSize: 5 })
     // the city the home would choose by itself a moment after it opens, chosen now: its list
     // is then asked for at once (the home's own choice later is the same city)
     const listAhead = (cityCode: string) => {
       if (system.cityCode == null) system.setCityCode(cityCode)
       readAhead(() => [
-        api.hotel.hotelList({ cityCode, pageNum: 1, pageSize: 5 }).then((env) => {
+        hotelsOf(cityCode).then((env) => {
           const picture = env.code === 200 ? env.entity?.[0]?.picture?.[0] : undefined
           if (picture && !/\.mp4$/i.test(picture)) preloadImage(picture)
         }),
@@ -38,10 +42,16 @@ const FIRST_READS: Record<string, (query: Query) => unknown[]> = {
     const dict = api.common.getDict().then((env) => {
       if (env.code !== 200 || !env.entity) return
       if (!system.dictList) system.setDictList(env.entity)
+      const first = firstOfDict()
+      if (first) setDeviceSetting(FIRST_CITY_KEY, first)
       const city = firstCity()
       if (city) listAhead(city)
     })
-    return [dict]
+    // the first city of the dictionary last seen on this device is most likely the first one
+    // still: its hotels are asked for beside the cities, and taken only if the fresh dictionary
+    // names the same first city (else the home asks for the right one)
+    const seen = getDeviceSetting<unknown>(FIRST_CITY_KEY)
+    return typeof seen === 'string' && seen ? [dict, hotelsOf(seen)] : [dict]
   },
   'pages/hotel/hotel-detail': (q) => [
     api.hotel.hotelDetail({ id: q.id ?? '' }),

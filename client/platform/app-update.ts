@@ -30,9 +30,31 @@ export function postponeUpdate(): void {
   updateReady.value = false
 }
 
+/** where a browser does not report its paints, this long after the page has loaded */
+const PAINT_WAIT_MS = 3000
+
+// once the page has loaded and its first content is on screen: the worker's script (and the
+// icons the browser then fetches for the install check) do not compete with the first screen
 function afterFirstPaint(): Promise<void> {
   return new Promise((resolve) => {
-    const painted = () => requestAnimationFrame(() => setTimeout(resolve, 0))
+    const done = () => setTimeout(resolve, 0)
+    const painted = () => {
+      const Observer = globalThis.PerformanceObserver
+      if (!Observer?.supportedEntryTypes?.includes('paint')) return void requestAnimationFrame(done)
+      let over = false
+      const fallback = setTimeout(finish, PAINT_WAIT_MS)
+      const observer = new Observer((list) => {
+        if (list.getEntriesByName('first-contentful-paint').length) finish()
+      })
+      function finish(): void {
+        if (over) return
+        over = true
+        observer.disconnect()
+        clearTimeout(fallback)
+        done()
+      }
+      observer.observe({ type: 'paint', buffered: true })
+    }
     if (document.readyState === 'complete') painted()
     else addEventListener('load', painted, { once: true })
   })

@@ -1,5 +1,7 @@
 // Pictures a screen is about to draw, fetched ahead (with its chunk) at high priority; chunks
 // wanted soon, fetched once the page has loaded.
+import { LAUNCH_PICTURES_ID } from '../../shared/launchPreload'
+
 const asked = new Set<string>()
 
 /** a <link rel="preload" as="image">; `type` lets a browser without the format skip it */
@@ -22,4 +24,28 @@ export function whenLoadedAndIdle(run: () => void): void {
   const later = () => (idle ? idle(run, { timeout: 3000 }) : setTimeout(run, 1000))
   if (document.readyState === 'complete') later()
   else addEventListener('load', later, { once: true })
+}
+
+export interface Backdrop {
+  url: string
+  color: string
+}
+
+let backdrops: Record<string, [string, string, string]> | null = null
+
+/** The background a page paints largest, as the build lists it in index.html for the launch hints (none for most pages). */
+export function pageBackdrop(path: string): Backdrop | null {
+  if (typeof document === 'undefined') return null
+  if (!backdrops) {
+    const list = document.getElementById(LAUNCH_PICTURES_ID)
+    // (a page built without the launch hints, as the dev server serves it, has none)
+    if (!list) return null
+    try {
+      backdrops = JSON.parse(list.textContent || '{}') as Record<string, [string, string, string]>
+    } catch {
+      backdrops = {}
+    }
+  }
+  const entry = backdrops[path]
+  return entry ? { url: entry[0], color: entry[2] } : null
 }

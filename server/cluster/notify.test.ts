@@ -11,8 +11,10 @@ describe('cache notification kinds', () => {
   it.each([
     ['everything', ALL_KEYS, { kind: 'all' }],
     ["one caller's own answers", `own:${a}`, { kind: 'own', userId: a }],
-    ['a write reaching two guests', writeNotice([a, b]), { kind: 'write', userIds: [a, b] }],
-    ['a write reaching no guest', writeNotice([]), { kind: 'write', userIds: [] }],
+    ['a write reaching two guests', writeNotice([a, b]), { kind: 'write', userIds: [a, b], sessions: true }],
+    ['a write reaching no guest', writeNotice([]), { kind: 'write', userIds: [], sessions: true }],
+    ['a write that changed no session', writeNotice([a], false), { kind: 'write', userIds: [a], sessions: false }],
+    ['the older kind of write notice', `write:${a}`, { kind: 'write', userIds: [a], sessions: true }],
     ['a write naming too many guests to carry', writeNotice(Array.from({ length: MAX_NAMED + 1 }, () => a)), { kind: 'all' }],
     ['an unknown kind', 'home|hz', { kind: 'all' }],
     ['"own:" without a guest', 'own:', { kind: 'all' }],

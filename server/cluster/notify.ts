@@ -15,23 +15,35 @@ export const OWN_KEY = 'own:'
  * not know this kind clears everything, which is always sound.
  */
 export const WRITE_KEY = 'write:'
+/** "data:<user id>,...": the same, from a write that changed no account or session: kept sessions stay */
+export const DATA_KEY = 'data:'
 /** more guests than this are announced as everyone (a notification carries under 8,000 bytes) */
 export const MAX_NAMED = 200
 
-export type Notice = { kind: 'all' } | { kind: 'own'; userId: string } | { kind: 'write'; userIds: string[] }
+export type Notice =
+  | { kind: 'all' }
+  | { kind: 'own'; userId: string }
+  | { kind: 'write'; userIds: string[]; sessions: boolean }
 
-/** the notification of a write reaching these guests' own answers (none: the public caches only) */
-export function writeNotice(userIds: readonly string[]): string {
+/**
+ * The notification of a write reaching these guests' own answers (none: the public caches only);
+ * `sessions`: it may have changed an account or ended a session, so kept sessions go too.
+ */
+export function writeNotice(userIds: readonly string[], sessions = true): string {
   if (userIds.length > MAX_NAMED || userIds.some((id) => id === '' || id.includes(','))) return ALL_KEYS
-  return `${WRITE_KEY}${userIds.join(',')}`
+  return `${sessions ? WRITE_KEY : DATA_KEY}${userIds.join(',')}`
 }
 
 /** what a notification asks for; anything not understood clears everything */
 export function readNotice(key: string): Notice {
   if (key.startsWith(OWN_KEY) && key.length > OWN_KEY.length) return { kind: 'own', userId: key.slice(OWN_KEY.length) }
-  if (key.startsWith(WRITE_KEY)) {
-    const rest = key.slice(WRITE_KEY.length)
-    return { kind: 'write', userIds: rest === '' ? [] : rest.split(',') }
+  for (const [prefix, sessions] of [
+    [WRITE_KEY, true],
+    [DATA_KEY, false],
+  ] as const) {
+    if (!key.startsWith(prefix)) continue
+    const rest = key.slice(prefix.length)
+    return { kind: 'write', userIds: rest === '' ? [] : rest.split(','), sessions }
   }
   return { kind: 'all' }
 }

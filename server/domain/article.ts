@@ -4,7 +4,7 @@ import type { Selectable } from 'kysely'
 import type { ArticlesTable } from '../db/schema'
 import { RichTextError, sanitizeHtml, encodeRich } from './sanitize'
 import { ServiceError, Codes, badInput, notFound } from './errors'
-import { ATT_TYPE, flagCounts, flagsFor } from './flags'
+import { ATT_TYPE, dropFollows, flagCounts, flagsFor } from './flags'
 import { newId } from './ids'
 import { nowText } from './time'
 import { ownedPage, type Page, type PageResult } from './paging'
@@ -167,14 +167,9 @@ export async function deleteOwnArticle(
     if (!gone) throw notFound('记录不存在')
     await indexArticles(tx, [gone], true)
     const pics = await tx.deleteFrom('pictures').where('ownerType', '=', 'article').where('ownerId', '=', id).returning('url').execute()
-    const follows = await tx
-      .deleteFrom('follows')
-      .where('attType', '=', ATT_TYPE.article)
-      .where('attId', '=', id)
-      .returning('userId')
-      .execute()
+    const followers = await dropFollows(tx, ATT_TYPE.article, id)
     await tx.deleteFrom('flags').where('targetType', '=', 'article').where('targetId', '=', id).execute()
-    return { urls: pics.map((x) => x.url), followers: follows.map((f) => f.userId) }
+    return { urls: pics.map((x) => x.url), followers }
   })
   indexCommitted()
   await removeUploads(store, urls, log)

@@ -2,7 +2,7 @@ import type { Selectable } from 'kysely'
 import type { Db } from '../db'
 import type { BooksTable } from '../db/schema'
 import { badInput, notFound } from './errors'
-import { ATT_TYPE } from './flags'
+import { ATT_TYPE, dropFollows } from './flags'
 import { newId } from './ids'
 import { nowText } from './time'
 import { toYuan } from './money'
@@ -112,16 +112,11 @@ export async function deleteOwnBook(db: Db, store: UploadStore, userId: string, 
     if (!gone) throw notFound('推荐不存在')
     await indexBooks(tx, [gone], true)
     const pics = await tx.deleteFrom('pictures').where('ownerType', '=', 'book').where('ownerId', '=', id).returning('url').execute()
-    const follows = await tx
-      .deleteFrom('follows')
-      .where('attType', '=', ATT_TYPE.book)
-      .where('attId', '=', id)
-      .returning('userId')
-      .execute()
+    const followers = await dropFollows(tx, ATT_TYPE.book, id)
     const reviewIds = tx.selectFrom('reviews').select('id').where('targetType', '=', 'book').where('targetId', '=', id)
     await tx.deleteFrom('replies').where('reviewId', 'in', reviewIds).execute()
     await tx.deleteFrom('reviews').where('targetType', '=', 'book').where('targetId', '=', id).execute()
-    const reach: Reach = gone.issueType === BOOK_GUEST ? follows.map((f) => f.userId) : EVERYONE
+    const reach: Reach = gone.issueType === BOOK_GUEST ? followers : EVERYONE
     return { urls: pics.map((x) => x.url), reach }
   })
   indexCommitted()

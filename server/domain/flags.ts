@@ -1,6 +1,7 @@
 // Per-user flags (like, share, follow) on hotels, articles and activities, and their counts.
-import { sql } from 'kysely'
+import { sql, type Transaction } from 'kysely'
 import type { Db } from '../db'
+import type { Database } from '../db/schema'
 import { notFound } from './errors'
 import { newId } from './ids'
 import { nowText } from './time'
@@ -13,6 +14,12 @@ const FLAG_ACTIONS: readonly FlagAction[] = ['tags', 'tagsOff', 'focus', 'focusO
 
 /** Follow.attType: 1 hotel, 2 record, 3 book, 4 activity */
 export const ATT_TYPE = { hotel: 1, article: 2, book: 3, activity: 4 } as const
+
+/** removes every follow of a post that is going (inside its delete); answers the followers */
+export async function dropFollows(tx: Transaction<Database>, attType: number, attId: string): Promise<string[]> {
+  const gone = await tx.deleteFrom('follows').where('attType', '=', attType).where('attId', '=', attId).returning('userId').execute()
+  return gone.map((f) => f.userId)
+}
 
 const TABLE = { hotel: 'hotels', article: 'articles', activity: 'activities' } as const
 const ATT_TABLE: Record<number, 'hotels' | 'articles' | 'books' | 'activities'> = {

@@ -36,6 +36,18 @@ describe('kept sessions', () => {
     expect((await me(u.token)).code).toBe(401)
   })
 
+  it("stay through another guest's write that ends no session, and go with one that ends any", async () => {
+    const [writer, bystander] = [await login(t.app), await login(t.app)]
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.now() })
+    expect((await me(bystander.token)).code).toBe(200)
+    // ended behind the service's back: only the kept copy still answers for it
+    await t.db.deleteFrom('sessions').where('tokenHash', '=', hashToken(bystander.token)).execute()
+    expect((await post(t.app, '/app/lg/main/insertIdea', { details: '很好' }, writer.token)).code).toBe(200)
+    expect((await me(bystander.token)).code).toBe(200)
+    expect((await post(t.app, '/app/logout', undefined, writer.token)).code).toBe(200)
+    expect((await me(bystander.token)).code).toBe(401)
+  })
+
   it('refuse a session whose time ran out while it was kept', async () => {
     const u = await login(t.app)
     const token = randomBytes(32).toString('hex')

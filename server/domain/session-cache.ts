@@ -1,9 +1,10 @@
 // The user behind a session token, kept for a few seconds so a logged-in page costs no session
-// query. Every write clears it on this instance before its answer goes out, and the other
+// query. A write that may change an account or end a session (a log-out, a password change, any
+// write of unknown reach) clears it on this instance before its answer goes out, and the other
 // instances hear of the write over the cache notifications and clear theirs; before trusting a
 // kept session an instance with notifications makes sure it has heard every one sent so far (one
-// round trip shared by the requests that arrive together). A log-out or a password change is a
-// write, so the ended session is refused at once everywhere.
+// round trip shared by the requests that arrive together). So an ended session is refused at once
+// everywhere, and guests' orders, likes and posts leave the kept sessions alone.
 import type { Db } from '../db'
 import type { User } from '../db/schema'
 import { sessionForToken } from './auth'

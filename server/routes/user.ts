@@ -45,7 +45,7 @@ export default async function userRoutes(app: App): Promise<void> {
     },
   )
 
-  app.post('/app/logout', { config: caller, schema: { response: answers(Nothing) } }, async (req) => {
+  app.post('/app/logout', { config: { ...caller, endsSessions: true }, schema: { response: answers(Nothing) } }, async (req) => {
     await logOut(db, req.token)
     return ok(null, '已退出登录')
   })
@@ -53,7 +53,7 @@ export default async function userRoutes(app: App): Promise<void> {
   app.post(
     '/app/changePwd',
     {
-      config: { ...authLimit, auth: true, ownReach: 'caller' },
+      config: { ...authLimit, auth: true, ownReach: 'caller', endsSessions: true },
       schema: { response: answers(Nothing), body: Type.Object({ oldPwd: Text(64), newPwd: Text(64) }) },
     },
     async (req) => {
