@@ -20,7 +20,7 @@ import healthRoutes from './routes/health'
 import { fieldLabel } from './domain/labels'
 import { OwnAnswers, PageCache } from './domain/cache'
 import { ReadyAnswers } from './domain/ready-answers'
-import { JSON_TYPE } from './schemas/envelope'
+import { sendJsonBytes } from './schemas/envelope'
 import { setPictureAddresses } from './domain/pictures'
 import { searchPoolFor } from './domain/search-pool'
 import { LAUNCH_PRELOAD_SCRIPT } from '../shared/launchPreload'
@@ -253,7 +253,7 @@ export async function buildApp({ db, config, logger = true, logStream, uploads, 
     if (!token) {
       // a public page answered a moment ago, as it was sent (its own headers come in onSend)
       const ready = req.method === 'GET' ? readyAnswers.get(req.url) : undefined
-      if (ready) return void reply.type(JSON_TYPE).send(ready)
+      if (ready) return void sendJsonBytes(reply, ready)
       return done(guarded ? needLogin() : undefined)
     }
     sessions.userFor(token).then(

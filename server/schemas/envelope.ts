@@ -2,6 +2,7 @@
 // { code, msg, entity }; a refusal carries its code and msg and a null entity.
 import { Type, type Static, type TObject, type TSchema } from '@fastify/type-provider-typebox'
 import type { FastifyReply } from 'fastify'
+import { gzipSync } from 'node:zlib'
 
 /** `schema` or null, as one JSON type list (the serialiser handles it without trying branches) */
 export function Nullable<T extends TSchema>(schema: T) {
@@ -95,5 +96,42 @@ export function sendWritten(reply: FastifyReply, written: string | Written): Fas
   const req = reply.request
   if (typeof written !== 'string' && written.fresh && !req.token && req.method === 'GET')
     reply.server.readyAnswers.keep(req.url, bytes, written.fresh)
-  return reply.type(JSON_TYPE).send(bytes)
+  return sendJsonBytes(reply, bytes)
+}
+
+/** below this an answer goes as it is: gzip would save less than a packet */
+export const GZIP_MIN_BYTES = 1024
+/** the gzip of bytes sent lately, made once per kept answer (they live as long as its bytes) */
+const gzipped = new WeakMap<Buffer, Buffer>()
+
+/** whether an Accept-Encoding header takes gzip (named, or "*", without q=0) */
+export function takesGzip(header: string | string[] | undefined): boolean {
+  if (!header) return false
+  let star = false
+  for (const part of [header].flat().join(',').split(',')) {
+    const [name = '', ...params] = part.trim().toLowerCase().split(';')
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='))
+    const wanted = q === undefined || Number(q.slice(2)) > 0
+    if (name.trim() === 'gzip') return wanted
+    if (name.trim() === '*') star = wanted
+  }
+  return star
+}
+
+/**
+ * Sends JSON bytes of a kept answer (a list page, a record, a guest's own list), gzipped when the
+ * caller takes gzip and the answer is large enough to gain. These answers carry no session token
+ * or other secret beside what the caller sent, so compressing them leaks nothing.
+ */
+export function sendJsonBytes(reply: FastifyReply, bytes: Buffer): FastifyReply {
+  reply.type(JSON_TYPE)
+  if (bytes.length < GZIP_MIN_BYTES) return reply.send(bytes)
+  reply.header('vary', 'accept-encoding')
+  if (!takesGzip(reply.request.headers['accept-encoding'])) return reply.send(bytes)
+  let packed = gzipped.get(bytes)
+  if (!packed) {
+    packed = gzipSync(bytes)
+    gzipped.set(bytes, packed)
+  }
+  return reply.header('content-encoding', 'gzip').send(packed)
 }

@@ -3,6 +3,7 @@
 // page cache) must be exactly what the schema would write. Differences fail the test's close().
 import type { FastifyRequest } from 'fastify'
 import type { App } from '../app'
+import { gunzipSync } from 'node:zlib'
 
 export interface WireWatch {
   faults: string[]
@@ -16,7 +17,8 @@ export function watchWire(app: App): WireWatch {
     return payload
   })
   app.addHook('onSend', async (req, reply, payload) => {
-    const text = Buffer.isBuffer(payload) ? payload.toString('utf8') : payload
+    const bytes = Buffer.isBuffer(payload) && reply.getHeader('content-encoding') === 'gzip' ? gunzipSync(payload) : payload
+    const text = Buffer.isBuffer(bytes) ? bytes.toString('utf8') : bytes
     if (
       !req.routeOptions.schema?.response ||
       typeof text !== 'string' ||
