@@ -72,7 +72,7 @@ export function answers<T extends TSchema>(entity: T) {
 const encoded = new Map<string, Buffer>()
 const ENCODED_MAX = 256
 
-export const JSON_TYPE = 'application/json; charset=utf-8'
+const JSON_TYPE = 'application/json; charset=utf-8'
 
 /** an answer written out from a kept page; `fresh` says whether that page still holds */
 export interface Written {
