@@ -107,8 +107,23 @@ const gzipped = new WeakMap<Buffer, Buffer>()
 /** whether an Accept-Encoding header takes gzip (named, or "*", without q=0) */
 export function takesGzip(header: string | string[] | undefined): boolean {
   if (!header) return false
+  const text = typeof header === 'string' ? header : header.join(',')
+  // callers send a handful of distinct values (one per browser), each read once
+  let takes = gzipHeaders.get(text)
+  if (takes === undefined) {
+    takes = readTakesGzip(text)
+    if (gzipHeaders.size >= GZIP_HEADERS_KEPT) gzipHeaders.clear()
+    gzipHeaders.set(text, takes)
+  }
+  return takes
+}
+
+const GZIP_HEADERS_KEPT = 64
+const gzipHeaders = new Map<string, boolean>()
+
+function readTakesGzip(header: string): boolean {
   let star = false
-  for (const part of [header].flat().join(',').split(',')) {
+  for (const part of header.split(',')) {
     const [name = '', ...params] = part.trim().toLowerCase().split(';')
     const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='))
     const wanted = q === undefined || Number(q.slice(2)) > 0

@@ -20,7 +20,16 @@ describe('takesGzip', () => {
     [undefined, false],
     [['br', 'gzip'], true],
   ] as const)('%j -> %s', (header, takes) => {
+    // the second read comes from the values already read
     expect(takesGzip(header as string | string[] | undefined)).toBe(takes)
+    expect(takesGzip(header as string | string[] | undefined)).toBe(takes)
+  })
+
+  it('reads each value on its own when more values come than it keeps', () => {
+    for (let i = 0; i < 200; i++) {
+      expect(takesGzip(`br;q=0.${i % 10}, x-${i}`)).toBe(false)
+      expect(takesGzip(`gzip;q=0.${(i % 9) + 1}, x-${i}`)).toBe(true)
+    }
   })
 })
 
