@@ -7,8 +7,14 @@ declare module 'autocannon' {
     body?: string
     setupRequest?: (req: Request) => Request
   }
+  /** one connection; its queue of requests in flight */
+  interface Client {
+    pipelinedRequests: { addBody(data: Buffer): void }
+  }
   interface Options {
     url: string
+    /** called with each connection's client as it is made */
+    setupClient?: (client: Client) => void
     connections?: number
     duration?: number
     pipelining?: number
@@ -57,6 +63,7 @@ declare module 'autocannon' {
   namespace autocannon {
     type Result = import('autocannon').Result
     type RawResult = import('autocannon').RawResult
+    type Client = import('autocannon').Client
   }
   export default autocannon
 }

@@ -7,6 +7,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import autocannon from 'autocannon'
+import { APP_HEADERS, leanClient } from './load-client'
 import { sql } from 'kysely'
 import { PgCluster, pgBinDir } from '../server/test/pg-cluster'
 
@@ -46,10 +47,11 @@ function load(base: string, connections: number, duration: number, pathOf: () =>
     const inst = autocannon(
       {
         url: base,
+        setupClient: leanClient,
         connections,
         duration,
         pipelining: 1,
-        requests: [{ method: 'GET', setupRequest: (req) => ({ ...req, path: pathOf() }) }],
+        requests: [{ method: 'GET', headers: { ...APP_HEADERS }, setupRequest: (req) => ({ ...req, path: pathOf() }) }],
       },
       (err, res) => (err ? reject(err) : resolve(res)),
     )

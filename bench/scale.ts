@@ -18,6 +18,7 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import autocannon from 'autocannon'
 import { PgCluster, pgBinDir } from '../server/test/pg-cluster'
+import { APP_HEADERS, leanClient } from './load-client'
 import { QUERIES, type ScaleFixture } from './scale-data'
 import { Turns } from './turns'
 
@@ -170,6 +171,8 @@ interface Run {
   beside?: Run
   /** clients asking it at once when it runs beside a figure (1) */
   connections?: number
+  /** headers beside the app's own */
+  headers?: Record<string, string>
 }
 
 interface Figure {
@@ -183,12 +186,13 @@ interface Figure {
 
 function load(origin: string, run: Run, connections: number, duration: number): Promise<autocannon.RawResult> {
   return new Promise((resolve, reject) => {
-    const headers: Record<string, string> = { appType: 'app' }
+    const headers: Record<string, string> = { ...APP_HEADERS, ...run.headers }
     if (run.token) headers.token = run.token
     if (run.body) headers['content-type'] = 'application/json'
     const inst = autocannon(
       {
         url: origin,
+        setupClient: leanClient,
         connections,
         duration,
         pipelining: 1,
@@ -278,6 +282,9 @@ function writeRun(f: ScaleFixture): Run {
   return { name: 'hotel order write (POST createOrder)', path: () => '/tvn/app/lg/hotel/createOrder', token: f.tokenC, body: () => body }
 }
 
+/** a caller that takes no compression (the app's own requests take gzip) */
+const IDENTITY = { 'accept-encoding': 'identity' }
+
 function runsFor(f: ScaleFixture, random: () => number): Run[] {
   const any = <T>(list: readonly T[]) => list[Math.floor(random() * list.length)]
   // deep: a window of 1,000 pages from page 1,000 (or the last 1,000 pages of a smaller list)
@@ -299,6 +306,7 @@ function runsFor(f: ScaleFixture, random: () => number): Run[] {
   const feed = (p: number) => `/tvn/app/fx/pageFindAll?pageNum=${p}&pageSize=10`
   return [
     { name: 'hotel list, page 1', path: () => home(1) },
+    { name: 'hotel list, page 1, not gzipped', path: () => home(1), headers: IDENTITY },
     { name: 'hotel list, page 1, logged in', path: () => home(1), token: f.tokenA },
     // the searcher asks pages 1 to 100, so its answers are page cache misses
     {
@@ -308,6 +316,7 @@ function runsFor(f: ScaleFixture, random: () => number): Run[] {
     },
     { name: 'hotel list, page ~1,000', path: () => home(hotelDeep()) },
     { name: 'discover feed, page 1', path: () => feed(1) },
+    { name: 'discover feed, page 1, not gzipped', path: () => feed(1), headers: IDENTITY },
     { name: 'discover feed, page 1, logged in', path: () => feed(1), token: f.tokenA },
     { name: 'discover feed, page ~1,000', path: () => feed(feedDeep()) },
     { name: 'search, six kinds, 1 character', path: () => all('one') },
@@ -343,7 +352,8 @@ function runsFor(f: ScaleFixture, random: () => number): Run[] {
 
 /** a fast refusal or an empty page would flatter the figures: each run must answer real data first */
 async function check(origin: string, run: Run): Promise<void> {
-  const headers: Record<string, string> = { appType: 'app' }
+  // fetch unpacks a gzipped answer itself
+  const headers: Record<string, string> = { ...APP_HEADERS, ...run.headers }
   if (run.token) headers.token = run.token
   if (run.body) headers['content-type'] = 'application/json'
   const res = await fetch(origin + run.path(), { method: run.body ? 'POST' : 'GET', headers, body: run.body?.() })
@@ -510,6 +520,7 @@ export async function benchScale(opts: ScaleOptions = {}): Promise<string[]> {
   const pgUrl = opts.pgUrl ?? process.env.BENCH_PG_URL ?? ''
   const lines = [
     `scale run: SQLite (WAL, synchronous FULL), autocannon ${connections} connections on 127.0.0.1, seed ${seed}, page cache ${process.env.BENCH_PAGE_CACHE_SECONDS ?? '5'} s, search threads ${process.env.BENCH_SEARCH_WORKERS ?? 'default'};`,
+    `  requests carry the app's headers (Accept-Encoding: gzip, as a phone's web view sends); answers are read and counted, not decoded;`,
     `  in turns: every path warmed, then for each figure bare, figure, bare, ... (${turns} turns of ${turnSeconds} s each, a bare turn before and after each);`,
     `  rows = hotels and articles each (activities and books a tenth of that, hotel orders half); the machine may be shared, so repeat noisy figures`,
   ]

@@ -10,6 +10,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import autocannon from 'autocannon'
+import { APP_HEADERS, leanClient } from './load-client'
 
 export interface ServerFigure {
   name: string
@@ -132,13 +133,14 @@ function load(
     const inst = autocannon(
       {
         url: `${u.protocol}//${u.host}`,
+        setupClient: leanClient,
         connections,
         duration,
         pipelining: 1,
         requests: [
           {
             method: 'GET',
-            setupRequest: (req) => ({ ...req, path: paths ? paths() : u.pathname + u.search, headers: { ...req.headers, ...headers } }),
+            setupRequest: (req) => ({ ...req, path: paths ? paths() : u.pathname + u.search, headers: { ...req.headers, ...APP_HEADERS, ...headers } }),
           },
         ],
       },
