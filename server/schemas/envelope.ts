@@ -68,9 +68,34 @@ export function answers<T extends TSchema>(entity: T) {
   return { 200: Envelope(entity) }
 }
 
-/** the bytes of texts sent lately: a cached answer is encoded once, not on every send */
+/**
+ * The bytes of texts sent lately, the most recently sent last: a kept answer is encoded (and
+ * gzipped) once, not on every send. Bounded by bytes, enough for every page, record and own
+ * answer the caches hold at once; the least recently sent go first.
+ */
 const encoded = new Map<string, Buffer>()
-const ENCODED_MAX = 256
+let encodedBytes = 0
+export const ENCODED_MAX_BYTES = 16 * 1024 * 1024
+
+/** the UTF-8 bytes of an answer's text, the same Buffer for the same text while it is kept */
+export function bytesOf(json: string): Buffer {
+  let bytes = encoded.get(json)
+  if (bytes) {
+    // sent again: now the most recent
+    encoded.delete(json)
+    encoded.set(json, bytes)
+    return bytes
+  }
+  bytes = Buffer.from(json, 'utf8')
+  encoded.set(json, bytes)
+  encodedBytes += bytes.length
+  for (const [text, b] of encoded) {
+    if (encodedBytes <= ENCODED_MAX_BYTES || text === json) break
+    encoded.delete(text)
+    encodedBytes -= b.length
+  }
+  return bytes
+}
 
 const JSON_TYPE = 'application/json; charset=utf-8'
 
@@ -86,13 +111,7 @@ export interface Written {
  * next GET of that address without a token.
  */
 export function sendWritten(reply: FastifyReply, written: string | Written): FastifyReply {
-  const json = typeof written === 'string' ? written : written.json
-  let bytes = encoded.get(json)
-  if (!bytes) {
-    if (encoded.size >= ENCODED_MAX) encoded.delete(encoded.keys().next().value as string)
-    bytes = Buffer.from(json, 'utf8')
-    encoded.set(json, bytes)
-  }
+  const bytes = bytesOf(typeof written === 'string' ? written : written.json)
   const req = reply.request
   if (typeof written !== 'string' && written.fresh && !req.token && req.method === 'GET')
     reply.server.readyAnswers.keep(req.url, bytes, written.fresh)

@@ -2,7 +2,7 @@ import { gunzipSync } from 'node:zlib'
 import { describe, expect, it } from 'vitest'
 import { addHotel, addHotelOrder, addRoom } from '../test/fixtures'
 import { login, makeTestApp } from '../test/helpers'
-import { GZIP_MIN_BYTES, takesGzip } from './envelope'
+import { bytesOf, ENCODED_MAX_BYTES, GZIP_MIN_BYTES, takesGzip } from './envelope'
 
 describe('takesGzip', () => {
   it.each([
@@ -30,6 +30,35 @@ describe('takesGzip', () => {
       expect(takesGzip(`br;q=0.${i % 10}, x-${i}`)).toBe(false)
       expect(takesGzip(`gzip;q=0.${(i % 9) + 1}, x-${i}`)).toBe(true)
     }
+  })
+})
+
+describe('bytesOf', () => {
+  // distinct texts of one size; each run its own so earlier tests' texts do not count
+  const texts = (tag: string, n: number, size: number) =>
+    Array.from({ length: n }, (_, i) => `${tag}${i}:`.padEnd(size, '页').slice(0, size))
+
+  it('keeps the bytes of many more answers than a list page holds, in the order they were last sent', () => {
+    // 2,000 texts of 2 KB: a thousand deep pages and a thousand guests' own lists
+    const many = texts('many', 2000, 700)
+    const first = many.map((t) => bytesOf(t))
+    many.forEach((t, i) => expect(bytesOf(t)).toBe(first[i]))
+    expect(first[0].toString('utf8')).toBe(many[0])
+  })
+
+  it('lets the least recently sent go first once the bytes pass the bound, not one sent again meanwhile', () => {
+    const size = 300_000
+    const count = Math.ceil(ENCODED_MAX_BYTES / size) + 10
+    const big = texts('big', count, size / 3)
+    const hot = bytesOf(big[0])
+    const cold = bytesOf(big[1])
+    for (const t of big.slice(2)) {
+      bytesOf(t)
+      // the hot text is sent between every other one
+      expect(bytesOf(big[0])).toBe(hot)
+    }
+    expect(bytesOf(big[1])).not.toBe(cold)
+    expect(bytesOf(big[1]).equals(cold)).toBe(true)
   })
 })
 
