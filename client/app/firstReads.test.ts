@@ -51,9 +51,19 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
+// Each test reads at a moment of its own, later than any read ahead of the tests before (so none
+// of theirs is taken), and its clock stands still but for the timers it runs: a slow first import
+// of a screen under load does not outlast the reads started ahead of it.
+let moments = 0
+function ownMoment(): void {
+  const now = Date.now()
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
+  vi.setSystemTime(now + ++moments * 10 * AHEAD_MS)
+}
+
 describe('first reads started with the chunk', () => {
   it.each(cases)('%s asks for nothing twice', async (path, load, query, setUp) => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    ownMoment()
     const pinia = freshPages()
     setUp()
     const { calls } = fakeFetch((req) => jsonAnswer({ code: 200, msg: '', entity: answer(req.url.pathname) }))
@@ -75,7 +85,7 @@ describe('first reads started with the chunk', () => {
   })
 
   it("a cold start on the hotel home reads the cities, then the first city's hotels, each once", async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    ownMoment()
     const pinia = freshPages()
     const { calls } = fakeFetch((req) => jsonAnswer({ code: 200, msg: '', entity: answer(req.url.pathname) }))
     startFirstReads('pages/hotel/index', {})
@@ -90,16 +100,12 @@ describe('first reads started with the chunk', () => {
   })
 
   // the dictionary names 杭州 (330100) first; each city has its own hotel
-  let later = 0
   it.each([
     ['nothing seen before', undefined, ['330100']],
     ['the same first city seen before', '330100', ['330100']],
     ['another first city seen before', '310000', ['310000', '330100']],
   ])("a start on the hotel home with %s shows the fresh first city's hotels", async (_, seen, asked) => {
-    // a later moment than any read ahead of the cases before: none of theirs is taken for this one
-    const now = Date.now()
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
-    vi.setSystemTime(now + ++later * 10 * AHEAD_MS)
+    ownMoment()
     const pinia = freshPages()
     if (seen) setDeviceSetting(FIRST_CITY_KEY, seen)
     let answerDict = () => {}
