@@ -144,12 +144,16 @@ describe('read with a session', () => {
     fakeCaches({ [own]: { [hotelUrl]: ok(keptHotel) }, [PUBLIC_CACHE]: {} })
     const net = heldFetch()
     const seen = readWithEarly<typeof keptHotel>('/app/bz/jdInfo', { id: 'h1' })
-    await flush()
-    expect(seen.early?.entity).toEqual({
-      jdId: 'h1',
-      jdName: '湖畔酒店',
-      roomList: [{ roomId: 'r1', roomName: '湖景房', price: 500 }],
-    })
+    // the account's cache is named by a digest of the token, worked out off the main thread
+    await vi.waitFor(
+      () =>
+        expect(seen.early?.entity).toEqual({
+          jdId: 'h1',
+          jdName: '湖畔酒店',
+          roomList: [{ roomId: 'r1', roomName: '湖景房', price: 500 }],
+        }),
+      { timeout: 3000 },
+    )
     net.answer(ok(keptHotel))
     await flush()
     expect(seen.fresh?.entity.roomList[0].priceHy).toBe(398)

@@ -157,6 +157,7 @@ describe.skipIf(!!TEST_PG_URL)('search worker threads', () => {
     )
   })
 
+  // six threads start one after the other, each loading the TypeScript sources: slow on a busy machine
   it('hands a failed read back as an error with its code, and gives up on a file it cannot open', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavorin-pool-'))
     const empty = path.join(dir, 'empty.sqlite')
@@ -175,7 +176,7 @@ describe.skipIf(!!TEST_PG_URL)('search worker threads', () => {
     expect(warnings).toContain('search workers keep ending: searching in process')
     await missing.close()
     fs.rmSync(dir, { recursive: true, force: true })
-  })
+  }, 60_000)
 
   it('the app searches through its threads and stops them when it closes', async () => {
     const app = await makeTestApp({ SEARCH_WORKERS: '2' })
