@@ -70,8 +70,8 @@ export function answers<T extends TSchema>(entity: T) {
 
 /**
  * The bytes of texts sent lately, the most recently sent last: a kept answer is encoded (and
- * gzipped) once, not on every send. Bounded by bytes, enough for every page, record and own
- * answer the caches hold at once; the least recently sent go first.
+ * gzipped) once, not on every send. Bounded by their size, not their number (a record's text can
+ * be megabytes); the least recently sent go first.
  */
 const encoded = new Map<string, Buffer>()
 let encodedBytes = 0
