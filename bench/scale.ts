@@ -184,11 +184,17 @@ interface Figure {
   note?: string
 }
 
+/** what each request of a run carries: the app's headers, its own, its session and body type */
+function headersOf(run: Run): Record<string, string> {
+  const headers: Record<string, string> = { ...APP_HEADERS, ...run.headers }
+  if (run.token) headers.token = run.token
+  if (run.body) headers['content-type'] = 'application/json'
+  return headers
+}
+
 function load(origin: string, run: Run, connections: number, duration: number): Promise<autocannon.RawResult> {
   return new Promise((resolve, reject) => {
-    const headers: Record<string, string> = { ...APP_HEADERS, ...run.headers }
-    if (run.token) headers.token = run.token
-    if (run.body) headers['content-type'] = 'application/json'
+    const headers = headersOf(run)
     const inst = autocannon(
       {
         url: origin,
@@ -353,10 +359,7 @@ function runsFor(f: ScaleFixture, random: () => number): Run[] {
 /** a fast refusal or an empty page would flatter the figures: each run must answer real data first */
 async function check(origin: string, run: Run): Promise<void> {
   // fetch unpacks a gzipped answer itself
-  const headers: Record<string, string> = { ...APP_HEADERS, ...run.headers }
-  if (run.token) headers.token = run.token
-  if (run.body) headers['content-type'] = 'application/json'
-  const res = await fetch(origin + run.path(), { method: run.body ? 'POST' : 'GET', headers, body: run.body?.() })
+  const res = await fetch(origin + run.path(), { method: run.body ? 'POST' : 'GET', headers: headersOf(run), body: run.body?.() })
   const env = (await res.json()) as { code: number; entity: unknown }
   const e = env.entity as { records?: unknown[] } | unknown[] | null
   const list = Array.isArray(e) ? e : e && typeof e === 'object' && 'records' in e ? e.records : undefined

@@ -38,7 +38,7 @@ describe('bytesOf', () => {
   const texts = (tag: string, n: number, size: number) =>
     Array.from({ length: n }, (_, i) => `${tag}${i}:`.padEnd(size, '页').slice(0, size))
 
-  it('keeps the bytes of many more answers than a list page holds, in the order they were last sent', () => {
+  it('keeps the bytes of 2,000 answers of 2 KB, the same Buffer each time one is sent again', () => {
     // 2,000 texts of 2 KB: a thousand deep pages and a thousand guests' own lists
     const many = texts('many', 2000, 700)
     const first = many.map((t) => bytesOf(t))
