@@ -1,6 +1,6 @@
 // Builds the service once into dist-server/main.js (one ES module, the packages left to
 // node_modules), so `npm start` runs plain JavaScript instead of compiling TypeScript at every start.
-// The search threads' module is built beside it (dist-server/search-worker.js, see search-pool.ts).
+// The search threads' module is built beside it (dist-server/read-worker.js, see read-pool.ts).
 import { readFile } from 'node:fs/promises'
 import path from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
@@ -27,7 +27,7 @@ export async function buildServer() {
   await build({
     entryPoints: {
       main: path.join(root, 'server', 'main.ts'),
-      'search-worker': path.join(root, 'server', 'domain', 'search-worker.ts'),
+      'read-worker': path.join(root, 'server', 'domain', 'read-worker.ts'),
     },
     outdir: serverOut,
     bundle: true,

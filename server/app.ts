@@ -22,7 +22,7 @@ import { OwnAnswers, PageCache } from './domain/cache'
 import { ReadyAnswers } from './domain/ready-answers'
 import { sendJsonBytes } from './schemas/envelope'
 import { setPictureAddresses } from './domain/pictures'
-import { searchPoolFor } from './domain/search-pool'
+import { readPoolFor } from './domain/read-pool'
 import { LAUNCH_PRELOAD_SCRIPT } from '../shared/launchPreload'
 import { openUploadStore, UPLOAD_NAME, type UploadStore } from './storage'
 import { uploadDirOf } from './storage/disk'
@@ -170,14 +170,14 @@ export async function buildApp({ db, config, logger = true, logStream, uploads, 
   app.decorate('uploadDir', uploadDir(config))
   if (!uploads) app.addHook('onClose', async () => store.close())
   setPictureAddresses({ publicUrl: config.publicUrl, directUpload: (name) => store.directUrl(name) })
-  const searchPool = searchPoolFor(
+  const readPool = readPoolFor(
     db,
     config.searchWorkers,
     { publicUrl: config.publicUrl, directBase: config.storage.driver === 's3' ? config.storage.s3.publicUrl : '' },
     app.log,
   )
-  app.decorate('searchRunner', searchPool)
-  if (searchPool) app.addHook('onClose', async () => searchPool.close())
+  app.decorate('readPool', readPool)
+  if (readPool) app.addHook('onClose', async () => readPool.close())
   app.decorateRequest('user', null)
   app.decorateRequest('token', '')
 

@@ -25,7 +25,7 @@ declare module 'fastify' {
     /** callers' own lists and orders, written out; dropped per caller by the writes that reach them */
     ownAnswers: OwnAnswers
     /** runs searches off the event loop (SQLite worker threads); null: in process */
-    searchRunner: SearchRunner | null
+    readPool: SearchRunner | null
     /** where uploaded pictures are kept */
     uploads: UploadStore
     /** the folder of uploaded pictures on this machine (the disk store's; watched for free room) */

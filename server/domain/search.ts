@@ -331,7 +331,7 @@ export interface SearchJob {
   issueType?: number
   userId: string | null
   page: Page
-  /** `indexStamp()` where the job was made (a worker thread follows it, see search-pool.ts) */
+  /** `indexStamp()` where the job was made (a worker thread follows it, see read-pool.ts) */
   stamp: number
   /** totals of the long query known where the job was made (`knownTotals`) */
   totals?: [string, number][]

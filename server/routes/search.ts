@@ -22,7 +22,7 @@ export default async function searchRoutes(app: App): Promise<void> {
     async (req, reply) => {
       return sendWritten(
         reply,
-        await searchAnswer(db, app.pageCache, app.searchRunner, null, req.query, req.user?.id ?? null, page(req.query)),
+        await searchAnswer(db, app.pageCache, app.readPool, null, req.query, req.user?.id ?? null, page(req.query)),
       )
     },
   )
@@ -36,7 +36,7 @@ export default async function searchRoutes(app: App): Promise<void> {
     async (req, reply) =>
       sendWritten(
         reply,
-        await searchAnswer(db, app.pageCache, app.searchRunner, req.params.type, req.query, req.user?.id ?? null, page(req.query)),
+        await searchAnswer(db, app.pageCache, app.readPool, req.params.type, req.query, req.user?.id ?? null, page(req.query)),
       ),
   )
 }

@@ -1,5 +1,5 @@
 // Search off the event loop on SQLite: the driver is synchronous, so a search run on the main
-// thread holds every other request up while it reads. A few worker threads (search-worker.ts),
+// thread holds every other request up while it reads. A few worker threads (read-worker.ts),
 // each with its own read-only connection to the database file (WAL: they read while the main
 // thread writes), run the searches and send back the answers as JSON text; the main thread only
 // hands jobs out. Until a thread is ready, and when one ends with a job on it, the job runs here.
@@ -38,12 +38,12 @@ interface PoolLog {
 const MAX_FAILURES = 5
 
 /**
- * The built service runs dist-server/main.js with search-worker.js beside it (the bundle keeps
- * `import.meta.filename` as its own file); from the sources, search-worker.ts beside this file.
+ * The built service runs dist-server/main.js with read-worker.js beside it (the bundle keeps
+ * `import.meta.filename` as its own file); from the sources, read-worker.ts beside this file.
  */
 function workerFile(): string {
   const here = import.meta.filename
-  return path.join(path.dirname(here), `search-worker${path.extname(here)}`)
+  return path.join(path.dirname(here), `read-worker${path.extname(here)}`)
 }
 
 /** a thread of the sources registers the TypeScript loader first (the main thread's does not reach threads) */
@@ -59,7 +59,7 @@ function startWorker(file: string, setup: WorkerSetup): Worker {
   return new Worker(code, { eval: true, workerData: setup })
 }
 
-export class SearchPool implements SearchRunner {
+export class ReadPool implements SearchRunner {
   private threads: Thread[] = []
   private nextId = 1
   private failures = 0
@@ -141,8 +141,8 @@ export class SearchPool implements SearchRunner {
 }
 
 /** the pool for a SQLite file, or null: PostgreSQL, a database not opened from a file, size 0 */
-export function searchPoolFor(db: Db, size: number, addresses: Omit<WorkerSetup, 'file'>, log: PoolLog): SearchPool | null {
+export function readPoolFor(db: Db, size: number, addresses: Omit<WorkerSetup, 'file'>, log: PoolLog): ReadPool | null {
   const file = sqliteFileOf(db)
   if (!file || size <= 0) return null
-  return new SearchPool({ file, ...addresses }, size, log)
+  return new ReadPool({ file, ...addresses }, size, log)
 }

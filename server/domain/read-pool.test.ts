@@ -13,7 +13,7 @@ import { newId, nowText } from './ids'
 import { page } from './paging'
 import { knownTotals, searchAnswer, searchJson, type SearchJob, type SearchType } from './search'
 import { indexArticles, indexCommitted, indexStamp } from './search-index'
-import { SearchPool, searchPoolFor } from './search-pool'
+import { ReadPool, readPoolFor } from './read-pool'
 
 let t: TestApp
 const user = { id: newId(), nickName: '寻客' }
@@ -58,10 +58,10 @@ afterAll(async () => {
 })
 
 describe.skipIf(!!TEST_PG_URL)('search worker threads', () => {
-  let pool: SearchPool
+  let pool: ReadPool
 
   beforeAll(async () => {
-    pool = searchPoolFor(t.db, 1, addresses, quiet)!
+    pool = readPoolFor(t.db, 1, addresses, quiet)!
     await pool.ready()
   })
   afterAll(async () => {
@@ -143,7 +143,7 @@ describe.skipIf(!!TEST_PG_URL)('search worker threads', () => {
   })
 
   it('stops its threads on close; searches then run in process', async () => {
-    const other = searchPoolFor(t.db, 2, addresses, quiet)!
+    const other = readPoolFor(t.db, 2, addresses, quiet)!
     await other.ready()
     const threads = other.workers()
     expect(threads).toHaveLength(2)
@@ -162,7 +162,7 @@ describe.skipIf(!!TEST_PG_URL)('search worker threads', () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavorin-pool-'))
     const empty = path.join(dir, 'empty.sqlite')
     new Database(empty).close()
-    const broken = new SearchPool({ file: empty, ...addresses }, 1, quiet)
+    const broken = new ReadPool({ file: empty, ...addresses }, 1, quiet)
     await broken.ready()
     await expect(broken.run(job('jd', '湖'))).rejects.toMatchObject({
       code: 'SQLITE_ERROR',
@@ -170,7 +170,7 @@ describe.skipIf(!!TEST_PG_URL)('search worker threads', () => {
     })
     await broken.close()
     const warnings: string[] = []
-    const missing = new SearchPool({ file: path.join(dir, 'missing.sqlite'), ...addresses }, 1, { warn: (_o, msg) => warnings.push(msg) })
+    const missing = new ReadPool({ file: path.join(dir, 'missing.sqlite'), ...addresses }, 1, { warn: (_o, msg) => warnings.push(msg) })
     await missing.ready()
     expect(missing.run(job('jd', '湖'))).toBeNull()
     expect(warnings).toContain('search workers keep ending: searching in process')
@@ -180,7 +180,7 @@ describe.skipIf(!!TEST_PG_URL)('search worker threads', () => {
 
   it('the app searches through its threads and stops them when it closes', async () => {
     const app = await makeTestApp({ SEARCH_WORKERS: '2' })
-    const runner = app.app.searchRunner as SearchPool
+    const runner = app.app.readPool as ReadPool
     expect(runner.size).toBe(2)
     await runner.ready()
     const threads = runner.workers()
@@ -193,5 +193,5 @@ describe.skipIf(!!TEST_PG_URL)('search worker threads', () => {
 })
 
 it.runIf(!!TEST_PG_URL)('PostgreSQL searches in process', () => {
-  expect(t.app.searchRunner).toBeNull()
+  expect(t.app.readPool).toBeNull()
 })

@@ -1,4 +1,4 @@
-// A search thread (see search-pool.ts): its own read-only connection to the SQLite file; the
+// A search thread (see read-pool.ts): its own read-only connection to the SQLite file; the
 // main thread's jobs in, each answer out as JSON text, a failure as its message and code.
 import { parentPort, workerData } from 'node:worker_threads'
 import { openSqliteReader } from '../db'
@@ -6,7 +6,7 @@ import { directUploadUrl } from '../storage/store'
 import { setPictureAddresses } from './pictures'
 import { keepTotals, knownTotals, searchJson, type SearchJob } from './search'
 import { followIndexStamp } from './search-index'
-import type { WorkerReply, WorkerSetup } from './search-pool'
+import type { WorkerReply, WorkerSetup } from './read-pool'
 
 const setup = workerData as WorkerSetup
 const port = parentPort!
