@@ -173,7 +173,11 @@ export async function buildApp({ db, config, logger = true, logStream, uploads, 
   const readPool = readPoolFor(
     db,
     config.searchWorkers,
-    { publicUrl: config.publicUrl, directBase: config.storage.driver === 's3' ? config.storage.s3.publicUrl : '' },
+    {
+      publicUrl: config.publicUrl,
+      directBase: config.storage.driver === 's3' ? config.storage.s3.publicUrl : '',
+      pageCacheMs: config.pageCacheSeconds * 1000,
+    },
     app.log,
   )
   app.decorate('readPool', readPool)

@@ -9,6 +9,7 @@ import type { User } from './db/schema'
 import type { OwnAnswers, PageCache } from './domain/cache'
 import type { ReadyAnswers } from './domain/ready-answers'
 import type { OwnReach } from './domain/write-reach'
+import type { ListRunner } from './domain/list-jobs'
 import type { SearchRunner } from './domain/search'
 import type { UploadStore } from './storage'
 
@@ -24,8 +25,8 @@ declare module 'fastify' {
     readyAnswers: ReadyAnswers
     /** callers' own lists and orders, written out; dropped per caller by the writes that reach them */
     ownAnswers: OwnAnswers
-    /** runs searches off the event loop (SQLite worker threads); null: in process */
-    readPool: SearchRunner | null
+    /** runs searches and the list pages the page cache misses off the event loop (SQLite worker threads); null: in process */
+    readPool: (SearchRunner & ListRunner) | null
     /** where uploaded pictures are kept */
     uploads: UploadStore
     /** the folder of uploaded pictures on this machine (the disk store's; watched for free room) */

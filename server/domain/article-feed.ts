@@ -9,14 +9,21 @@ import type { Entry, PageCache } from './cache'
 import { ARTICLE_RECORD, articleRecords, type ArticleRecord } from './article'
 import { ATT_TYPE } from './flags'
 import { pageResult, type Page, type PageResult } from './paging'
+import { readList, type ListRunner } from './list-jobs'
 import { pageIds } from './list-marks'
 import { FEED_KIND, gramCount } from './search-index'
 import type { Written } from '../schemas/envelope'
 
 export type FeedItem = ActivityRecord | ArticleRecord
 
-export async function feedPage(db: Db, cache: PageCache, userId: string | null, p: Page): Promise<PageResult<FeedItem>> {
-  const { value } = await cachedPage(db, cache, p)
+export async function feedPage(
+  db: Db,
+  cache: PageCache,
+  runner: ListRunner | null,
+  userId: string | null,
+  p: Page,
+): Promise<PageResult<FeedItem>> {
+  const { value } = await cachedPage(db, cache, runner, p)
   return userId ? ((await overlay(db, userId, value)) ?? value) : value
 }
 
@@ -24,11 +31,12 @@ export async function feedPage(db: Db, cache: PageCache, userId: string | null, 
 export async function callerFeedJson(
   db: Db,
   cache: PageCache,
+  runner: ListRunner | null,
   userId: string,
   p: Page,
   envelope: (page: PageResult<FeedItem>) => unknown,
 ): Promise<string | null> {
-  const hit = await cachedPage(db, cache, p)
+  const hit = await cachedPage(db, cache, runner, p)
   return cache.forCaller(hit, userId, async () => {
     const own = await overlay(db, userId, hit.value)
     return own ? JSON.stringify(envelope(own)) : null
@@ -39,16 +47,20 @@ export async function callerFeedJson(
 export async function anonymousFeedJson(
   db: Db,
   cache: PageCache,
+  runner: ListRunner | null,
   p: Page,
   envelope: (page: PageResult<FeedItem>) => unknown,
 ): Promise<Written> {
-  const hit = await cachedPage(db, cache, p)
+  const hit = await cachedPage(db, cache, runner, p)
   hit.json ??= JSON.stringify(envelope(hit.value))
   return { json: hit.json, fresh: () => cache.holds(hit) }
 }
 
-function cachedPage(db: Db, cache: PageCache, p: Page): Promise<Entry<PageResult<FeedItem>>> {
-  return cache.remember(`feed|${p.pageNum}|${p.pageSize}`, () => loadPage(db, cache, p))
+/** a page the cache misses is read in a read thread when there is one (its deep-page marks kept there) */
+function cachedPage(db: Db, cache: PageCache, runner: ListRunner | null, p: Page): Promise<Entry<PageResult<FeedItem>>> {
+  return cache.remember(`feed|${p.pageNum}|${p.pageSize}`, () =>
+    readList(runner, { list: 'feed', page: p, clears: cache.clears }, () => loadFeedPage(db, cache, p)),
+  )
 }
 
 /** the feed's length: kept exactly by the writes, in their own transactions */
@@ -122,7 +134,8 @@ async function feedFlags(db: Db, userId: string, activityIds: string[], articleI
   return map
 }
 
-async function loadPage(db: Db, cache: PageCache, p: Page): Promise<PageResult<FeedItem>> {
+/** one page of the feed as an anonymous caller sees it; `cache` holds the marks of deep pages */
+export async function loadFeedPage(db: Db, cache: PageCache, p: Page): Promise<PageResult<FeedItem>> {
   // the page's ids from the feed's own index (newest first), then their rows and pictures
   const [ids, total] = await Promise.all([pageIds(db, cache, FEED_KIND, p.offset, p.pageSize), feedTotal(db)])
   const [aRows, rRows] = ids.length

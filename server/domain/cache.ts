@@ -41,6 +41,11 @@ export class PageCache {
     return this.ttlMs
   }
 
+  /** how many times the cache has been cleared (a read elsewhere follows it, see list-jobs.ts) */
+  get clears(): number {
+    return this.generation
+  }
+
   /** the cached value for key, or the computed one (kept unless a write happened meanwhile) */
   async remember<T>(key: string, compute: () => Promise<T>): Promise<Entry<T>> {
     const now = Date.now()

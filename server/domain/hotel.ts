@@ -6,6 +6,7 @@ import type { RoomsTable } from '../db/schema'
 import type { PageCache } from './cache'
 import { notFound } from './errors'
 import { flagsFor } from './flags'
+import { readList, type ListRunner } from './list-jobs'
 import { levelOf, memberLevels, priceForLevel, type Level } from './members'
 import { toYuan } from './money'
 import type { Page } from './paging'
@@ -35,47 +36,54 @@ export function foodNames(db: Db): Promise<Map<string, string>> {
 /** a hotel of the home list */
 export type HotelCard = Hotel
 
+/** one page of the hotel list (of a city, or of all) as an anonymous caller sees it */
+export async function hotelPage(db: Db, city: string, p: Page): Promise<HotelCard[]> {
+  let q = db.selectFrom('hotels').select((eb) => [
+    'hotels.id',
+    'hotels.jdName',
+    'hotels.profile',
+    eb
+      .selectFrom('rooms')
+      .select((e) => e.fn.min<number>('rooms.priceFen').as('p'))
+      .whereRef('rooms.hotelId', '=', 'hotels.id')
+      .as('minPrice'),
+  ])
+  if (city) q = q.where('hotels.cityCode', '=', city)
+  const rows = await q.orderBy('hotels.sort').orderBy('hotels.id').limit(p.pageSize).offset(p.offset).execute()
+  const pics = await picturesOf(
+    db,
+    'hotel',
+    rows.map((r) => r.id),
+  )
+  return rows.map((r) => ({
+    jdId: r.id,
+    jdName: r.jdName,
+    profile: r.profile,
+    price: toYuan(Number(r.minPrice ?? 0)),
+    picture: pics.get(r.id) ?? [],
+    tags: false,
+    share: false,
+  }))
+}
+
 /**
  * One page of the hotel list as JSON text (wrapped by `envelope`): the anonymous answer written
  * out once and kept with the page, or the caller's own when they have a like or share on it
- * (kept with the page too, and dropped with it by any write).
+ * (kept with the page too, and dropped with it by any write). A page the cache misses is read in
+ * a read thread when there is one.
  */
 export async function hotelHomePage(
   db: Db,
   cache: PageCache,
+  runner: ListRunner | null,
   userId: string | null,
   p: Page,
   city: string,
   envelope: (cards: HotelCard[]) => unknown,
 ): Promise<Written> {
-  const cached = await cache.remember(`home|${city}|${p.pageNum}|${p.pageSize}`, async (): Promise<HotelCard[]> => {
-    let q = db.selectFrom('hotels').select((eb) => [
-      'hotels.id',
-      'hotels.jdName',
-      'hotels.profile',
-      eb
-        .selectFrom('rooms')
-        .select((e) => e.fn.min<number>('rooms.priceFen').as('p'))
-        .whereRef('rooms.hotelId', '=', 'hotels.id')
-        .as('minPrice'),
-    ])
-    if (city) q = q.where('hotels.cityCode', '=', city)
-    const rows = await q.orderBy('hotels.sort').orderBy('hotels.id').limit(p.pageSize).offset(p.offset).execute()
-    const pics = await picturesOf(
-      db,
-      'hotel',
-      rows.map((r) => r.id),
-    )
-    return rows.map((r) => ({
-      jdId: r.id,
-      jdName: r.jdName,
-      profile: r.profile,
-      price: toYuan(Number(r.minPrice ?? 0)),
-      picture: pics.get(r.id) ?? [],
-      tags: false,
-      share: false,
-    }))
-  })
+  const cached = await cache.remember(`home|${city}|${p.pageNum}|${p.pageSize}`, () =>
+    readList(runner, { list: 'hotels', city, page: p, clears: cache.clears }, () => hotelPage(db, city, p)),
+  )
   const own = userId
     ? await cache.forCaller(cached, userId, async () => {
         const flags = await flagsFor(

@@ -1,11 +1,11 @@
-// Searches answered by the worker threads are the in-process answers, byte for byte: on the same
-// data, after writes made on the main thread, when a thread ends with a job on it, and after the
-// pool has stopped. PostgreSQL searches in process (npm run test:pg checks that).
+// Searches and list pages answered by the worker threads are the in-process answers, byte for
+// byte: on the same data, after writes made on the main thread, when a thread ends with a job on
+// it, and after the pool has stopped. PostgreSQL reads in process (npm run test:pg checks that).
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import Database from 'better-sqlite3'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { addHotel } from '../test/fixtures'
 import { addActivity, addArticle, addBook } from '../test/discover-fixtures'
 import { makeTestApp, TEST_PG_URL, type TestApp } from '../test/helpers'
@@ -13,12 +13,18 @@ import { newId, nowText } from './ids'
 import { page } from './paging'
 import { knownTotals, searchAnswer, searchJson, type SearchJob, type SearchType } from './search'
 import { indexArticles, indexCommitted, indexStamp } from './search-index'
+import { loadFeedPage } from './article-feed'
+import { PageCache } from './cache'
+import { ok } from './errors'
+import { hotelPage } from './hotel'
+import type { ListJob } from './list-jobs'
+import { MARK_STEP } from './list-marks'
 import { ReadPool, readPoolFor } from './read-pool'
 
 let t: TestApp
 const user = { id: newId(), nickName: '寻客' }
 const quiet = { warn: () => {} }
-const addresses = { publicUrl: '', directBase: '' }
+const addresses = { publicUrl: '', directBase: '', pageCacheMs: 5000 }
 
 const job = (type: SearchType | null, title: string, over: Partial<SearchJob> = {}): SearchJob => ({
   type,
@@ -44,6 +50,7 @@ beforeAll(async () => {
     })
     .execute()
   for (const [i, jdName] of ['西湖山居', '湖畔小筑', '西溪花园酒店'].entries()) await addHotel(t.db, { jdName, sort: i })
+  await addHotel(t.db, { jdName: '钱塘人家', cityCode: '330200', sort: 1 })
   for (const [i, title] of ['西湖醋鱼', '周末去处', '周末去处·西湖', 'a_b%'].entries())
     await addArticle(t.db, { articleType: 1 + (i % 3), title, createdAgo: i })
   for (const [i, name] of ['湖山', '西湖梦寻'].entries()) await addBook(t.db, { name, author: 'Anna Lee', issueType: 1 + i, createdAgo: i })
@@ -57,7 +64,7 @@ afterAll(async () => {
   await t?.close()
 })
 
-describe.skipIf(!!TEST_PG_URL)('search worker threads', () => {
+describe.skipIf(!!TEST_PG_URL)('read threads', () => {
   let pool: ReadPool
 
   beforeAll(async () => {
@@ -130,6 +137,55 @@ describe.skipIf(!!TEST_PG_URL)('search worker threads', () => {
     expect(again.entity.records).toHaveLength(4)
   })
 
+  const listJob = (over: Partial<ListJob> & Pick<ListJob, 'list'>): ListJob =>
+    ({ city: '', page: page({ pageNum: 1, pageSize: 10 }), clears: t.app.pageCache.clears, ...over }) as ListJob
+  // what the main thread reads for the same page, with marks of its own
+  const here = (job: ListJob) =>
+    job.list === 'hotels' ? hotelPage(t.db, job.city, job.page) : loadFeedPage(t.db, new PageCache(5000), job.page)
+
+  it.each([
+    ['the hotel list', { list: 'hotels' }],
+    ['the hotels of a city', { list: 'hotels', city: '330200' }],
+    ['page 2 of the hotel list', { list: 'hotels', page: page({ pageNum: 2, pageSize: 2 }) }],
+    ['a page past the end', { list: 'hotels', page: page({ pageNum: 9, pageSize: 10 }) }],
+    ['the discover feed', { list: 'feed' }],
+    ['page 2 of the feed', { list: 'feed', page: page({ pageNum: 2, pageSize: 3 }) }],
+  ] as const)('%s: the thread reads the page as the main thread', async (_name, over) => {
+    const j = listJob(over)
+    const viaThread = pool.list(j)
+    expect(viaThread).not.toBeNull()
+    expect(await viaThread).toBe(JSON.stringify(await here(j)))
+  })
+
+  it("reads deep feed pages from marks of its own, dropped when the main thread's cache is cleared", async () => {
+    const rows = Array.from({ length: MARK_STEP + 30 }, (_, i) => ({
+      id: newId(),
+      articleType: 1,
+      title: `深处${i}`,
+      createTime: nowText(new Date(Date.UTC(2020, 0, 1) + i * 1000)),
+    }))
+    await t.db.transaction().execute(async (tx) => {
+      await tx
+        .insertInto('articles')
+        .values(rows.map((r) => ({ ...r, profile: '', details: '', userId: null, issuerName: null })))
+        .execute()
+      await indexArticles(tx, rows)
+    })
+    indexCommitted()
+    t.app.pageCache.invalidate()
+    // a page past the first mark, read twice: the second seeks from the mark the first found
+    const deep = () => listJob({ list: 'feed', page: page({ pageNum: Math.floor(MARK_STEP / 10) + 1, pageSize: 10 }) })
+    const first = await pool.list(deep())
+    expect(first).toBe(JSON.stringify(await here(deep())))
+    expect(await pool.list(deep())).toBe(first)
+    // a new record on top moves every row one place down: the old marks no longer hold
+    await addArticle(t.db, { articleType: 1, title: '最新的记录' })
+    t.app.pageCache.invalidate()
+    const after = await pool.list(deep())
+    expect(after).not.toBe(first)
+    expect(after).toBe(JSON.stringify(await here(deep())))
+  })
+
   it('answers from the main thread when the thread ends with the job on it, then starts a new one', async () => {
     const [first] = pool.workers()
     const j = job(null, '西湖')
@@ -173,12 +229,12 @@ describe.skipIf(!!TEST_PG_URL)('search worker threads', () => {
     const missing = new ReadPool({ file: path.join(dir, 'missing.sqlite'), ...addresses }, 1, { warn: (_o, msg) => warnings.push(msg) })
     await missing.ready()
     expect(missing.run(job('jd', '湖'))).toBeNull()
-    expect(warnings).toContain('search workers keep ending: searching in process')
+    expect(warnings).toContain('read threads keep ending: reading in process')
     await missing.close()
     fs.rmSync(dir, { recursive: true, force: true })
   }, 60_000)
 
-  it('the app searches through its threads and stops them when it closes', async () => {
+  it('the app searches and reads list pages through its threads and stops them when it closes', async () => {
     const app = await makeTestApp({ SEARCH_WORKERS: '2' })
     const runner = app.app.readPool as ReadPool
     expect(runner.size).toBe(2)
@@ -187,6 +243,13 @@ describe.skipIf(!!TEST_PG_URL)('search worker threads', () => {
     const ended = threads.map((w) => new Promise((resolve) => w.once('exit', resolve)))
     const res = await app.app.inject({ method: 'GET', url: '/tvn/app/ss/search?title=%E6%B9%96' })
     expect(res.body).toBe(await searchJson(app.db, job(null, '湖')))
+    const lists = vi.spyOn(runner, 'list')
+    const p = page({ pageNum: 1, pageSize: 10 })
+    const home = await app.app.inject({ method: 'GET', url: '/tvn/app/bz/home?pageNum=1&pageSize=10' })
+    expect(home.body).toBe(JSON.stringify(ok(await hotelPage(app.db, '', p))))
+    const feed = await app.app.inject({ method: 'GET', url: '/tvn/app/fx/pageFindAll?pageNum=1&pageSize=10' })
+    expect(feed.body).toBe(JSON.stringify(ok(await loadFeedPage(app.db, new PageCache(0), p))))
+    expect(lists.mock.calls.map(([j]) => j.list)).toEqual(['hotels', 'feed'])
     await app.close()
     await Promise.all(ended)
   })

@@ -1,14 +1,16 @@
-// Search off the event loop on SQLite: the driver is synchronous, so a search run on the main
-// thread holds every other request up while it reads. A few worker threads (read-worker.ts),
-// each with its own read-only connection to the database file (WAL: they read while the main
-// thread writes), run the searches and send back the answers as JSON text; the main thread only
-// hands jobs out. Until a thread is ready, and when one ends with a job on it, the job runs here.
-// PostgreSQL (its pool is asynchronous already) and a pool size of 0 search in process.
+// Searches and list pages off the event loop on SQLite: the driver is synchronous, so a search
+// or a deep list page read on the main thread holds every other request up while it reads. A few
+// worker threads (read-worker.ts), each with its own read-only connection to the database file
+// (WAL: they read while the main thread writes), run the searches and the list pages the page
+// cache misses (list-jobs.ts) and send back the answers as JSON text; the main thread only hands
+// jobs out. Until a thread is ready, and when one ends with a job on it, the job runs here.
+// PostgreSQL (its pool is asynchronous already) and a pool size of 0 read in process.
 import { createRequire } from 'node:module'
 import path from 'node:path'
 import { pathToFileURL } from 'node:url'
 import { Worker } from 'node:worker_threads'
 import { sqliteFileOf, type Db } from '../db'
+import type { ListJob, ListRunner } from './list-jobs'
 import { RunnerGone, type SearchJob, type SearchReply, type SearchRunner } from './search'
 
 /** what a worker thread is started with */
@@ -18,7 +20,12 @@ export interface WorkerSetup {
   publicUrl: string
   /** the object store's public address of uploads ('' when they are served through /tvn/upload/) */
   directBase: string
+  /** the page cache's lifetime: how long the marks of deep pages are kept (0: none) */
+  pageCacheMs: number
 }
+
+/** a job for a thread: a search, or a list page */
+export type WorkerJob = { search: SearchJob } | { list: ListJob }
 
 /** messages from a worker: ready once, then one answer or error per job */
 export type WorkerReply =
@@ -59,7 +66,7 @@ function startWorker(file: string, setup: WorkerSetup): Worker {
   return new Worker(code, { eval: true, workerData: setup })
 }
 
-export class ReadPool implements SearchRunner {
+export class ReadPool implements SearchRunner, ListRunner {
   private threads: Thread[] = []
   private nextId = 1
   private failures = 0
@@ -73,6 +80,15 @@ export class ReadPool implements SearchRunner {
 
   /** the answer from the least busy ready thread, or null (none ready yet, or the pool stopped) */
   run(job: SearchJob): Promise<SearchReply> | null {
+    return this.send({ search: job })
+  }
+
+  /** a list page's value as JSON text, as run() answers */
+  list(job: ListJob): Promise<string> | null {
+    return this.send({ list: job })?.then((reply) => reply.json) ?? null
+  }
+
+  private send(job: WorkerJob): Promise<SearchReply> | null {
     if (this.closed) return null
     this.fill()
     let best: Thread | undefined
@@ -127,22 +143,22 @@ export class ReadPool implements SearchRunner {
       if ('json' in m) job.resolve({ json: m.json, totals: m.totals })
       else job.reject(Object.assign(new Error(m.error.message), m.error.code ? { code: m.error.code } : {}))
     })
-    worker.on('error', (err) => this.log.warn({ err }, 'search worker failed'))
+    worker.on('error', (err) => this.log.warn({ err }, 'read thread failed'))
     worker.on('exit', (code) => {
       this.threads = this.threads.filter((t) => t !== thread)
       if (!this.closed) {
         this.failures += 1
-        if (this.failures === MAX_FAILURES) this.log.warn({ code }, 'search workers keep ending: searching in process')
+        if (this.failures === MAX_FAILURES) this.log.warn({ code }, 'read threads keep ending: reading in process')
       }
-      for (const job of thread.pending.values()) job.reject(new RunnerGone('search worker ended'))
+      for (const job of thread.pending.values()) job.reject(new RunnerGone('read thread ended'))
       thread.pending.clear()
     })
   }
 }
 
 /** the pool for a SQLite file, or null: PostgreSQL, a database not opened from a file, size 0 */
-export function readPoolFor(db: Db, size: number, addresses: Omit<WorkerSetup, 'file'>, log: PoolLog): ReadPool | null {
+export function readPoolFor(db: Db, size: number, setup: Omit<WorkerSetup, 'file'>, log: PoolLog): ReadPool | null {
   const file = sqliteFileOf(db)
   if (!file || size <= 0) return null
-  return new ReadPool({ file, ...addresses }, size, log)
+  return new ReadPool({ file, ...setup }, size, log)
 }

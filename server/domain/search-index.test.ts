@@ -204,7 +204,7 @@ describe('indexed search', () => {
     const ids: string[] = []
     const pages = new Set<number>()
     for (let n = 1; n < 100; n++) {
-      const res = await feedPage(t.db, t.app.pageCache, null, page({ pageNum: n, pageSize: 4 }))
+      const res = await feedPage(t.db, t.app.pageCache, null, null, page({ pageNum: n, pageSize: 4 }))
       pages.add(res.pages)
       if (res.records.length === 0) break
       ids.push(...res.records.map((r) => r.id))

@@ -83,7 +83,7 @@ export function indexCommitted(): void {
   stamp += 1
 }
 
-/** a search worker takes the main thread's stamp with each job, so a total cached there is dropped with the writes */
+/** a read thread takes the main thread's stamp with each job, so a total cached there is dropped with the writes */
 export function followIndexStamp(n: number): void {
   stamp = n
 }

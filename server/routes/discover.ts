@@ -52,10 +52,10 @@ export default async function discoverRoutes(app: App): Promise<void> {
     { config: { publicList: true }, schema: { response: answers(FeedPage), querystring: PageQuery } },
     async (req, reply) => {
       const p = page(req.query)
-      const own = req.user ? await callerFeedJson(db, app.pageCache, req.user.id, p, (x) => ok(x)) : null
+      const own = req.user ? await callerFeedJson(db, app.pageCache, app.readPool, req.user.id, p, (x) => ok(x)) : null
       if (own) return sendWritten(reply, own)
       // anonymous, or a caller with no flag on this page: the answer written out once
-      return sendWritten(reply, await anonymousFeedJson(db, app.pageCache, p, (x) => ok(x)))
+      return sendWritten(reply, await anonymousFeedJson(db, app.pageCache, app.readPool, p, (x) => ok(x)))
     },
   )
 

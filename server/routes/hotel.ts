@@ -27,7 +27,7 @@ export default async function hotelRoutes(app: App): Promise<void> {
       },
     },
     async (req, reply) => {
-      const home = await hotelHomePage(db, app.pageCache, req.user?.id ?? null, page(req.query), req.query.cityCode ?? '', (cards) =>
+      const home = await hotelHomePage(db, app.pageCache, app.readPool, req.user?.id ?? null, page(req.query), req.query.cityCode ?? '', (cards) =>
         ok(cards),
       )
       return sendWritten(reply, home)
