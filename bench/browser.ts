@@ -79,7 +79,10 @@ const median = (xs: number[]) => {
 
 async function waitForShown(page: Page, pagePath: string): Promise<void> {
   await page.waitForFunction(
-    (p) => [...document.querySelectorAll<HTMLElement>('.page-host')].some((e) => e.dataset.page === p && e.style.display !== 'none'),
+    (p) =>
+      [...document.querySelectorAll<HTMLElement>('.page-host')].some(
+        (e) => e.dataset.page === p && !e.classList.contains('page-host--hidden'),
+      ),
     pagePath,
     { timeout: STEP_TIMEOUT_MS },
   )
@@ -159,7 +162,7 @@ async function armPushWatch(
       let content = null
       const paintedAt = (cb) => requestAnimationFrame(() => setTimeout(() => cb(performance.now() - start), 0))
       function host() {
-        return [...document.querySelectorAll('.page-host')].find((e) => e.dataset.page === p && e.style.display !== 'none')
+        return [...document.querySelectorAll('.page-host')].find((e) => e.dataset.page === p && !e.classList.contains('page-host--hidden'))
       }
       function check() {
         const h = host()
