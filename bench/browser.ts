@@ -79,10 +79,7 @@ const median = (xs: number[]) => {
 
 async function waitForShown(page: Page, pagePath: string): Promise<void> {
   await page.waitForFunction(
-    (p) =>
-      [...document.querySelectorAll<HTMLElement>('.page-host')].some(
-        (e) => e.dataset.page === p && !e.classList.contains('page-host--hidden'),
-      ),
+    (p) => [...document.querySelectorAll<HTMLElement>('.page-host')].some((e) => e.dataset.page === p && e.style.display !== 'none'),
     pagePath,
     { timeout: STEP_TIMEOUT_MS },
   )
@@ -162,7 +159,7 @@ async function armPushWatch(
       let content = null
       const paintedAt = (cb) => requestAnimationFrame(() => setTimeout(() => cb(performance.now() - start), 0))
       function host() {
-        return [...document.querySelectorAll('.page-host')].find((e) => e.dataset.page === p && !e.classList.contains('page-host--hidden'))
+        return [...document.querySelectorAll('.page-host')].find((e) => e.dataset.page === p && e.style.display !== 'none')
       }
       function check() {
         const h = host()

@@ -18,7 +18,7 @@ after(async () => {
 })
 
 /** the page the shell shows */
-const screen = (): Locator => page.locator('.page-host:not(.page-host--hidden)')
+const screen = (): Locator => page.locator('.page-host:visible')
 
 const onScreen = (path: string): Promise<void> => waitForScreen(page, path, 10_000)
 

@@ -153,7 +153,7 @@ async function open(origin: string): Promise<{ page: Page; faults: string[] }> {
   return { page, faults }
 }
 
-const shown = (page: Page) => page.locator('.page-host:not(.page-host--hidden)').last()
+const shown = (page: Page) => page.locator('.page-host:visible').last()
 
 /** addresses of the pictures in `scope` that the browser has drawn */
 async function drawnPictures(page: Page, selector: string): Promise<string[]> {
@@ -181,13 +181,13 @@ describe('the app served from another origin', () => {
     await home.locator('.hotel-item img').first().waitFor()
     await page.waitForFunction(
       () => {
-        const imgs = [...document.querySelectorAll<HTMLImageElement>('.page-host:not(.page-host--hidden) .hotel-item img')]
+        const imgs = [...document.querySelectorAll<HTMLImageElement>('.page-host:not([style*="none"]) .hotel-item img')]
         return imgs.length > 0 && imgs.every((i) => i.complete && i.naturalWidth > 0)
       },
       null,
       { timeout: 15_000 },
     )
-    const hotelPictures = await drawnPictures(page, '.page-host:not(.page-host--hidden) .hotel-item img')
+    const hotelPictures = await drawnPictures(page, '.page-host:visible .hotel-item img')
     // the service's pictures from the service, the app's own (the play icon) from the app's origin
     const fromService = hotelPictures.filter((src) => src.startsWith(`${serviceOrigin}/tvn/img/`))
     const own = hotelPictures.filter((src) => src.startsWith(`${listedOrigin}/assets/`))
@@ -222,7 +222,7 @@ describe('the app served from another origin', () => {
     assert.equal(answer.code, 200)
     await page.waitForFunction(
       (want) => {
-        const img = document.querySelector<HTMLImageElement>('.page-host:not(.page-host--hidden) img.avatar')
+        const img = document.querySelector<HTMLImageElement>('.page-host:not([style*="none"]) img.avatar')
         return !!img && img.currentSrc === want && img.complete && img.naturalWidth > 0
       },
       `${serviceOrigin}${answer.entity}`,

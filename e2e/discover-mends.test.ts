@@ -45,7 +45,7 @@ async function loggedIn(): Promise<Page> {
   return page
 }
 
-const shown = (page: Page) => page.locator('.page-host:not(.page-host--hidden)').last()
+const shown = (page: Page) => page.locator('.page-host:visible').last()
 
 async function look(page: Page, name: string, screen: string): Promise<void> {
   await page.waitForTimeout(300) // let slides settle
@@ -99,7 +99,7 @@ test('a record whose picture is refused once is published once, with every pictu
   await waitForScreen(page, 'pages/discover/index', 15_000)
   await shown(page).locator('.carousel-item', { hasText: '记 录' }).dispatchEvent('click')
   await waitForScreen(page, 'pages/discover/jilu', 15_000)
-  await page.locator('.page-host:not(.page-host--hidden) .page-host__overlay .publish-bar').click()
+  await page.locator('.page-host:visible .page-host__overlay .publish-bar').click()
   await waitForScreen(page, 'pages/discover/jilu-input', 15_000)
   const form = shown(page)
   const title = '湖边晨跑' + stamp
@@ -286,9 +286,7 @@ test('the goods are filtered by a whole city after scrolling the city column, th
   await page
     .waitForFunction(
       (want) => {
-        const host = [...document.querySelectorAll<HTMLElement>('.page-host')]
-          .filter((e) => !e.classList.contains('page-host--hidden'))
-          .at(-1)
+        const host = [...document.querySelectorAll<HTMLElement>('.page-host')].filter((e) => e.style.display !== 'none').at(-1)
         const names = [...(host?.querySelectorAll<HTMLElement>('.goods-tile__name') ?? [])].map((e) => e.innerText)
         return JSON.stringify(names) === JSON.stringify(want)
       },

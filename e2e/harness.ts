@@ -285,6 +285,6 @@ export async function checkA11y(page: Page, screen: string): Promise<void> {
 export async function visiblePage(page: Page): Promise<string | null> {
   return page.evaluate(() => {
     const hosts = [...document.querySelectorAll<HTMLElement>('.page-host')]
-    return hosts.find((h) => !h.classList.contains('page-host--hidden'))?.dataset.page ?? null
+    return hosts.find((h) => h.style.display !== 'none')?.dataset.page ?? null
   })
 }

@@ -29,7 +29,7 @@ const ymd = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.ge
 const onScreen = (pagePath: string): Promise<void> => waitForScreen(page, pagePath, 15_000)
 
 /** The shown page's root element. */
-const shown = () => page.locator('.page-host:not(.page-host--hidden)').last()
+const shown = () => page.locator('.page-host:visible').last()
 
 async function look(name: string, screen: string): Promise<void> {
   await page.waitForTimeout(400) // let slides and transitions settle

@@ -41,7 +41,7 @@ after(async () => {
   await h?.close()
 })
 
-const shown = () => page.locator('.page-host:not(.page-host--hidden)').last()
+const shown = () => page.locator('.page-host:visible').last()
 
 test("a hotel seen before shows at once; the guest's member price and the fresh reviews follow", async () => {
   await page.goto('/#/pages/login/index')

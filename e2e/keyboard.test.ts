@@ -92,7 +92,7 @@ test('a guest reaches the payment sheet with the keyboard alone and leaves it wi
   await page.keyboard.press('Enter')
   await onScreen('pages/mine/index')
   await page
-    .locator('.page-host:not(.page-host--hidden)')
+    .locator('.page-host:visible')
     .getByText(/^尊敬的.+，您好！$/)
     .waitFor()
 
@@ -100,26 +100,22 @@ test('a guest reaches the payment sheet with the keyboard alone and leaves it wi
   await tabTo(named('享住'), 'the hotels tab')
   await page.keyboard.press('Enter')
   await onScreen('pages/hotel/index')
-  await page.locator('.page-host:not(.page-host--hidden) .hotel-line').first().waitFor()
+  await page.locator('.page-host:visible .hotel-line').first().waitFor()
   await tabTo(hasClass('hotel-line'), 'the first hotel')
   const hotel = (await focused())!.name
   await page.keyboard.press('Enter')
   await onScreen('pages/hotel/hotel-detail')
-  await page.locator('.page-host:not(.page-host--hidden) .hotel-title', { hasText: hotel.split(' ')[0] }).waitFor()
+  await page.locator('.page-host:visible .hotel-title', { hasText: hotel.split(' ')[0] }).waitFor()
 
   // a room, then a meal package
-  await page.locator('.page-host:not(.page-host--hidden) .room-name').first().waitFor()
+  await page.locator('.page-host:visible .room-name').first().waitFor()
   await tabTo(hasClass('room-name'), 'the first room')
   await page.keyboard.press('Enter')
   await onScreen('pages/hotel/room-detail')
-  await page.locator('.page-host:not(.page-host--hidden) .combo').first().waitFor()
+  await page.locator('.page-host:visible .combo').first().waitFor()
   await tabTo(hasClass('combo'), 'the first meal package')
   await page.keyboard.press('Space')
-  assert.equal(
-    await page.locator('.page-host:not(.page-host--hidden) .combo').first().getAttribute('aria-checked'),
-    'true',
-    'Space chose the package',
-  )
+  assert.equal(await page.locator('.page-host:visible .combo').first().getAttribute('aria-checked'), 'true', 'Space chose the package')
   await tabTo(hasClass('footer-btn'), 'the order button')
   await page.keyboard.press('Enter')
 
@@ -133,7 +129,7 @@ test('a guest reaches the payment sheet with the keyboard alone and leaves it wi
   await page.keyboard.press('Enter')
 
   // the payment sheet takes the focus and keeps it
-  const sheet = page.locator('.page-host:not(.page-host--hidden) .pay-method.open')
+  const sheet = page.locator('.page-host:visible .pay-method.open')
   await sheet.waitFor()
   await page.waitForFunction(() => !!document.activeElement?.closest('.pay-method.open'))
   for (let i = 0; i < 8; i++) {
@@ -143,7 +139,7 @@ test('a guest reaches the payment sheet with the keyboard alone and leaves it wi
   }
   // Escape closes it, the guest stays on the form with the focus back on the pay button
   await page.keyboard.press('Escape')
-  await page.locator('.page-host:not(.page-host--hidden) .pay-method.open').waitFor({ state: 'detached' })
+  await page.locator('.page-host:visible .pay-method.open').waitFor({ state: 'detached' })
   await onScreen('pages/hotel/order-input')
   await page.waitForFunction(() => document.activeElement?.classList.contains('footer-btn') ?? false)
 })

@@ -28,7 +28,7 @@ export async function layoutFaults(page: Page, minTarget: number): Promise<Layou
       return s.visibility !== 'hidden' && s.display !== 'none' && parseFloat(s.opacity) > 0
     }
     const roots: Element[] = [
-      ...document.querySelectorAll('.page-host:not(.page-host--hidden)'),
+      ...document.querySelectorAll('.page-host:not([style*="display: none"])'),
       ...document.querySelectorAll('nav.tab-bar'),
       ...[...document.querySelectorAll('.van-popup, .van-toast, .van-dialog')].filter(visible),
     ]
@@ -36,7 +36,7 @@ export async function layoutFaults(page: Page, minTarget: number): Promise<Layou
     // sideways scrolling: the document or a page's own scroll box
     const doc = document.scrollingElement ?? document.documentElement
     if (doc.scrollWidth > doc.clientWidth + 1) faults.push({ kind: 'scroll', what: `document ${doc.scrollWidth} > ${doc.clientWidth}` })
-    for (const el of document.querySelectorAll('.page-host:not(.page-host--hidden) .page-host__scroll')) {
+    for (const el of document.querySelectorAll('.page-host:not([style*="display: none"]) .page-host__scroll')) {
       if (el.scrollWidth > el.clientWidth + 1) faults.push({ kind: 'scroll', what: `page ${el.scrollWidth} > ${el.clientWidth}` })
     }
 

@@ -41,7 +41,7 @@ const HOTEL_TAB = 'pages/hotel/index'
 const HOTEL_DETAIL = 'pages/hotel/hotel-detail'
 const START = 'pages/start/index'
 const linkUrl = (link: string) => `/?link=${encodeURIComponent(link)}`
-const shown = (page: Page) => page.locator('.page-host:not(.page-host--hidden)').last()
+const shown = (page: Page) => page.locator('.page-host:visible').last()
 const onScreen = (page: Page, p: string) => waitForScreen(page, p, 15_000)
 
 /** A page whose storage already holds the consent (a guest who accepted before). */
@@ -118,7 +118,7 @@ test('a link while the app runs, and at a later cold start, opens over the tab i
   await onScreen(page, 'pages/search/index')
   await page.locator('.tab-bar').getByText('服务', { exact: true }).click()
   await onScreen(page, 'pages/service/index')
-  await page.locator('.page-host:not(.page-host--hidden)').getByRole('link', { name: '附近旅游线路' }).click()
+  await page.locator('.page-host:visible').getByRole('link', { name: '附近旅游线路' }).click()
   await onScreen(page, 'pages/service/travel')
 
   await linkArrives(page, `jilu://${ids.record}`)

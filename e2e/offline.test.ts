@@ -38,7 +38,7 @@ async function launch(offline = false): Promise<void> {
 }
 
 const onScreen = (pagePath: string) => waitForScreen(page, pagePath, STEP_MS)
-const shown = () => page.locator('.page-host:not(.page-host--hidden)').last()
+const shown = () => page.locator('.page-host:visible').last()
 const banner = () => page.getByRole('status').filter({ hasText: BANNER })
 
 async function tab(text: string, pagePath: string): Promise<void> {

@@ -23,7 +23,7 @@ const START_DELAY_MS = 3000
 
 async function waitForPage(page: Page, path: string, timeout = 5000): Promise<void> {
   await page.waitForFunction(
-    (p) => [...document.querySelectorAll<HTMLElement>('.page-host')].some((e) => e.dataset.page === p && !e.classList.contains('page-host--hidden')),
+    (p) => [...document.querySelectorAll<HTMLElement>('.page-host')].some((e) => e.dataset.page === p && e.style.display !== 'none'),
     path,
     { timeout },
   )
@@ -65,8 +65,8 @@ test('first run: consent, then the search tab 3 s after accepting; a new start s
   // a reload keeps the start screen below the legal text
   await page.reload()
   await waitForPage(page, 'pages/mine/user')
-  assert.equal(await page.locator('.page-host:not(.page-host--hidden) .nav-bar__text').innerText(), '用户协议')
-  assert.ok(await page.locator('.page-host:not(.page-host--hidden)').getByRole('button', { name: '返回' }).isVisible())
+  assert.equal(await page.locator('.page-host:visible .nav-bar__text').innerText(), '用户协议')
+  assert.ok(await page.locator('.page-host:visible').getByRole('button', { name: '返回' }).isVisible())
   await page.goBack()
   await waitForPage(page, START)
   await dialog.waitFor()
@@ -118,7 +118,7 @@ test('a cold start through a hotel link asks for consent, then lands on that hot
   await waitForPage(page, DETAIL)
   assert.match(page.url(), /#\/pages\/hotel\/hotel-detail\?id=42$/)
   assert.ok(!page.url().includes('link='), 'the followed link leaves the address')
-  assert.equal(await page.locator('.page-host:not(.page-host--hidden) .nav-bar__text').innerText(), '酒店详情')
+  assert.equal(await page.locator('.page-host:visible .nav-bar__text').innerText(), '酒店详情')
 
   // the start screen's relaunch must not fire over the linked page
   await page.clock.runFor(START_DELAY_MS + 1000)
@@ -232,7 +232,7 @@ test("a launch onto the hotel home draws its first screen, the city's chevron to
   assert.equal(first.pageShown, false, 'before the page itself')
   assert.match(first.image, /\/assets\/hotel_bg-[^/]*\.webp/)
   const home = await page.locator('.hotel-home').boundingBox()
-  const scroller = await page.locator('.page-host:not(.page-host--hidden) .page-host__scroll').boundingBox()
+  const scroller = await page.locator('.page-host:visible .page-host__scroll').boundingBox()
   assert.deepEqual([first.width, first.height], [scroller?.width, scroller?.height], 'the tab bar\'s place was kept from the first frame')
   assert.equal(home?.width, first.width)
   assert.equal(await page.locator('.page-host__backdrop').evaluate((b) => getComputedStyle(b).visibility), 'hidden')

@@ -32,7 +32,7 @@ export interface OverlayTour {
 
 export function overlayTour(page: () => Page, shots: string | undefined): OverlayTour {
   const done = new Set<string>()
-  const screen = (): Locator => page().locator('.page-host:not(.page-host--hidden)').last()
+  const screen = (): Locator => page().locator('.page-host:visible').last()
   const settled = () =>
     page().waitForFunction(() => !document.querySelector('[class*="-enter-active"], [class*="-leave-active"]'), null, { timeout: 5000 })
 

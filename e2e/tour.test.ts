@@ -78,15 +78,12 @@ async function openBrowser(m: Mode): Promise<void> {
 }
 
 /** the shown page's root */
-const screen = (): Locator => page.locator('.page-host:not(.page-host--hidden)')
+const screen = (): Locator => page.locator('.page-host:visible')
 const tabBar = (): Locator => page.locator('nav.tab-bar')
 
 async function onScreen(pagePath: string, timeout = 10_000): Promise<void> {
   await page.waitForFunction(
-    (p) =>
-      [...document.querySelectorAll<HTMLElement>('.page-host')].some(
-        (e) => e.dataset.page === p && !e.classList.contains('page-host--hidden'),
-      ),
+    (p) => [...document.querySelectorAll<HTMLElement>('.page-host')].some((e) => e.dataset.page === p && e.style.display !== 'none'),
     pagePath,
     { timeout },
   )
@@ -334,7 +331,7 @@ async function tour(): Promise<void> {
   const record = await tapFirst('.list-title')
   await look('pages/discover/jilu-detail', record)
   await back('pages/discover/jilu')
-  await page.locator('.page-host:not(.page-host--hidden) .page-host__overlay .publish-bar').click()
+  await page.locator('.page-host:visible .page-host__overlay .publish-bar').click()
   await look('pages/discover/jilu-input', '图片上传(选填)')
   await back('pages/discover/jilu')
   await back('pages/discover/index')

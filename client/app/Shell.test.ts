@@ -86,7 +86,7 @@ async function mountShell(first: string): Promise<VueWrapper> {
 function shown(w: VueWrapper): string[] {
   return w
     .findAll('.page-host')
-    .filter((el) => !el.classes('page-host--hidden'))
+    .filter((el) => (el.element as HTMLElement).style.display !== 'none')
     .map((el) => el.attributes('data-page') ?? '')
 }
 

@@ -16,12 +16,9 @@ const VANT_CONTROL = '.van-radio, .van-checkbox, .van-switch, .van-picker-column
 function shown(el: Element): boolean {
   if (!(el instanceof HTMLElement) || !el.isConnected) return false
   if (el.closest('[aria-hidden="true"], [inert]')) return false
-  // a page not on top hides its content with content-visibility (PageHost.vue)
-  if (typeof el.checkVisibility === 'function') return el.checkVisibility({ visibilityProperty: true })
   for (let e: HTMLElement | null = el; e; e = e.parentElement) {
     const s = getComputedStyle(e)
-    if (s.display === 'none' || s.visibility === 'hidden' || (e !== el && s.getPropertyValue('content-visibility') === 'hidden'))
-      return false
+    if (s.display === 'none' || s.visibility === 'hidden') return false
   }
   return true
 }
