@@ -1,10 +1,7 @@
 // Screens that show per-user values (member prices, like and follow flags) load them again
 // when they are shown under another session than the one they loaded with: back from log-in.
 import { onShow } from '@/platform/lifecycle'
-import { getStorageSync } from '@/platform/storage'
-import { TOKEN_KEY } from '@/service/keys'
-
-const sessionToken = (): string => String(getStorageSync<string>(TOKEN_KEY) ?? '')
+import { sessionToken } from '@/service/http'
 
 /** Runs `reload` each time the screen is shown again after the logged-in user changed. */
 export function useReloadOnUserChange(reload: () => void): void {

@@ -44,10 +44,15 @@ export function isEnvelope(err: unknown): err is Envelope {
 /** A flat record of named values; undefined (and null) values are left out of a query string. */
 export type Fields = object
 
-/** `appType` and the session token as stored right now ("" when nobody is logged in). */
-export function serviceHeaders(): Record<string, string> {
+/** The session token as stored right now ("" when nobody is logged in). */
+export function sessionToken(): string {
   const token = getStorageSync<string>(TOKEN_KEY)
-  return { appType: 'app', token: token == null ? '' : String(token) }
+  return token == null ? '' : String(token)
+}
+
+/** `appType` and the session token as stored right now. */
+export function serviceHeaders(): Record<string, string> {
+  return { appType: 'app', token: sessionToken() }
 }
 
 /**

@@ -213,11 +213,15 @@ describe('hotel store', () => {
 
   it('keeps the hand-off through a reload of the tab, and nothing of it in the app storage', () => {
     const combo = { id: 'c1', name: '早餐A', foods: [{ code: '107001', name: '鸡蛋' }], pictures: [] }
-    useHotelStore().setHotelInfo({ roomId: 'r1', foodCombos: combo, foodIndex: 0, foods: [] })
-    // a reload: a fresh store reads what the tab kept
+    const room = { jdId: 'h1', roomId: 'r1', roomName: '湖景大床房', priceHy: 398 }
+    useHotelStore().setHotelInfo({ roomId: 'r1', foodCombos: combo, foodIndex: 0, foods: [] }, { token: 't', room })
+    expect(useHotelStore().roomShownTo('t')).toEqual(room)
+    // a reload: a fresh store reads what the tab kept; the room with its member price was in memory only
     setActivePinia(createPinia())
     const s = useHotelStore()
     expect([s.roomId, s.foodCombos, s.foodIndex]).toEqual(['r1', combo, 0])
+    expect(s.roomShownTo('t')).toBeNull()
+    expect(sessionStorage.getItem('tavorin:hotelInfo')).not.toContain('398')
     expect(hasStorage('hotelInfo')).toBe(false)
   })
 

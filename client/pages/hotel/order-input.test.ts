@@ -7,6 +7,7 @@ import { getCurrentPages } from '@/platform/navigation'
 import { globalWidgets } from '@/components/globals'
 import { useHotelStore } from '@/store/hotel'
 import { useUserStore } from '@/store/user'
+import { clearStorageSync, setStorageSync } from '@/platform/storage'
 import type { HotelChoice, User } from '@/service/types'
 import OrderInput from './order-input.vue'
 
@@ -45,6 +46,7 @@ beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] })
   vi.setSystemTime(new Date(2026, 2, 1, 10, 0, 0))
   pinia = freshPages()
+  clearStorageSync()
   roomDetail.mockReset().mockResolvedValue(ok({ jdId: 'h1', roomId: 'r1', roomName: '湖景大床房', priceHy: 398 }))
   createOrder.mockReset().mockResolvedValue(ok('o1'))
 })
@@ -52,9 +54,10 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-async function open(choice: HotelChoice = comboChoice) {
+/** `choice` null: the choice is already handed over */
+async function open(choice: HotelChoice | null = comboChoice) {
   useUserStore().userInfo = { id: 'u1', token: 't' } as User
-  useHotelStore().setHotelInfo(choice)
+  if (choice) useHotelStore().setHotelInfo(choice)
   const page = await mountPage(OrderInput, { path: 'pages/hotel/order-input', global: { plugins: [pinia, globalWidgets] } })
   return page.wrapper
 }
@@ -93,10 +96,32 @@ describe('hotel order input', () => {
     expect(end.props('maxDate')).toEqual(new Date(2028, 2, 1))
   })
 
-  it('shows 0.00 while the room has not arrived', async () => {
-    roomDetail.mockReturnValue(new Promise(() => {}))
-    const w = await open()
-    expect(w.find('.footer-price').text()).toBe('￥0.00')
+  const shownRoom = { jdId: 'h1', roomId: 'r1', roomName: '湖景大床房', priceHy: 358 }
+  it.each([
+    { name: 'nothing handed over', shown: undefined, first: ['', '￥0.00'] },
+    { name: 'the room shown to this session', shown: { token: 'tok-1', room: shownRoom }, first: ['湖景大床房', '￥358.00'] },
+    { name: 'the room shown to another session', shown: { token: 'tok-0', room: shownRoom }, first: ['', '￥0.00'] },
+    { name: 'another room shown', shown: { token: 'tok-1', room: { ...shownRoom, roomId: 'r2' } }, first: ['', '￥0.00'] },
+  ])('with $name, shows $first until the room arrives, then its own answer', async ({ shown, first }) => {
+    setStorageSync('token', 'tok-1')
+    let answer: (v: unknown) => void = () => {}
+    roomDetail.mockReturnValue(new Promise((r) => (answer = r)))
+    useHotelStore().setHotelInfo(comboChoice, shown)
+    const w = await open(null)
+    const shownNow = () => [w.findAll('.panel')[0].find('.value').text(), w.find('.footer-price').text()]
+    expect(shownNow()).toEqual(first)
+    answer(ok({ jdId: 'h1', roomId: 'r1', roomName: '湖景大床房', priceHy: 398 }))
+    await flushPromises()
+    expect(shownNow()).toEqual(['湖景大床房', '￥398.00'])
+  })
+
+  it('keeps the room shown when its own read fails', async () => {
+    setStorageSync('token', 'tok-1')
+    roomDetail.mockRejectedValue(new Error('offline'))
+    useHotelStore().setHotelInfo(comboChoice, { token: 'tok-1', room: shownRoom })
+    const w = await open(null)
+    await flushPromises()
+    expect(w.find('.footer-price').text()).toBe('￥358.00')
   })
 
   it.each([

@@ -158,14 +158,20 @@ describe('room detail', () => {
     expect(getCurrentPages().map((p) => p.path)).toEqual(['pages/hotel/room-detail'])
   })
 
-  it('hands the chosen combo to the order form for a logged-in user', async () => {
+  it.each([
+    { name: 'read with this session', tokenAtTap: 't', room: { jdId: 'h1', roomId: 'r1', roomName: '湖景大床房', priceHy: 398 } },
+    { name: 'read with a session since replaced', tokenAtTap: 't2', room: null },
+  ])('hands the chosen combo to the order form for a logged-in user, and the room $name', async ({ tokenAtTap, room }) => {
     const user = { id: 'u1', token: 't', nickName: '小林' }
     setStorageSync(USER_INFO_KEY, user)
+    setStorageSync('token', 't')
     const w = await open()
+    setStorageSync('token', tokenAtTap)
     await w.findAll('.combo')[1].trigger('click')
     await w.find('.footer-btn').trigger('click')
     await vi.waitFor(() => expect(getCurrentPages().at(-1)?.path).toBe('pages/hotel/order-input'))
     expect(useHotelStore().hotelInfo).toMatchObject({ roomId: 'r1', foodIndex: 0, foodCombos: { id: 'c2' } })
+    expect(useHotelStore().roomShownTo(tokenAtTap)).toEqual(room)
     expect(useUserStore().userInfo).toMatchObject(user)
   })
 
