@@ -216,7 +216,7 @@ async function pushes(page: Page): Promise<{ warm: PushTimes[]; first: PushTimes
     await measuredTap(home.locator('.hotel-line').first())
     times.push(await page.evaluate(() => (window as unknown as { __pushMs: Promise<PushTimes> }).__pushMs))
     const detail = page.locator(`.page-host[data-page="${HOTEL_DETAIL}"]`)
-    await detail.getByRole('button', { name: '返回' }).tap({ timeout: STEP_TIMEOUT_MS })
+    await measuredTap(detail.getByRole('button', { name: '返回' }))
     await waitForShown(page, HOTEL_HOME)
     await page.waitForTimeout(300)
   }
@@ -377,7 +377,7 @@ async function hotelsTabFirstCard(h: Harness): Promise<{ card: number; picture: 
     // settled: the start-up requests are over before the tap
     await page.waitForLoadState('networkidle', { timeout: STEP_TIMEOUT_MS })
     await armPushWatch(page, HOTEL_HOME, '.hotel-item')
-    await page.locator(`.tab-bar [data-tab="${HOTEL_HOME}"]`).tap({ timeout: STEP_TIMEOUT_MS })
+    await measuredTap(page.locator(`.tab-bar [data-tab="${HOTEL_HOME}"]`))
     const card = (await page.evaluate(() => (window as unknown as { __pushMs: Promise<PushTimes> }).__pushMs)).content
     // the card's picture: the same tap, read from the resource timing of the first card's image
     const picture = await page.waitForFunction(
@@ -493,7 +493,7 @@ const TAPPED_TABS = ['pages/discover/index', 'pages/service/index', 'pages/searc
 async function tabTaps(page: Page): Promise<void> {
   for (let round = 0; round < TAB_ROUNDS; round++) {
     for (const tab of TAPPED_TABS) {
-      await page.locator(`.tab-bar [data-tab="${tab}"]`).tap({ timeout: STEP_TIMEOUT_MS })
+      await measuredTap(page.locator(`.tab-bar [data-tab="${tab}"]`))
       await waitForShown(page, tab)
       await page.waitForTimeout(400)
     }
