@@ -414,6 +414,11 @@ function shots(route: Route): fc.Arbitrary<Shot> {
 /** requests per route; together a few thousand, well under a minute on SQLite */
 const RUNS = 150
 /**
+ * A log-in hashes the password it is given (scrypt, ~80 ms on an idle machine): 150 of them take
+ * about 12 s alone, and more than the default 20 s beside the rest of a full test run.
+ */
+const ROUTE_TIMEOUT_MS = 120_000
+/**
  * One seed per run, printed with any failure; PROPERTY_SEED=<seed> replays a run (each route
  * draws from the seed plus its position in the route list).
  */
@@ -462,25 +467,29 @@ describe('every route answers bad input with an envelope', () => {
     }
   })
 
-  it.each(routes.map((r, i) => [`${r.method} ${r.url}`, r, i] as const))('%s', async (_name, route, index) => {
-    await withSeed(SEED, () =>
-      fc.assert(
-        fc.asyncProperty(shots(route), async (shot) => {
-          const res = await send(shot)
-          expect(res.statusCode).toBe(200)
-          expect(res.headers['content-type']).toMatch(/^application\/json/)
-          const body = res.json<{ code: unknown; msg: unknown }>()
-          expect(typeof body.code).toBe('number')
-          expect(typeof body.msg).toBe('string')
-          // a server error is a fault: bad input is refused with a reason
-          expect(body.code).not.toBe(500)
-          expect(body.msg).not.toMatch(STACK_RE)
-          if (route.guarded && shot.onRoute && shot.token[0] !== 'valid') expect(body.code).toBe(401)
-        }),
-        { numRuns: RUNS, seed: SEED + index },
-      ),
-    )
-  })
+  it.each(routes.map((r, i) => [`${r.method} ${r.url}`, r, i] as const))(
+    '%s',
+    async (_name, route, index) => {
+      await withSeed(SEED, () =>
+        fc.assert(
+          fc.asyncProperty(shots(route), async (shot) => {
+            const res = await send(shot)
+            expect(res.statusCode).toBe(200)
+            expect(res.headers['content-type']).toMatch(/^application\/json/)
+            const body = res.json<{ code: unknown; msg: unknown }>()
+            expect(typeof body.code).toBe('number')
+            expect(typeof body.msg).toBe('string')
+            // a server error is a fault: bad input is refused with a reason
+            expect(body.code).not.toBe(500)
+            expect(body.msg).not.toMatch(STACK_RE)
+            if (route.guarded && shot.onRoute && shot.token[0] !== 'valid') expect(body.code).toBe(401)
+          }),
+          { numRuns: RUNS, seed: SEED + index },
+        ),
+      )
+    },
+    ROUTE_TIMEOUT_MS,
+  )
 
   // faults the generated requests found once, pinned so they stay fixed
   it.each([
