@@ -32,7 +32,7 @@ export const useHotelStore = defineStore('hotel', () => {
   const foods = computed(() => hotelInfo.value?.foods)
   const foodIndex = computed(() => hotelInfo.value?.foodIndex)
 
-  /** Hands the choice over; `shown`: the room as the guest saw it, for the order input to show at once. */
+  /** Hands the choice over; `shown`: the room as the guest saw it, for the order input (kept only for the chosen room). */
   function setHotelInfo(choice: HotelChoice, shown?: ShownRoom): void {
     hotelInfo.value = choice
     shownRoom.value = shown && shown.room.roomId === choice.roomId ? { token: shown.token, room: { ...shown.room } } : null
@@ -42,7 +42,7 @@ export const useHotelStore = defineStore('hotel', () => {
   /** The room handed over with the choice, when it was read with the session `token`. */
   function roomShownTo(token: string): ChosenRoom | null {
     const shown = shownRoom.value
-    return shown && shown.token === token && shown.room.roomId === hotelInfo.value?.roomId ? shown.room : null
+    return shown && shown.token === token ? shown.room : null
   }
 
   return { hotelInfo, roomId, foodCombos, foods, foodIndex, setHotelInfo, roomShownTo }
